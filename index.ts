@@ -1,0 +1,16 @@
+// Animation support must load before anything else touches the UI.
+import 'react-native-gesture-handler';
+import 'react-native-reanimated';
+import 'expo/src/Expo.fx';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import appInfo from './app.json';
+import App from './src/App';
+
+AppRegistry.registerComponent(appInfo.name, () => App);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  // In the browser nothing native starts the registered view, so start it here.
+  AppRegistry.runApplication(appInfo.name, { rootTag: document.getElementById('root') });
+}

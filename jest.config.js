@@ -1,0 +1,24 @@
+// Two worlds: services and pure logic run in plain Node (real sockets, real SQLite files);
+// screens run under the Expo preset.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ['/node_modules/(?!(expo-sqlite|drizzle-orm)/)'],
+      setupFiles: ['<rootDir>/src/test/node-setup.ts'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/test/screens-setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-calendars|react-native-element-dropdown|react-native-keyboard-controller|react-native-swipe-gestures|drizzle-orm)/)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,50 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './session/AppNavigator';
+import { StartupScreen } from './session/screens/StartupScreen';
+import { prepareApp } from './session/startup';
+import { theme } from './session/theme';
+
+export default function App() {
+  const [startup, setStartup] = useState<{ ready: boolean; error?: string }>({ ready: false });
+
+  useEffect(() => {
+    let alive = true;
+    prepareApp().then(
+      () => alive && setStartup({ ready: true }),
+      (e: unknown) => alive && setStartup({ ready: false, error: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <BottomSheetModalProvider>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme} settings={{ rippleEffectEnabled: true }}>
+              {startup.ready ? (
+                <NavigationContainer>
+                  <AppNavigator />
+                </NavigationContainer>
+              ) : (
+                <StartupScreen error={startup.error} />
+              )}
+            </PaperProvider>
+          </SafeAreaProvider>
+        </BottomSheetModalProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
