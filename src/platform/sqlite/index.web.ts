@@ -1,0 +1,46 @@
+// Browser: expo-sqlite over its wasm worker. The synchronous API only answers once the
+// worker runs and the page is cross-origin isolated, so the app warms a file up first.
+import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
+
+import { wrapExpoDatabase } from './expo-connection';
+import type { PrepareSqlite, SqliteConnection, SqliteOpener, SqliteOpenOptions } from './types';
+
+const warmedUp = new Map<string, Promise<void>>();
+
+// Used to start the worker before any user's file is known.
+const WARM_UP_FILE = 'corvalo-warmup.db';
+
+async function warmUpFile(fileName: string): Promise<void> {
+  let pending = warmedUp.get(fileName);
+  if (!pending) {
+    pending = openDatabaseAsync(fileName).then(
+      // Only the started worker matters; the synchronous open makes its own connection.
+      (database) => database.closeAsync(),
+      (error: unknown) => {
+        warmedUp.delete(fileName);
+        throw error;
+      },
+    );
+    warmedUp.set(fileName, pending);
+  }
+  await pending;
+}
+
+export const sqliteOpener = {
+  // The browser keeps files by name in its private file system: there are no folders.
+  defaultDirectory: '',
+  open<TSchema extends Record<string, unknown> = Record<string, never>>(
+    fileName: string,
+    options: SqliteOpenOptions<TSchema> = {},
+  ): SqliteConnection<TSchema> {
+    const client = openDatabaseSync(fileName);
+    // The browser's file system has no shared memory, so WAL cannot run there.
+    return wrapExpoDatabase(client, options, false);
+  },
+  warmUp: warmUpFile,
+} satisfies SqliteOpener;
+
+/** Starts the database worker; await it once before the first synchronous open. */
+export const prepareSqlite: PrepareSqlite = (fileName = WARM_UP_FILE) => warmUpFile(fileName);
+
+export type * from './types';

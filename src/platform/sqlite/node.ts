@@ -1,0 +1,62 @@
+// Node implementation (tests, tools, benchmarks): better-sqlite3 under drizzle.
+import BetterSqlite3 from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { runInTransaction } from './transaction';
+import type { SqliteConnection, SqliteOpener, SqliteOpenOptions, SqliteRow, SqliteStatement } from './types';
+
+function wrapStatement(statement: BetterSqlite3.Statement): SqliteStatement {
+  const returnsRows = statement.reader;
+  return {
+    run: (params = []) => ({ changes: statement.run(...params).changes }),
+    all: (params = []) => (returnsRows ? (statement.all(...params) as SqliteRow[]) : []),
+    get: (params = []) => (returnsRows ? (statement.get(...params) as SqliteRow | undefined) : undefined),
+    finalize: () => undefined, // better-sqlite3 frees statements with the garbage collector
+  };
+}
+
+export class NodeSqliteOpener implements SqliteOpener {
+  readonly defaultDirectory: string;
+
+  constructor(defaultDirectory: string = path.join(os.tmpdir(), 'corvalo-db')) {
+    this.defaultDirectory = defaultDirectory;
+  }
+
+  open<TSchema extends Record<string, unknown> = Record<string, never>>(
+    fileName: string,
+    options: SqliteOpenOptions<TSchema> = {},
+  ): SqliteConnection<TSchema> {
+    const fullPath = path.resolve(options.directory ?? this.defaultDirectory, fileName);
+    fs.mkdirSync(path.dirname(fullPath), { recursive: true });
+    const client = new BetterSqlite3(fullPath);
+    const db = drizzle({ client, schema: options.schema });
+    const exec = (sql: string) => {
+      client.exec(sql);
+    };
+    const inTransaction = () => client.inTransaction;
+    return {
+      db,
+      path: fullPath,
+      supportsWal: true,
+      exec,
+      prepare: (sql) => wrapStatement(client.prepare(sql)),
+      getUserVersion: () => Number(client.pragma('user_version', { simple: true })),
+      setUserVersion: (version) => {
+        client.pragma(`user_version = ${Math.trunc(version)}`);
+      },
+      inTransaction,
+      transaction: (fn) => runInTransaction(exec, inTransaction, fn),
+      close: () => client.close(),
+    };
+  }
+}
+
+export function createNodeSqliteOpener(defaultDirectory?: string): NodeSqliteOpener {
+  return new NodeSqliteOpener(defaultDirectory);
+}
+
+// Held to the contract like the device twins.
+export const nodeSqliteOpener = new NodeSqliteOpener() satisfies SqliteOpener;

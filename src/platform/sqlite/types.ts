@@ -1,0 +1,68 @@
+// Contract of the SQLite opener: one synchronous connection per database file.
+import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
+
+/** Values that cross the driver boundary. */
+export type SqliteValue = string | number | bigint | Uint8Array | null;
+
+export type SqliteRow = Record<string, SqliteValue>;
+
+/** The drizzle query builder over a synchronous driver. */
+// The run-result type differs per driver; callers never read it, so it stays unknown.
+export type SyncDatabase<TSchema extends Record<string, unknown>> = BaseSQLiteDatabase<
+  'sync',
+  unknown,
+  TSchema
+>;
+
+/** A compiled statement, reusable with new positional parameters. */
+export interface SqliteStatement {
+  run(params?: readonly SqliteValue[]): { changes: number };
+  all(params?: readonly SqliteValue[]): SqliteRow[];
+  get(params?: readonly SqliteValue[]): SqliteRow | undefined;
+  finalize(): void;
+}
+
+export interface SqliteConnection<TSchema extends Record<string, unknown> = Record<string, never>> {
+  /** drizzle handle on this connection. */
+  readonly db: SyncDatabase<TSchema>;
+  /** Full path of the database file. */
+  readonly path: string;
+  /** Whether the storage can run in WAL mode (the browser's file system cannot). */
+  readonly supportsWal: boolean;
+  /** Runs one or more statements without parameters (schema, pragmas). */
+  exec(sql: string): void;
+  /** Compiles a statement with `?` placeholders. */
+  prepare(sql: string): SqliteStatement;
+  getUserVersion(): number;
+  setUserVersion(version: number): void;
+  /** Whether a write transaction is open on this connection, whoever opened it. */
+  inTransaction(): boolean;
+  /**
+   * Runs `fn` synchronously as one whole-or-nothing unit: a transaction of its own, or a
+   * savepoint inside the one already open. A thrown error undoes the unit and is rethrown.
+   */
+  transaction<T>(fn: () => T): T;
+  close(): void;
+}
+
+export interface SqliteOpenOptions<TSchema extends Record<string, unknown>> {
+  /** Folder of the file; the opener's default folder when absent. */
+  directory?: string;
+  /** drizzle schema, for typed relational queries on `db`. */
+  schema?: TSchema;
+}
+
+export interface SqliteOpener {
+  /** Folder in which files open when no directory is given. */
+  readonly defaultDirectory: string;
+  /** Opens (creating if need be) the file; a relative name may hold sub-folders. */
+  open<TSchema extends Record<string, unknown> = Record<string, never>>(
+    fileName: string,
+    options?: SqliteOpenOptions<TSchema>,
+  ): SqliteConnection<TSchema>;
+  /** Prepares the engine for synchronous use of the file (needed in the browser). */
+  warmUp?(fileName: string): Promise<void>;
+}
+
+/** Readies the engine before the first synchronous open (a file name, or a scratch file). */
+export type PrepareSqlite = (fileName?: string) => Promise<void>;

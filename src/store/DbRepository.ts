@@ -1,0 +1,215 @@
+// The repository through which every service reads and writes the current user's data.
+import type { DatabaseHandle, DatabaseInitalizer, DatabaseLogger } from './Database';
+import { Results, type Filters, type SortBy } from './Results';
+import {
+  recordTypeNames,
+  type Answer,
+  type KeyOf,
+  type RecordOf,
+  type RecordTypeName,
+  type SaveInput,
+} from './schema';
+import { StoreContext } from './store-context';
+import { RecordWriter } from './record-writer';
+import { encodeField, tableInfo } from './table-info';
+
+export type PlatformName = 'android' | 'ios' | 'web' | 'node' | (string & {});
+
+/** The login's user data that names the file. */
+export interface RepositoryUser {
+  id: number | string;
+  app_type: string;
+}
+
+export interface FindAllOptions<N extends RecordTypeName> {
+  sortBy?: SortBy<N>;
+  filters?: Filters<N>;
+}
+
+type OneOrMany<T> = T | readonly T[];
+
+const FILE_PREFIX = 'Pelmora';
+const FILE_EXTENSION = '.db';
+
+/** One path segment from server-sent text: separators and dot names cannot escape the folder. */
+function fileSegment(value: number | string, what: string): string {
+  const text = String(value);
+  const segment = encodeURIComponent(text);
+  if (text.trim() === '' || segment === '.' || segment === '..') {
+    throw new Error(`Cannot name the database file: invalid ${what} "${text}"`);
+  }
+  return segment;
+}
+
+/** The user's database file name, relative to the engine's database folder. */
+export function databaseFileName(platform: PlatformName, user: RepositoryUser): string {
+  const id = fileSegment(user.id, 'user id');
+  const appType = fileSegment(user.app_type, 'app type');
+  return platform === 'ios'
+    ? `${FILE_PREFIX}/${id}/${appType}${FILE_EXTENSION}`
+    : `${FILE_PREFIX}_${id}_${appType}${FILE_EXTENSION}`;
+}
+
+interface OpenStore {
+  handle: DatabaseHandle;
+  context: StoreContext;
+  writer: RecordWriter;
+}
+
+export class DbRepository {
+  private current: OpenStore | null = null;
+
+  constructor(
+    private readonly database: DatabaseInitalizer,
+    private readonly platform: PlatformName,
+    private readonly logger: DatabaseLogger = console,
+  ) {}
+
+  /** Readies the engine for the user's file before `initRepository` (needed in the browser). */
+  async warmUp(user: RepositoryUser): Promise<void> {
+    await this.database.warmUp(databaseFileName(this.platform, user));
+  }
+
+  /** Opens the user's file and makes it current; an earlier handle is replaced, not closed. */
+  initRepository(user: RepositoryUser): DatabaseHandle {
+    const handle = this.database.getRepository(databaseFileName(this.platform, user));
+    const context = new StoreContext(handle);
+    this.current = { handle, context, writer: new RecordWriter(context) };
+    this.logger.log('dbRepository: current database ' + handle.path);
+    return handle;
+  }
+
+  /** The current handle, for queries with conditions and explicit transactions. */
+  getRepository(): DatabaseHandle {
+    return this.open().handle;
+  }
+
+  private open(): OpenStore {
+    if (!this.current) throw new Error('No database is open: log in first');
+    return this.current;
+  }
+
+  /** Runs `fn` inside the open write transaction, or in one of its own. */
+  private write<T>(fn: (store: OpenStore) => T): T {
+    const store = this.open();
+    return store.handle.transaction(() => fn(store));
+  }
+
+  /** Runs the action inside a write transaction (joining an open one). */
+  update<T>(action: (repository: DbRepository) => T): T {
+    return this.write(() => action(this));
+  }
+
+  isInTransaction(): boolean {
+    return this.current?.handle.inTransaction() ?? false;
+  }
+
+  /** Every record of the type as a live, narrowable result (by `id` ascending). */
+  query<N extends RecordTypeName>(type: N): Results<N> {
+    tableInfo(type);
+    return new Results(this.open().context, type);
+  }
+
+  find<N extends RecordTypeName>(type: N, key: KeyOf<N> | undefined): RecordOf<N> | undefined {
+    const store = this.open();
+    const info = tableInfo(type);
+    const keyed = key !== null && key !== undefined;
+    if (!keyed && !info.optionalKey) return undefined;
+    const row = store.context
+      .statement(
+        `SELECT ${info.selectList} FROM ${info.quoted} WHERE ${info.key.quoted} ${keyed ? '= ?' : 'IS NULL'}`,
+      )
+      .get(keyed ? [encodeField(type, info.key, key)] : []);
+    return row ? store.context.toRecord<N>(info, row) : undefined;
+  }
+
+  findAll<N extends RecordTypeName>(type: N, options: FindAllOptions<N> = {}): Results<N> {
+    let results = this.query(type);
+    if (options.filters) results = results.filtered(options.filters);
+    if (options.sortBy) results = results.sorted(options.sortBy);
+    return results;
+  }
+
+  /** Upserts each record: new ones get defaults, stored ones change only the fields given. */
+  save<N extends RecordTypeName>(type: N, records: OneOrMany<SaveInput<N>>): void {
+    tableInfo(type);
+    const list = (Array.isArray(records) ? records : [records]) as readonly Record<string, unknown>[];
+    if (list.length === 0) return;
+    const store = this.open();
+    // A lone plain record inside an open transaction is a single atomic statement.
+    if (list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
+      store.writer.upsert(type, list[0]);
+      return;
+    }
+    this.write(({ writer }) => {
+      for (const record of list) {
+        writer.upsert(type, record);
+        if (type === 'Question' && record.answers !== undefined) {
+          writer.setAnswerLinks(record.id as number, answerIds(record.answers));
+        }
+      }
+    });
+  }
+
+  /** Deletes the stored record with each given record's id; unknown ids do nothing. */
+  delete<N extends RecordTypeName>(type: N, records: OneOrMany<{ id?: KeyOf<N> | null }>): void {
+    tableInfo(type);
+    const list = (Array.isArray(records) ? records : [records]) as readonly { id?: unknown }[];
+    if (list.length === 0) return;
+    this.write(({ writer }) => {
+      for (const record of list) writer.deleteByKey(type, record?.id);
+    });
+  }
+
+  deleteAll(type: RecordTypeName): void {
+    tableInfo(type);
+    this.write(({ writer }) => writer.deleteAll(type));
+  }
+
+  /** Deletes every record of every record type. */
+  deleteAllData(): void {
+    this.write(({ writer }) => {
+      for (const type of recordTypeNames) writer.deleteAll(type);
+    });
+  }
+
+  /** The current content of the question's `answers` list, in list order. */
+  getAnswers(questionId: number): Answer[] {
+    return this.open().context.answersOf(questionId);
+  }
+
+  /** Stores the answer and appends it to the question's `answers` list, in one step. */
+  appendAnswer(questionId: number, answer: SaveInput<'Answer'>): Answer {
+    return this.write(({ writer }) => {
+      if (!this.find('Question', questionId)) throw new Error(`Question ${questionId} is not stored`);
+      writer.upsert('Answer', answer as Record<string, unknown>);
+      const id = String(answer.id);
+      writer.appendAnswerLink(questionId, id);
+      return this.find('Answer', id) as Answer;
+    });
+  }
+
+  /** Sets the question's list to the stored answers with its `id_domanda`, by ascending `id`. */
+  linkAnswersByQuestion(questionId: number): void {
+    this.write(({ writer }) => writer.linkAnswersByQuestion(questionId));
+  }
+}
+
+function answerIds(value: unknown): string[] {
+  if (!Array.isArray(value)) throw new TypeError('Question.answers: expected a list of answers');
+  return value.map((item: unknown) => {
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : item;
+    if (typeof id !== 'string' && typeof id !== 'number') {
+      throw new TypeError('Question.answers: every answer needs its id');
+    }
+    return String(id);
+  });
+}
+
+export function createDbRepository(
+  database: DatabaseInitalizer,
+  platform: PlatformName,
+  logger?: DatabaseLogger,
+): DbRepository {
+  return new DbRepository(database, platform, logger);
+}

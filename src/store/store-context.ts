@@ -1,0 +1,85 @@
+// One open database with its compiled statements; reads and records built from rows.
+import type { SQL } from 'drizzle-orm';
+import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
+
+import type { SqliteRow, SqliteStatement, SqliteValue } from '../platform/sqlite/types';
+import type { DatabaseHandle } from './Database';
+import type { Answer, RecordOf, RecordTypeName } from './schema';
+import { decodeRow, tableInfo, type TableInfo } from './table-info';
+
+const dialect = new SQLiteSyncDialect();
+
+// Conditions come and go with the screens; keep the most recent statements only.
+const MAX_CACHED_STATEMENTS = 500;
+
+export class StoreContext {
+  private readonly statements = new Map<string, SqliteStatement>();
+  private readonly answerInfo = tableInfo('Answer');
+
+  constructor(readonly handle: DatabaseHandle) {}
+
+  statement(text: string): SqliteStatement {
+    let statement = this.statements.get(text);
+    if (statement) return statement;
+    statement = this.handle.prepare(text);
+    if (this.statements.size >= MAX_CACHED_STATEMENTS) {
+      const [oldestText, oldest] = this.statements.entries().next().value as [string, SqliteStatement];
+      this.statements.delete(oldestText);
+      oldest.finalize();
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+
+  /** Renders a drizzle expression to statement text and its bound values. */
+  render(expression: SQL): { text: string; params: SqliteValue[] } {
+    const query = dialect.sqlToQuery(expression);
+    return { text: query.sql, params: query.params as SqliteValue[] };
+  }
+
+  rows(expression: SQL): SqliteRow[] {
+    const { text, params } = this.render(expression);
+    return this.statement(text).all(params);
+  }
+
+  value(expression: SQL): SqliteValue {
+    const { text, params } = this.render(expression);
+    const row = this.statement(text).get(params);
+    return row ? (Object.values(row)[0] ?? null) : null;
+  }
+
+  /** The record of a stored row; a question reads its answers when asked. */
+  toRecord<N extends RecordTypeName>(info: TableInfo, row: SqliteRow): RecordOf<N> {
+    const record = decodeRow(info, row);
+    if (info.type === 'Question') this.attachAnswers(record, record.id as number);
+    return record as RecordOf<N>;
+  }
+
+  /** The current content of a question's linked answers, in list order. */
+  answersOf(questionId: number): Answer[] {
+    const select = this.answerInfo.fieldList.map((field) => `a.${field.quoted}`).join(', ');
+    const rows = this.statement(
+      `SELECT ${select} FROM "Question_answers" l JOIN "Answer" a ON a."id" = l."answer_id" ` +
+        `WHERE l."question_id" = ? ORDER BY l."position"`,
+    ).all([questionId]);
+    return rows.map((row) => decodeRow(this.answerInfo, row) as Answer);
+  }
+
+  private attachAnswers(record: Record<string, unknown>, questionId: number): void {
+    // Like a live list: every read gives the answers as stored now. Assigning replaces it
+    // with a plain list, which `save` then links.
+    Object.defineProperty(record, 'answers', {
+      enumerable: true,
+      configurable: true,
+      get: () => this.answersOf(questionId),
+      set(value: unknown) {
+        Object.defineProperty(record, 'answers', {
+          value,
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
+      },
+    });
+  }
+}
