@@ -1,0 +1,28 @@
+import Constants from 'expo-constants';
+
+import type { DeviceInfo } from './types';
+
+const ID_KEY = 'corvalo.deviceId';
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// A browser has no device id: make one per browser profile and keep it.
+export const device = {
+  platform: 'web',
+  getVersionName: () => Constants.expoConfig?.version ?? '',
+  getBuildNumber: () => String(Constants.expoConfig?.android?.versionCode ?? ''),
+  async getUniqueId() {
+    let id = window.localStorage.getItem(ID_KEY);
+    if (!id) {
+      id = randomId();
+      window.localStorage.setItem(ID_KEY, id);
+    }
+    return id;
+  },
+} satisfies DeviceInfo;
+
+export type { DeviceInfo, PlatformName } from './types';

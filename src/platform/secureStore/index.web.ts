@@ -1,0 +1,12 @@
+import { createIndexedDbKeyHolder } from './idbKeyHolder';
+import type { SecureStore } from './types';
+import { createCryptoSecureStore, createMemoryKeyHolder } from './webCrypto';
+
+// expo-secure-store has no browser build; seal values with WebCrypto instead of storing them in clear.
+export const secureStore = createCryptoSecureStore({
+  crypto: globalThis.crypto,
+  keys: typeof indexedDB === 'undefined' ? createMemoryKeyHolder() : createIndexedDbKeyHolder(indexedDB),
+  slots: window.localStorage,
+}) satisfies SecureStore;
+
+export type { SecureStore } from './types';
