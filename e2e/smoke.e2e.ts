@@ -19,14 +19,16 @@ after(async () => {
   await server?.close();
 });
 
-test('the app starts in the browser with a cross-origin-isolated page and its own type faces', async () => {
+test('the app starts in the browser: isolated page, synchronous local database, its own type faces', async () => {
   const { page, context, errors } = await newDevice(browser);
   await page.goto(E2E_ORIGIN);
-  await page.getByTestId('first-screen').waitFor({ timeout: 30_000 });
+  // The first screen only shows once the start-up check has opened a database synchronously.
+  await page.getByTestId('login.username').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('startup').count(), 0);
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
-  const family = await page.getByText('corvalo', { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily);
-  assert.match(family, /DMSans-SemiBold/);
-  assert.equal(await page.evaluate(() => document.fonts.check('20px "DMSans-SemiBold"')), true);
+  const family = await page.getByText('Benvenuto', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+  assert.match(family, /DMSans-Medium/);
+  assert.equal(await page.evaluate(async () => (await document.fonts.load('20px "DMSans-Medium"')).length), 1);
   assert.deepEqual(errors, []);
   await context.close();
 });

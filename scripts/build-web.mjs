@@ -1,4 +1,5 @@
-// Builds the browser app with the server addresses baked in (Expo inlines EXPO_PUBLIC_* at build time).
+// Builds the browser app with the server addresses baked in (Expo inlines EXPO_PUBLIC_* at build time,
+// and its transform cache does not notice a changed value: hence --clear).
 // Usage: node scripts/build-web.mjs --out dist --origin http://127.0.0.1:8080 --version-origin http://127.0.0.1:8081
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -14,7 +15,7 @@ export function buildWeb({ out, origin, versionOrigin }) {
     EXPO_PUBLIC_VERSION_URL: `${versionOrigin}/`,
   };
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
     env,
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -7,10 +7,16 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deviceFacilities } from './platform/facilities';
+import { ServicesProvider } from './services-context';
+import { createServices } from './services';
 import { AppNavigator } from './session/AppNavigator';
+import { prodConfig } from './session/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import { theme } from './session/theme';
+
+const services = createServices(deviceFacilities, prodConfig);
 
 export default function App() {
   const [startup, setStartup] = useState<{ ready: boolean; error?: string }>({ ready: false });
@@ -33,9 +39,11 @@ export default function App() {
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={{ rippleEffectEnabled: true }}>
               {startup.ready ? (
-                <NavigationContainer>
-                  <AppNavigator />
-                </NavigationContainer>
+                <ServicesProvider services={services}>
+                  <NavigationContainer>
+                    <AppNavigator />
+                  </NavigationContainer>
+                </ServicesProvider>
               ) : (
                 <StartupScreen error={startup.error} />
               )}

@@ -1,7 +1,26 @@
 import { fontLoader } from '../platform/fonts';
+import { prepareSqlite, sqliteOpener } from '../platform/sqlite';
 import { fontFiles } from './theme';
 
-/** Everything the first screen needs before it can show: the type faces. */
+const CHECK_FILE = 'corvalo-warmup.db';
+
+export const STORAGE_UNAVAILABLE = 'Archivio locale non disponibile su questo dispositivo';
+
+/**
+ * Everything the first screen needs before it can show: the type faces, and a local database that
+ * answers synchronously (in the browser its worker must be started first).
+ */
 export async function prepareApp(): Promise<void> {
-  await fontLoader.load(fontFiles);
+  await Promise.all([fontLoader.load(fontFiles), prepareSqlite(CHECK_FILE)]);
+  try {
+    const connection = sqliteOpener.open(CHECK_FILE);
+    try {
+      connection.prepare('SELECT 1 AS ok').get();
+    } finally {
+      connection.close();
+    }
+  } catch (e) {
+    console.error('local database check failed', e);
+    throw new Error(STORAGE_UNAVAILABLE);
+  }
 }

@@ -26,7 +26,9 @@ export function getManualBuildNumber(): string {
 }
 
 export interface UserRepository {
-  initRepository(user: { id: number; app_type: string | number }): void | Promise<void>;
+  /** Readies the engine for that user's file first, where the platform needs it (the browser). */
+  warmUp?(user: { id: number; app_type: string | number }): Promise<void>;
+  initRepository(user: { id: number; app_type: string | number }): unknown;
 }
 
 export interface UserServiceDeps {
@@ -147,7 +149,8 @@ export class UserService {
 
     const user = this.readUser(body);
     this.logger.log('👤 Login:', maskSecrets(user));
-    await this.deps.repository.initRepository(user.data);
+    await this.deps.repository.warmUp?.(user.data);
+    this.deps.repository.initRepository(user.data);
     this.startSession(user);
     return this.userCheckAction();
   }

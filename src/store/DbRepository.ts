@@ -18,7 +18,7 @@ export type PlatformName = 'android' | 'ios' | 'web' | 'node' | (string & {});
 /** The login's user data that names the file. */
 export interface RepositoryUser {
   id: number | string;
-  app_type: string;
+  app_type: string | number;
 }
 
 export interface FindAllOptions<N extends RecordTypeName> {

@@ -1,0 +1,151 @@
+import { startDemoServer, type DemoServer } from './app';
+import { TestClient, loggedIn } from './test-client';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ quiet: true, versions: { android: '2.1.64', ios: '2.1.63' } });
+});
+afterAll(() => server.close());
+
+describe('login', () => {
+  it('accepts a demo user, returns the user fields and sets an HttpOnly SameSite session cookie', async () => {
+    const client = new TestClient(server);
+    const res = await client.login('mario.rossi');
+    expect(res.status).toBe(200);
+    const cookie = res.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^corvalo_sid=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+    const body = await res.json();
+    expect(body).toEqual({
+      data: {
+        id: 7,
+        app_type: 1,
+        token: expect.any(String),
+        nome: 'Mario',
+        cognome: 'Rossi',
+        email: 'mario.rossi@corvalo.example',
+        ruolo: 'OPERATORE',
+        utente: 'mario.rossi',
+      },
+    });
+    // The token in the body is not the session id: the cookie stays out of reach of scripts.
+    expect(cookie).not.toContain(body.data.token);
+  });
+
+  it('gives every demo user the role the demo promises', () => {
+    expect(server.users.map((u) => [u.username, u.role])).toEqual([
+      ['mario.rossi', 'OPERATORE'],
+      ['giulia.bianchi', 'MERCHANDISER'],
+      ['luca.verdi', 'OPERATORE'],
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', 'mario.rossi', 'sbagliata'],
+    ['an unknown user', 'nessuno', 'corvalo2026'],
+    ['an empty password', 'mario.rossi', ''],
+  ])('refuses %s with an Italian message and no session', async (_case, username, password) => {
+    const client = new TestClient(server);
+    const res = await client.login(username, password);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect(await res.json()).toEqual({ error: 'Nome utente o password non corretti' });
+  });
+
+  it.each([
+    [
+      'JSON instead of a form',
+      JSON.stringify({ username: 'mario.rossi', password: 'x' }),
+      'application/json',
+    ],
+    ['a form without password', 'username=mario.rossi', 'application/x-www-form-urlencoded'],
+    ['an unknown content type', 'username=mario.rossi&password=x', 'text/xml'],
+  ])('answers 4xx to %s', async (_case, body, type) => {
+    const client = new TestClient(server);
+    const res = await client.request('POST', 'login', { body, type });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(client.cookie).toBeUndefined();
+  });
+
+  it('stores passwords as salted scrypt hashes, never in clear', () => {
+    const rows = server.db.prepare('SELECT password_hash FROM utenti').all() as { password_hash: string }[];
+    expect(rows).toHaveLength(3);
+    for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
+    expect(JSON.stringify(rows)).not.toContain(server.users[0].password);
+  });
+});
+
+describe('session', () => {
+  it('answers checkdata with a second-resolution stamp', async () => {
+    const client = await loggedIn(server, 'mario.rossi');
+    const { status, body } = await client.json('GET', 'v2/app/checkdata');
+    expect(status).toBe(200);
+    expect(body.data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('ends the session at logout', async () => {
+    const client = await loggedIn(server, 'mario.rossi');
+    const cookie = client.cookie;
+    expect((await client.get('logout')).status).toBe(200);
+    client.cookie = cookie; // replaying the old cookie must not work either
+    expect((await client.get('v2/app/checkdata')).status).toBe(401);
+  });
+
+  it('rotates the session id on refresh-token and retires the old one', async () => {
+    const client = await loggedIn(server, 'giulia.bianchi');
+    const old = client.cookie;
+    const { status, body } = await client.json('POST', 'v2/app/refresh-token');
+    expect(status).toBe(200);
+    expect(body.data.utente).toBe('giulia.bianchi');
+    expect(client.cookie).toBeDefined();
+    expect(client.cookie).not.toBe(old);
+    expect((await client.get('v2/app/checkdata')).status).toBe(200);
+    const replay = new TestClient(server);
+    replay.cookie = old;
+    expect((await replay.get('v2/app/checkdata')).status).toBe(401);
+  });
+
+  it('lets an expired session answer 401', async () => {
+    const client = await loggedIn(server, 'luca.verdi');
+    server.db.prepare('UPDATE sessioni SET scade_il = ? WHERE id_utente = 9').run(Date.now() - 1);
+    expect((await client.get('v2/app/checkdata')).status).toBe(401);
+  });
+});
+
+describe('version host', () => {
+  it.each([
+    ['android', '2.1.64'],
+    ['ios', '2.1.63'],
+    ['web', '2.1.64'],
+  ])('answers the version of %s', async (os, version) => {
+    const res = await fetch(`${server.versionUrl}update.php?os=${os}`);
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(body.data.version).toBe(version);
+    expect(body.data.uriUpdate).toBe(`${server.baseUrl}/aggiornamento/${os}`);
+  });
+
+  it('follows setVersion and refuses an unknown platform', async () => {
+    server.setVersion('android', '2.1.65');
+    const res = await fetch(`${server.versionUrl}update.php?os=android`);
+    expect((await res.json()).data.version).toBe('2.1.65');
+    server.setVersion('android', '2.1.64');
+    expect((await fetch(`${server.versionUrl}update.php?os=windows`)).status).toBe(400);
+    expect((await fetch(`${server.versionUrl}update.php`)).status).toBe(400);
+    expect(() => server.setVersion('symbian', '1')).toThrow();
+  });
+
+  it('lets loopback pages read the answer across ports', async () => {
+    const res = await fetch(`${server.versionUrl}update.php?os=web`, { headers: { origin: server.baseUrl } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(server.baseUrl);
+    const foreign = await fetch(`${server.versionUrl}update.php?os=web`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+// The device facilities as one set; the bundler picks each folder's browser twin on the web.
+import { device } from './device';
+import { gallery } from './gallery';
+import { formFile, httpFactory } from './http';
+import { imagePicker } from './imagePicker';
+import { keyValue } from './keyValue';
+import { linking } from './linking';
+import { location } from './location';
+import { network } from './network';
+import { permissions } from './permissions';
+import { secureStore } from './secureStore';
+import { sqliteOpener } from './sqlite';
+import type { Facilities } from './facilities-types';
+
+export const deviceFacilities = {
+  device,
+  gallery,
+  formFile,
+  httpFactory,
+  imagePicker,
+  keyValue,
+  linking,
+  location,
+  network,
+  permissions,
+  secureStore,
+  sqliteOpener,
+} satisfies Facilities;
