@@ -23,7 +23,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
 
   const Database = new DatabaseInitalizer(facilities.sqliteOpener);
   const dbRepository = new DbRepository(Database, device.platform);
-  const geolocation = GeolocationManager.use(location);
+  const geolocation = GeolocationManager.install(location);
   const userService = new UserService({
     httpFactory,
     config,

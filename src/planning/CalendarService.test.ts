@@ -1,0 +1,248 @@
+import type { DemoServer } from '../../server/app';
+import { createNodeHttpFactory } from '../platform/http/node';
+import { nodeFormFile } from '../platform/http/node';
+import { createFakeLocation } from '../platform/location/node';
+import { createFakeNetwork } from '../platform/network/node';
+import { AnswerService } from '../questionnaires/AnswerService';
+import { GeolocationManager } from '../questionnaires/GeolocationManager';
+import { ProgressCalculator } from '../sync/ProgressCalculator';
+import { dump, quietLogger, startDevice, startServer, type Device } from '../sync/test/harness';
+import {
+  makeAnswer,
+  makeCampaign,
+  makePointOfSale,
+  makeQuestion,
+  makeSurvey,
+  openTestRepository,
+  type TestRepository,
+} from '../test/factories';
+import { CalendarService } from './CalendarService';
+
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('isValidDate', () => {
+  const service = new CalendarService({
+    repository: undefined as never,
+    answers: { saveAnswers: async () => undefined },
+    session: { getLoggedUser: () => null },
+  });
+  it.each([
+    ['2026-03-02', true],
+    ['2026-03-02T09:30:00', true],
+    ['2026-03-02T09:30:00.000Z', true],
+    ['2026-02-30', false],
+    ['02/03/2026', false],
+    ['   ', false],
+    ['', false],
+    [null, false],
+  ])('%j: %s', (value, expected) => {
+    expect(service.isValidDate(value)).toBe(expected);
+  });
+});
+
+describe('with a local store only', () => {
+  let t: TestRepository;
+  let calendar: CalendarService;
+  const network = createFakeNetwork({ connected: false });
+
+  beforeEach(() => {
+    t = openTestRepository();
+    const progress = new ProgressCalculator(t.repository);
+    const answers = new AnswerService({
+      repository: t.repository,
+      httpFactory: createNodeHttpFactory(),
+      config: { apiUrl: 'http://127.0.0.1:9/api/', downloadUrl: 'http://127.0.0.1:9/data/', versionUrl: 'http://127.0.0.1:9/' },
+      formFile: nodeFormFile,
+      network,
+      geolocation: new GeolocationManager(createFakeLocation()),
+      progress,
+      logger: quietLogger,
+    });
+    calendar = new CalendarService({
+      repository: t.repository,
+      answers,
+      session: { getLoggedUser: () => ({ data: { id: 7 } }) },
+      logger: quietLogger,
+    });
+  });
+  afterEach(() => t.cleanup());
+
+  /** A campaign with a planning questionnaire whose date questions carry these texts. */
+  function planningCampaign(start = 'Data Inizio', end = 'Data Fine') {
+    const campaign = makeCampaign();
+    const pos = makePointOfSale({ id_campagna: campaign.id });
+    const survey = makeSurvey({ id_campagna: campaign.id, pianificazione_allestimento: 1, plugin: 1 });
+    const startQ = makeQuestion({ id_campagna: campaign.id, id_questionario: survey.id, domanda: start, tipo: 7 });
+    const endQ = makeQuestion({ id_campagna: campaign.id, id_questionario: survey.id, domanda: end, tipo: 8 });
+    t.repository.save('Campaigns', campaign);
+    t.repository.save('PointOfSale', pos);
+    t.repository.save('Survey', survey);
+    t.repository.save('Question', [startQ, endQ]);
+    return { campaign, pos, survey, startQ, endQ };
+  }
+
+  it('matches the date questions ignoring case and stores the answers for upload with the entry', async () => {
+    const { campaign, pos, startQ, endQ } = planningCampaign('DATA INIZIO', 'data fine');
+    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05T00:00:00.000Z', '2026-03-07T00:00:00.000Z');
+    expect(calendar.getCalendars()).toEqual([
+      expect.objectContaining({
+        id: 100000,
+        dayFrom: '2026-03-05T00:00:00.000Z',
+        dayTo: '2026-03-07T00:00:00.000Z',
+        storeName: pos.nome,
+        storeId: pos.id_negozio,
+        campaignName: campaign.nome_campagna,
+        addressStreet: pos.indirizzo,
+        type: 'Pianificazione',
+      }),
+    ]);
+    const stored = t.repository.findAll('Answer').toArray();
+    expect(stored.map((a) => [a.id_domanda, a.risposta, a.needsUpload, a.id_utente, a.id_risposta])).toEqual(
+      expect.arrayContaining([
+        [startQ.id, '05/03/2026', true, 7, 0],
+        [endQ.id, '07/03/2026', true, 7, 0],
+      ]),
+    );
+    expect(t.repository.getAnswers(startQ.id)).toHaveLength(1);
+    await waitFor(() => t.repository.find('PointOfSale', pos.id)?.bookings === 1, 'the progress recomputation');
+    expect(t.repository.find('PointOfSale', pos.id)?.completed_bookings).toBe(1);
+  });
+
+  it('keeps the ids of existing answers and sends their server numbers', () => {
+    const { campaign, pos, survey, startQ, endQ } = planningCampaign();
+    const existing = [
+      makeAnswer({ id: '321', id_risposta: 321, id_domanda: startQ.id, id_questionario: survey.id, id_puntovendita: pos.id, id_campagna: campaign.id, risposta: '01/03/2026' }),
+      makeAnswer({ id: '1767000000000k3j', id_risposta: 0, id_domanda: endQ.id, id_questionario: survey.id, id_puntovendita: pos.id, id_campagna: campaign.id, risposta: '02/03/2026' }),
+    ];
+    t.repository.save('Answer', existing);
+    calendar.saveCalendar(campaign.id, pos.id, new Date('2026-03-10T00:00:00Z'), new Date('2026-03-12T00:00:00Z'));
+    expect(t.repository.find('Answer', '321')).toMatchObject({ id_risposta: 321, risposta: '10/03/2026' });
+    // A device key read as a number is no server id.
+    expect(t.repository.find('Answer', '1767000000000k3j')).toMatchObject({ id_risposta: 0, risposta: '12/03/2026' });
+    expect(t.repository.findAll('Answer').count()).toBe(2);
+  });
+
+  it.each([
+    ['no planning questionnaire', () => {
+      const { campaign, pos } = planningCampaign();
+      t.repository.save('Survey', { id: t.repository.findAll('Survey').first()!.id, pianificazione_allestimento: 0 });
+      return { campaign, pos };
+    }, 'non ha un questionario di pianificazione'],
+    ['no end question', () => planningCampaign('Data Inizio', 'Data di fine'), 'Data Fine'],
+  ])('refuses a campaign with %s and writes nothing', (_l, setUp, message) => {
+    const { campaign, pos } = setUp();
+    const before = JSON.stringify([t.repository.findAll('Answer').toArray(), calendar.getCalendars()]);
+    expect(() => calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06')).toThrow(message);
+    expect(JSON.stringify([t.repository.findAll('Answer').toArray(), calendar.getCalendars()])).toBe(before);
+  });
+
+  it('never replaces an entry saved before a restart', () => {
+    const { campaign, pos } = planningCampaign();
+    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06');
+    calendar.saveCalendar(campaign.id, pos.id, '2026-03-09', '2026-03-10');
+    const restarted = new CalendarService({
+      repository: t.repository,
+      answers: { saveAnswers: async () => undefined },
+      session: { getLoggedUser: () => null },
+    });
+    expect(restarted.idCounter).toBe(100000);
+    restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');
+    expect(calendar.getCalendars().map((c) => [c.id, c.dayFrom?.slice(0, 10)])).toEqual([
+      [100000, '2026-03-05'],
+      [100001, '2026-03-09'],
+      [100002, '2026-03-16'],
+    ]);
+  });
+
+  it('gives every rebuilt entry its own id, however many module dates there are', () => {
+    const { campaign, survey, startQ, endQ } = planningCampaign();
+    const points = [makePointOfSale({ id_campagna: campaign.id }), makePointOfSale({ id_campagna: campaign.id })];
+    t.repository.save('PointOfSale', points);
+    const at = (p: (typeof points)[number], q: typeof startQ, risposta: string) =>
+      makeAnswer({ id_domanda: q.id, id_questionario: survey.id, id_puntovendita: p.id, id_campagna: campaign.id, risposta });
+    t.repository.save('Answer', [
+      at(points[0], startQ, '05/03/2026'),
+      at(points[1], startQ, '5-3-2026'),
+      at(points[1], endQ, '6-3-2026'),
+      at(points[0], endQ, ''),
+    ]);
+    const dates = Array.from({ length: 1200 }, (_, i) => ({ data: '2026-03-02', tipo: String(i), id_questionario: 1 }));
+    const payload = { data: { campagne: [{ id: campaign.id, nome_campagna: 'X' }], puntivendita: [{ ...points[0], rientro_dati: { date: dates } }] } };
+    t.repository.update(() => {
+      calendar.retrieveAndSaveHostessCalendarsInTransaction(payload);
+      calendar.retrieveAndSaveOperatorsCalendarsInTransaction(payload);
+    });
+    const entries = calendar.getCalendars();
+    expect(entries).toHaveLength(1202);
+    expect(new Set(entries.map((e) => e.id)).size).toBe(1202);
+    const plannings = entries.filter((e) => e.type === 'Pianificazione');
+    expect(plannings.map((e) => [e.dayFrom, e.dayTo])).toEqual([
+      ['2026-03-04T23:00:00.000Z', ''],
+      ['2026-03-04T23:00:00.000Z', '2026-03-05T23:00:00.000Z'],
+    ]);
+    expect(plannings[0].id).toBeGreaterThan(1200);
+  });
+});
+
+describe('against the server', () => {
+  let server: DemoServer;
+  let device: Device;
+  beforeAll(async () => {
+    server = await startServer('demo');
+  }, 60_000);
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    device = await startDevice(server);
+    await device.data.syncData();
+  });
+  afterEach(() => device.cleanup());
+
+  /** A point of sale of a planning campaign without planning answers yet. */
+  function unplanned() {
+    const repo = device.store.repository;
+    for (const survey of repo.findAll('Survey', { filters: { pianificazione_allestimento: 1 } })) {
+      for (const pos of repo.findAll('PointOfSale', { filters: { id_campagna: survey.id_campagna } })) {
+        const locked = JSON.parse(pos.questionari_locked || '[]') as number[];
+        if (locked.includes(survey.id)) continue;
+        if (repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).count() === 0) {
+          return { survey, pos };
+        }
+      }
+    }
+    throw new Error('every planning point of sale is planned');
+  }
+
+  it('saves a Sunday 23:00 UTC start as the Monday it is in Rome, and the rebuild reads it at Rome midnight', async () => {
+    const { survey, pos } = unplanned();
+    device.store.repository.deleteAll('Calendar');
+    device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-03-01T23:00:00.000Z', '2026-03-03T23:00:00.000Z');
+    const repo = device.store.repository;
+    const mine = () => repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).toArray();
+    expect(mine().map((a) => a.risposta).sort()).toEqual(['02/03/2026', '04/03/2026']);
+    await waitFor(() => mine().every((a) => !a.needsUpload), 'the answers to be sent');
+    await device.data.syncData();
+    const entry = device.calendar.getCalendars().find((c) => c.type === 'Pianificazione' && c.storeId === pos.id_negozio && c.dayFrom === '2026-03-01T23:00:00.000Z');
+    expect(entry).toMatchObject({ dayTo: '2026-03-03T23:00:00.000Z' });
+    expect(entry!.id).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('lists a planning saved offline at once and again after the next synchronisation', async () => {
+    const { survey, pos } = unplanned();
+    device.network.setConnected(false);
+    device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06T00:00:00.000Z', '2026-04-07T00:00:00.000Z');
+    expect(device.calendar.getCalendars().filter((c) => c.id === 100000)).toHaveLength(1);
+    // Let the offline answer save finish before the connection comes back.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    device.network.setConnected(true);
+    const before = dump(device).Answer.length;
+    await device.data.syncData();
+    expect(dump(device).Answer.length).toBe(before);
+    expect(device.calendar.getCalendars().some((c) => c.storeId === pos.id_negozio && c.dayFrom === '2026-04-05T22:00:00.000Z')).toBe(true);
+  });
+});

@@ -1,0 +1,286 @@
+import type { DemoServer } from '../../server/app';
+import type { Module, ModuleAnswer, Survey } from '../store/schema';
+import { deviceAnswer, dump, startDevice, startServer, unansweredQuestion, type Device } from '../sync/test/harness';
+
+let server: DemoServer;
+let device: Device;
+
+beforeAll(async () => {
+  server = await startServer('demo');
+}, 60_000);
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.faults.clear();
+  device = await startDevice(server);
+  await device.data.syncData();
+});
+afterEach(() => device.cleanup());
+
+const repo = () => device.store.repository;
+const serverCount = (table: string): number =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** A new device answer, stored and linked to its question as the survey screen does. */
+function newAnswer(tipo: number | undefined, risposta: string) {
+  const found = unansweredQuestion(device, tipo);
+  const record = deviceAnswer(found, risposta);
+  repo().appendAnswer(found.question.id, record);
+  return { found, record };
+}
+
+describe('saveAnswers, connected', () => {
+  it('makes no request, needs no position and stores nothing for an empty list', async () => {
+    const before = dump(device);
+    await device.answers.saveAnswers([]);
+    expect(device.location.calls.getCurrentPosition).toHaveLength(0);
+    expect(dump(device)).toEqual(before);
+  });
+
+  it.each([
+    ['without the location permission', () => device.location.setPermission('denied')],
+    ['when the position service fails', () => device.location.setError('timeout')],
+  ])('fails with "Missing GPS location service" %s, also without photos, and changes nothing', async (_l, breakIt) => {
+    const { record } = newAnswer(1, 'testo');
+    breakIt();
+    const before = dump(device);
+    const answersOnServer = serverCount('risposte');
+    await expect(device.answers.saveAnswers([record])).rejects.toThrow('Missing GPS location service');
+    expect(dump(device)).toEqual(before);
+    expect(serverCount('risposte')).toBe(answersOnServer);
+  });
+
+  it('stores a device answer under the id the server gives it, in its place in the question list, once', async () => {
+    const { found, record } = newAnswer(1, 'prima risposta');
+    const listBefore = repo().getAnswers(found.question.id).map((a) => a.id);
+    const answersOnServer = serverCount('risposte');
+    await device.answers.saveAnswers([record]);
+
+    const onServer = server.db
+      .prepare('SELECT id FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
+      .all(found.pos.id, found.question.id) as { id: number }[];
+    expect(onServer).toHaveLength(1);
+    const serverKey = String(onServer[0].id);
+    expect(repo().find('Answer', record.id)).toBeUndefined();
+    expect(repo().find('Answer', serverKey)).toMatchObject({
+      id_risposta: onServer[0].id,
+      risposta: 'prima risposta',
+      needsUpload: false,
+    });
+    expect(repo().getAnswers(found.question.id).map((a) => a.id)).toEqual(
+      listBefore.map((id) => (id === record.id ? serverKey : id)),
+    );
+
+    // Nothing is left to send twice.
+    expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    await device.data.syncData();
+    expect(serverCount('risposte')).toBe(answersOnServer + 1);
+  });
+
+  it('recomputes the figures of the point of sale and its campaign', async () => {
+    const { found, record } = newAnswer(undefined, 'SI');
+    repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
+    repo().save('Campaigns', { id: found.pos.id_campagna!, status: 'vecchio' });
+    await device.answers.saveAnswers([record]);
+    expect(repo().find('PointOfSale', found.pos.id)?.questionnaires).not.toBe(999);
+    expect(repo().find('Campaigns', found.pos.id_campagna!)?.status).not.toBe('vecchio');
+  });
+
+  it('uploads a device photo with the position and sends the stored path', async () => {
+    const { found, record } = newAnswer(10, device.photoUri);
+    const uploads = serverCount('caricamenti');
+    await device.answers.saveAnswers([record]);
+    const upload = server.db.prepare('SELECT id, percorso, lat, lng FROM caricamenti ORDER BY id DESC').get() as {
+      id: number;
+      percorso: string;
+      lat: number;
+      lng: number;
+    };
+    expect(serverCount('caricamenti')).toBe(uploads + 1);
+    expect(upload).toMatchObject({ lat: 45.4642035, lng: 9.189982 });
+    const stored = repo()
+      .findAll('Answer', { filters: { id_puntovendita: found.pos.id, id_domanda: found.question.id } })
+      .first();
+    expect(stored).toMatchObject({ risposta: upload.percorso, id_file: upload.id, needsUpload: false });
+  });
+
+  it('does not upload again a photo answer that already holds a server path', async () => {
+    const { record } = newAnswer(10, device.photoUri);
+    await device.answers.saveAnswers([record]);
+    const stored = repo().findAll('Answer', { filters: { id_domanda: record.id_domanda, id_puntovendita: record.id_puntovendita } }).first()!;
+    const uploads = serverCount('caricamenti');
+    await device.answers.saveAnswers([{ ...stored, needsUpload: true }]);
+    expect(serverCount('caricamenti')).toBe(uploads);
+    expect(repo().find('Answer', stored.id)).toMatchObject({ risposta: stored.risposta, id_file: stored.id_file });
+  });
+
+  it('deletes the given answers locally when the server refuses them with 403, and completes', async () => {
+    const { record } = newAnswer(1, 'rifiutata');
+    server.faults.add({ path: 'v2/app/save_response', kind: 'status', status: 403, times: 1 });
+    await expect(device.answers.saveAnswers([record])).resolves.toBeUndefined();
+    expect(repo().find('Answer', record.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['an error status of the answers call', 'api_error', { path: 'v2/app/save_response', kind: 'status', status: 500 }],
+    ['a dropped answers call', 'unknown_error', { path: 'v2/app/save_response', kind: 'drop' }],
+    ['a reply that is not JSON', 'unknown_error', { path: 'v2/app/save_response', kind: 'malformed' }],
+    ['a failed photo upload', 'api_error', { path: 'v2/app/upload_image', kind: 'status', status: 500 }],
+    ['a dropped photo upload', 'api_error', { path: 'v2/app/upload_image', kind: 'drop' }],
+  ] as const)('fails on %s with %s and changes nothing', async (_l, message, rule) => {
+    const photo = newAnswer(10, device.photoUri).record;
+    const text = newAnswer(1, 'testo').record;
+    server.faults.add({ ...rule, times: 1 });
+    const before = dump(device);
+    const answersOnServer = serverCount('risposte');
+    await expect(device.answers.saveAnswers([photo, text])).rejects.toThrow(message);
+    expect(dump(device)).toEqual(before);
+    expect(serverCount('risposte')).toBe(answersOnServer);
+  });
+});
+
+describe('saveAnswers, offline', () => {
+  it('stores every record given for upload, also unchanged ones, and recomputes progress', async () => {
+    const { found, record } = newAnswer(undefined, 'offline');
+    const unchanged = repo().findAll('Answer', { filters: { needsUpload: false } }).first()!;
+    repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
+    device.network.setConnected(false);
+    device.location.setPermission('denied');
+    await device.answers.saveAnswers([record, unchanged]);
+    expect(repo().find('Answer', record.id)).toMatchObject({ needsUpload: true, id_risposta: 0, risposta: 'offline' });
+    expect(repo().find('Answer', unchanged.id)).toMatchObject({ needsUpload: true, id_risposta: unchanged.id_risposta });
+    expect(repo().find('PointOfSale', found.pos.id)?.questionnaires).not.toBe(999);
+  });
+});
+
+// ------------------------------------------------------------------------------------------- modules
+
+/** A writable data-return questionnaire at a point of sale, with its questions. */
+function moduleTarget() {
+  for (const pos of repo().findAll('PointOfSale')) {
+    const locked = JSON.parse(pos.questionari_locked || '[]') as number[];
+    const survey = repo()
+      .findAll('Survey', { filters: { id_campagna: pos.id_campagna } })
+      .toArray()
+      .find((s: Survey) => s.plugin !== 1 && s.solo_lettura !== 1 && !locked.includes(s.id));
+    if (!survey) continue;
+    const questions = repo()
+      .findAll('Question', { filters: { id_questionario: survey.id } })
+      .toArray()
+      .filter((q) => q.lettura === 0 && q.tipo !== 10);
+    if (questions.length) return { pos, survey, questions };
+  }
+  throw new Error('the seed has no writable module');
+}
+
+function newModule(dataModulo = '2026-05-01T22:30:00.000Z') {
+  const { pos, survey, questions } = moduleTarget();
+  const module: Partial<Module> = {
+    id_questionario: survey.id,
+    id_puntovendita: pos.id,
+    nome_utente: 'mario.rossi',
+    data_modulo: dataModulo,
+    needsUpload: true,
+    isDeleted: false,
+  };
+  const answers: Partial<ModuleAnswer>[] = questions.map((q, i) => ({
+    id: `17670000000${i}abc`,
+    id_domanda: q.id,
+    chiave: q.chiave ?? '',
+    risposta: String(i + 1),
+    id_file: 0,
+    tipo: q.tipo ?? 0,
+    id_campagna: q.id_campagna ?? 0,
+    needsUpload: true,
+  }));
+  return { pos, survey, module, answers };
+}
+
+describe('saveModule', () => {
+  it('posts a new module and stores it and its answers under the server ids', async () => {
+    const { module, answers } = newModule();
+    const modules = serverCount('moduli');
+    await device.answers.saveModule(module, answers);
+    const created = server.db.prepare('SELECT id, data_modulo FROM moduli ORDER BY id DESC').get() as { id: number; data_modulo: string };
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(created.data_modulo.slice(0, 10)).toBe('2026-05-02');
+    const stored = repo().find('Module', String(created.id));
+    expect(stored).toMatchObject({ id_modulo_rientro_dati: created.id, needsUpload: false, isDeleted: false });
+    const storedAnswers = repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).toArray();
+    expect(storedAnswers).toHaveLength(answers.length);
+    for (const a of storedAnswers) expect(a).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
+    expect(storedAnswers.map((a) => a.id)).not.toContain(answers[0].id);
+    expect(module.id).toBeUndefined();
+
+    // Saved again with its key: PATCH, the same server module.
+    await device.answers.saveModule(stored!, storedAnswers.map((a) => ({ ...a, risposta: '9', needsUpload: true })));
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).map((a) => a.risposta)).toEqual(
+      storedAnswers.map(() => '9'),
+    );
+  });
+
+  it('keeps an offline module on a device key that reads as a number, then re-keys it and its answers in one write', async () => {
+    const { module, answers } = newModule();
+    device.network.setConnected(false);
+    const modules = serverCount('moduli');
+    await device.answers.saveModule(module, answers);
+    expect(serverCount('moduli')).toBe(modules);
+    const pending = repo().findAll('Module', { filters: { needsUpload: true } }).toArray();
+    expect(pending).toHaveLength(1);
+    const localKey = pending[0].id!;
+    expect(Number.isSafeInteger(Number(localKey))).toBe(true);
+    expect(Number(localKey)).toBeLessThan(0);
+    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey, needsUpload: true } }).count()).toBe(answers.length);
+    expect(answers.every((a) => a.needsUpload === true && a.id_modulo === localKey)).toBe(true);
+
+    device.network.setConnected(true);
+    const pendingAnswers = repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey } }).toArray();
+    await device.answers.saveModule(pending[0], pendingAnswers);
+    const created = server.db.prepare('SELECT id FROM moduli ORDER BY id DESC').get() as { id: number };
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(repo().find('Module', localKey)).toBeUndefined();
+    expect(repo().find('Module', String(created.id))).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
+    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey } }).count()).toBe(0);
+    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).count()).toBe(answers.length);
+    for (const a of pendingAnswers) expect(repo().find('ModuleAnswer', a.id)).toBeUndefined();
+  });
+
+  it('is sent by the next synchronisation when saved offline', async () => {
+    const { module, answers } = newModule();
+    device.network.setConnected(false);
+    await device.answers.saveModule(module, answers);
+    device.network.setConnected(true);
+    const modules = serverCount('moduli');
+    await device.data.syncData();
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(repo().findAll('Module', { filters: { needsUpload: true } }).count()).toBe(0);
+  });
+
+  it('shows the server message of a refusal with 422 and stores nothing', async () => {
+    const { module, answers } = newModule('non una data');
+    const before = dump(device);
+    await expect(device.answers.saveModule(module, answers)).rejects.toThrow('Data di riferimento del modulo non valida');
+    server.faults.add({ path: 'v2/app/salva', kind: 'status', status: 422, body: { error: {} }, times: 1 });
+    await expect(device.answers.saveModule(newModule().module, answers)).rejects.toThrow('api_error');
+    expect(dump(device)).toEqual(before);
+  });
+
+  it('sends a module without answers, needing no position', async () => {
+    const { module } = newModule();
+    device.location.setPermission('denied');
+    const modules = serverCount('moduli');
+    await device.answers.saveModule(module, []);
+    expect(serverCount('moduli')).toBe(modules + 1);
+  });
+
+  it('needs a position before uploading a module photo', async () => {
+    const { module, answers } = newModule();
+    answers[0] = { ...answers[0], tipo: 10, risposta: device.photoUri };
+    device.location.setPermission('denied');
+    const uploads = serverCount('caricamenti');
+    const before = dump(device);
+    await expect(device.answers.saveModule(module, answers)).rejects.toThrow('Missing GPS location service');
+    expect(serverCount('caricamenti')).toBe(uploads);
+    expect(dump(device)).toEqual(before);
+  });
+});

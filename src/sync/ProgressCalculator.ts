@@ -1,0 +1,246 @@
+// Progress figures and statuses of points of sale and campaigns, computed from the stored records.
+import { and, asc, eq, inArray } from 'drizzle-orm';
+
+import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
+import * as s from '../store/schema';
+import { campaignStatus, chooseDeadline } from './campaignStatus';
+import {
+  campaignShape,
+  DEADLINE_QUESTION,
+  pointOfSaleFigures,
+  sameText,
+  type CampaignShape,
+} from './progressRules';
+
+/** What the computations need of the repository. */
+export interface ProgressStore {
+  getRepository(): SqliteConnection<s.Schema> | null | undefined;
+  update<T>(action: () => T): T;
+}
+
+type PointOfSaleRef = Pick<s.PointOfSale, 'id'> & Partial<s.PointOfSale>;
+type CampaignRef = Pick<s.Campaigns, 'id'> & Partial<s.Campaigns>;
+
+/**
+ * Facts shared by many points of sale and campaigns within one pass (the statistics step of a
+ * synchronisation); a single recomputation uses a fresh one.
+ */
+export class ProgressPass {
+  readonly shapes = new Map<number, CampaignShape>();
+  deadlineQuestionIds: number[] | null = null;
+  /** Deadline answers of every campaign, read once when the pass covers them all. */
+  deadlineAnswers: Map<number, (string | null)[]> | null = null;
+
+  constructor(readonly wholeData = false) {}
+}
+
+type Handle = SqliteConnection<s.Schema>;
+
+/** The hot statements of the computations, compiled once per open database. */
+class Statements {
+  readonly pointOfSale: SqliteStatement;
+  readonly givenAnswers: SqliteStatement;
+  readonly writePointOfSale: SqliteStatement;
+
+  constructor(handle: Handle) {
+    this.pointOfSale = handle.prepare('SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?');
+    this.givenAnswers = handle.prepare(
+      `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`,
+    );
+    this.writePointOfSale = handle.prepare(
+      'UPDATE "PointOfSale" SET "questionnaires" = ?, "completed_questionnaires" = ?, "bookings" = ?, ' +
+        '"completed_bookings" = ? WHERE "id" = ?',
+    );
+  }
+}
+
+const compiled = new WeakMap<Handle, Statements>();
+
+export class ProgressCalculator {
+  constructor(
+    private readonly store: ProgressStore,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private get handle(): Handle {
+    const handle = this.store.getRepository();
+    if (!handle) throw new Error('Database non aperto');
+    return handle;
+  }
+
+  private get db() {
+    return this.handle.db;
+  }
+
+  private get statements(): Statements {
+    const handle = this.handle;
+    let statements = compiled.get(handle);
+    if (!statements) {
+      statements = new Statements(handle);
+      compiled.set(handle, statements);
+    }
+    return statements;
+  }
+
+  private shapeOf(campaignId: number | null | undefined, pass: ProgressPass): CampaignShape {
+    const key = campaignId ?? -1;
+    const known = pass.shapes.get(key);
+    if (known) return known;
+    const db = this.db;
+    const surveys =
+      campaignId == null
+        ? []
+        : db
+            .select({
+              id: s.Survey.id,
+              plugin: s.Survey.plugin,
+              esito: s.Survey.esito,
+              pianificazione_allestimento: s.Survey.pianificazione_allestimento,
+            })
+            .from(s.Survey)
+            .where(eq(s.Survey.id_campagna, campaignId))
+            .orderBy(asc(s.Survey.id))
+            .all();
+    const questions =
+      campaignId == null
+        ? []
+        : db
+            .select({
+              id: s.Question.id,
+              id_questionario: s.Question.id_questionario,
+              domanda: s.Question.domanda,
+              obbligatoria: s.Question.obbligatoria,
+              lettura: s.Question.lettura,
+            })
+            .from(s.Question)
+            .where(eq(s.Question.id_campagna, campaignId))
+            .orderBy(asc(s.Question.id))
+            .all();
+    const shape = campaignShape(surveys, questions);
+    pass.shapes.set(key, shape);
+    return shape;
+  }
+
+  /** Writes the four figures of a stored point of sale; runs inside an open write transaction. */
+  _updatePointOfSale(pos: PointOfSaleRef, pass: ProgressPass = new ProgressPass()): void {
+    const statements = this.statements;
+    const stored = statements.pointOfSale.get([pos.id]) as { id: number; id_campagna: number | null } | undefined;
+    if (!stored) throw new Error(`Punto vendita ${pos.id} non presente nel database locale`);
+    const shape = this.shapeOf(stored.id_campagna, pass);
+    // One read of this point of sale's answers, grouped by question in ascending id order.
+    const rows = statements.givenAnswers.all([stored.id]) as { id_domanda: number; risposta: string | null }[];
+    const given = new Map<number, string[]>();
+    for (const row of rows) {
+      if (row.risposta == null) continue;
+      const list = given.get(row.id_domanda);
+      if (list) list.push(row.risposta);
+      else given.set(row.id_domanda, [row.risposta]);
+    }
+    const f = pointOfSaleFigures(shape, given);
+    statements.writePointOfSale.run([
+      f.questionnaires,
+      f.completed_questionnaires,
+      f.bookings,
+      f.completed_bookings,
+      stored.id,
+    ]);
+  }
+
+  /** Writes the eight campaign fields from its points of sale as stored; runs inside an open write transaction. */
+  _updateCampaign(campaign: CampaignRef, pass: ProgressPass = new ProgressPass()): void {
+    const db = this.db;
+    const stored = db.select({ id: s.Campaigns.id }).from(s.Campaigns).where(eq(s.Campaigns.id, campaign.id)).get();
+    if (!stored) throw new Error(`Campagna ${campaign.id} non presente nel database locale`);
+    const points = db
+      .select({
+        questionnaires: s.PointOfSale.questionnaires,
+        completed_questionnaires: s.PointOfSale.completed_questionnaires,
+        bookings: s.PointOfSale.bookings,
+        completed_bookings: s.PointOfSale.completed_bookings,
+      })
+      .from(s.PointOfSale)
+      .where(eq(s.PointOfSale.id_campagna, stored.id))
+      .all();
+    let completedPos = 0;
+    let questionnaires = 0;
+    let completed = 0;
+    let bookings = 0;
+    let made = 0;
+    for (const p of points) {
+      if (p.questionnaires === p.completed_questionnaires) completedPos += 1;
+      questionnaires += p.questionnaires ?? 0;
+      completed += p.completed_questionnaires ?? 0;
+      bookings += p.bookings ?? 0;
+      made += p.completed_bookings ?? 0;
+    }
+    const deadline = this.extractDeadline(stored.id, pass);
+    db.update(s.Campaigns)
+      .set({
+        number_of_pos: points.length,
+        number_of_completed_pos: completedPos,
+        questionnaires,
+        completed_questionnaires: completed,
+        prenotazioni: bookings,
+        prenotazioni_effettuate: made,
+        deadline,
+        status: campaignStatus(questionnaires, completed, deadline, this.clock()),
+      })
+      .where(eq(s.Campaigns.id, stored.id))
+      .run();
+  }
+
+  /** The campaign's deadline over all its points of sale: "DD/MM/YYYY" or empty text. */
+  extractDeadline(campaignId: number, pass: ProgressPass = new ProgressPass()): string {
+    const db = this.db;
+    if (pass.deadlineQuestionIds === null) {
+      pass.deadlineQuestionIds = db
+        .select({ id: s.Question.id, domanda: s.Question.domanda })
+        .from(s.Question)
+        .all()
+        .filter((q) => sameText(q.domanda, DEADLINE_QUESTION))
+        .map((q) => q.id);
+    }
+    const questionIds = pass.deadlineQuestionIds;
+    if (questionIds.length === 0) return '';
+    if (pass.wholeData) {
+      if (pass.deadlineAnswers === null) {
+        const byCampaign = new Map<number, (string | null)[]>();
+        for (const a of db
+          .select({ id_campagna: s.Answer.id_campagna, risposta: s.Answer.risposta })
+          .from(s.Answer)
+          .where(inArray(s.Answer.id_domanda, questionIds))
+          .all()) {
+          const list = byCampaign.get(a.id_campagna);
+          if (list) list.push(a.risposta);
+          else byCampaign.set(a.id_campagna, [a.risposta]);
+        }
+        pass.deadlineAnswers = byCampaign;
+      }
+      return chooseDeadline(pass.deadlineAnswers.get(campaignId) ?? [], this.clock());
+    }
+    const answers = db
+      .select({ risposta: s.Answer.risposta })
+      .from(s.Answer)
+      .where(and(eq(s.Answer.id_campagna, campaignId), inArray(s.Answer.id_domanda, questionIds)))
+      .all();
+    return chooseDeadline(
+      answers.map((a) => a.risposta),
+      this.clock(),
+    );
+  }
+
+  updatePointOfSale(pos: PointOfSaleRef): void {
+    this.store.update(() => this._updatePointOfSale(pos));
+  }
+
+  updateCampaign(campaign: CampaignRef): void {
+    this.store.update(() => this._updateCampaign(campaign));
+  }
+
+  /** Every given point of sale, then every given campaign, in one pass; runs inside an open write transaction. */
+  _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
+    const pass = new ProgressPass(true);
+    for (const id of pointOfSaleIds) this._updatePointOfSale({ id }, pass);
+    for (const id of campaignIds) this._updateCampaign({ id }, pass);
+  }
+}

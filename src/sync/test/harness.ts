@@ -1,0 +1,210 @@
+// A device against the demo server: real SQLite file, real HTTP, fakes only for position and network.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDemoServer, type DemoServer } from '../../../server/app';
+import { createNodeHttp, nodeFormFile } from '../../platform/http/node';
+import { createNodeKeyValue } from '../../platform/keyValue/node';
+import { createFakeLocation, type FakeLocation } from '../../platform/location/node';
+import { createFakeNetwork, type FakeNetwork } from '../../platform/network/node';
+import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { HttpFactory } from '../../platform/http/types';
+import { HttpClient } from '../../session/http/HttpClient';
+import type { Logger } from '../../session/http/logger';
+import type { ProdConfig } from '../../session/http/ProdConfig';
+import { AnswerService } from '../../questionnaires/AnswerService';
+import { GeolocationManager } from '../../questionnaires/GeolocationManager';
+import { CalendarService } from '../../planning/CalendarService';
+import { openTestRepository, type TestRepository } from '../../test/factories';
+import { DataService } from '../DataService';
+import { ProgressCalculator } from '../ProgressCalculator';
+
+export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } = {
+  errors: [],
+  lines: [],
+  log: (...args) => void quietLogger.lines.push(args),
+  warn: (...args) => void quietLogger.lines.push(args),
+  error: (...args) => void quietLogger.errors.push(args),
+};
+
+export const DEVICE = { platform: 'android' as const, getVersionName: () => '2.1', getBuildNumber: () => '64' };
+
+export interface Device {
+  server: DemoServer;
+  store: TestRepository;
+  httpFactory: HttpFactory;
+  config: ProdConfig;
+  keyValue: KeyValueStore;
+  network: FakeNetwork;
+  location: FakeLocation;
+  progress: ProgressCalculator;
+  answers: AnswerService;
+  calendar: CalendarService;
+  data: DataService;
+  now: { value: Date };
+  user: { data: { id: number } } | null;
+  /** A small real PNG on the device, as the photo field delivers it. */
+  photoUri: string;
+  cleanup(): Promise<void>;
+}
+
+// 1×1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function startServer(seed: 'demo' | 'large' = 'demo'): Promise<DemoServer> {
+  return startDemoServer({ port: 0, versionPort: 0, seed, faults: true, quiet: true });
+}
+
+/** A device logged in as `username` on a running server (a new session and a new database). */
+export async function startDevice(server: DemoServer, username = 'mario.rossi'): Promise<Device> {
+  const { factory: httpFactory } = createNodeHttp();
+  const config: ProdConfig = { apiUrl: server.apiUrl, downloadUrl: server.downloadUrl, versionUrl: server.versionUrl };
+  const login = new HttpClient(10_000, false, server.apiUrl, { httpFactory, config, logger: quietLogger });
+  const password = server.users.find((u) => u.username === username)!.password;
+  const reply = await login.post<{ data: { id: number } }>(
+    'login',
+    new URLSearchParams({ username, password }).toString(),
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
+  const store = openTestRepository();
+  const keyValue = createNodeKeyValue();
+  const network = createFakeNetwork({ connected: true });
+  const location = createFakeLocation();
+  const now = { value: new Date() };
+  const clock = () => now.value;
+  const progress = new ProgressCalculator(store.repository, clock);
+  const answers = new AnswerService({
+    repository: store.repository,
+    httpFactory,
+    config,
+    formFile: nodeFormFile,
+    network,
+    geolocation: new GeolocationManager(location),
+    progress,
+    logger: quietLogger,
+    clock,
+  });
+  const device: Device = {
+    server,
+    store,
+    httpFactory,
+    config,
+    keyValue,
+    network,
+    location,
+    progress,
+    answers,
+    now,
+    user: { data: { id: reply.data.id } },
+    photoUri: '',
+    calendar: undefined as unknown as CalendarService,
+    data: undefined as unknown as DataService,
+    cleanup: async () => {
+      store.cleanup();
+      fs.rmSync(photoDir, { recursive: true, force: true });
+    },
+  };
+  device.calendar = new CalendarService({
+    repository: store.repository,
+    answers,
+    session: { getLoggedUser: () => device.user },
+    logger: quietLogger,
+    clock,
+  });
+  device.data = new DataService({
+    repository: store.repository,
+    progress,
+    answers,
+    calendar: device.calendar,
+    httpFactory,
+    config,
+    keyValue,
+    device: DEVICE,
+    logger: quietLogger,
+    clock,
+    httpLogging: false,
+  });
+  const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-photo-'));
+  const photoPath = path.join(photoDir, 'IMG_0001.png');
+  fs.writeFileSync(photoPath, PNG);
+  device.photoUri = `file://${photoPath}`;
+  return device;
+}
+
+/** Every record of every type, for before/after comparisons. */
+export function dump(device: Device): Record<string, unknown[]> {
+  const handle = device.store.repository.getRepository();
+  const out: Record<string, unknown[]> = {};
+  for (const table of [
+    'Campaigns',
+    'PointOfSale',
+    'Survey',
+    'Question',
+    'Answer',
+    'Article',
+    'Module',
+    'ModuleAnswer',
+    'ModuleDate',
+    'Assortment',
+    'Calendar',
+    'Document',
+    'Question_answers',
+  ]) {
+    out[table] = handle.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+  }
+  return out;
+}
+
+/** A writable questionnaire question (of `tipo`) that a point of sale has (not) answered yet. */
+export function unansweredQuestion(device: Device, tipo?: number, answered = false) {
+  const repo = device.store.repository;
+  for (const pos of repo.findAll('PointOfSale')) {
+    const locked = JSON.parse(pos.questionari_locked || '[]') as number[];
+    const surveys = repo
+      .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
+      .toArray()
+      .filter((s) => s.solo_lettura !== 1 && !locked.includes(s.id));
+    for (const survey of surveys) {
+      const question = repo
+        .findAll('Question', { filters: { id_questionario: survey.id } })
+        .toArray()
+        .find(
+          (q) =>
+            q.lettura === 0 &&
+            (tipo === undefined || q.tipo === tipo) &&
+            repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_domanda: q.id } }).count() ===
+              (answered ? 1 : 0),
+        );
+      if (question) {
+        const answer = repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_domanda: question.id } }).first();
+        return { pos, survey, question, answer };
+      }
+    }
+  }
+  throw new Error(`the seed has no ${answered ? '' : 'un'}answered question` + (tipo === undefined ? '' : ` of type ${tipo}`));
+}
+
+/** A new answer made on the device, as the survey screen builds it. */
+export function deviceAnswer(
+  found: ReturnType<typeof unansweredQuestion>,
+  risposta: string,
+  id = `${Date.now()}${Math.random().toString(36).slice(2, 9)}`,
+) {
+  return {
+    id,
+    id_risposta: 0,
+    id_domanda: found.question.id,
+    id_questionario: found.survey.id,
+    id_puntovendita: found.pos.id,
+    id_campagna: found.pos.id_campagna!,
+    id_utente: 7,
+    tipo: found.question.tipo,
+    chiave: found.question.chiave,
+    risposta,
+    needsUpload: true,
+  };
+}
