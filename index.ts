@@ -1,7 +1,7 @@
 // Animation support must load before anything else touches the UI.
 import 'react-native-gesture-handler';
 import 'react-native-reanimated';
-import 'expo/src/Expo.fx';
+import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
 
