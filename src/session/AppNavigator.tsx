@@ -1,10 +1,42 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { SyncScreen } from '../sync/screens/SyncScreen';
+import type { RootStackParamList } from './navigation-types';
+import { LoginScreen } from './screens/LoginScreen';
+import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
+import { SearchScreen } from '../browsing/screens/SearchScreen';
+import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import {
+  PendingDocumentScreen,
+  PendingModuleArchiveScreen,
+  PendingNewBookingCalendar,
+  PendingNewBookingList,
+  PendingSurveyScreen,
+} from './screens/pending/pending-screens';
+import { VersionControlScreen } from './screens/VersionControlScreen';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const instant = { animation: 'none' } as const;
+const fromRight = { animation: 'slide_from_right' } as const;
+
+/** Every route of the app; each screen draws its own header. */
 export function AppNavigator() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="first-screen">
-      <Text variant="titleLarge">corvalo</Text>
-    </View>
+    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={TabNavigator} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
+      <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
+      <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
+      <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
+      <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
+      <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
+      <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />
+    </Stack.Navigator>
   );
 }

@@ -64,6 +64,9 @@ export interface DataServiceDeps {
   httpLogging?: boolean;
 }
 
+/** The long synchronous steps would otherwise hide every stage text but the last. Never called inside a transaction. */
+const giveScreenAFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 16));
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** A duration as "HH:mm:ss". */
@@ -131,6 +134,7 @@ export class DataService {
     const started = this.clock().getTime();
     this.logger.log('Data Sync started at', new Date(started).toISOString());
     onProgress(SYNC_PREPARING);
+    await giveScreenAFrame();
 
     try {
       await this.sendPendingWork();
@@ -147,11 +151,13 @@ export class DataService {
     const response = validateDownload(body);
     this.logger.log('** Found ', this.summary(response), Date.now());
     onProgress(SYNC_STORING);
+    await giveScreenAFrame();
 
     try {
       this.repository.update(() => this._storeDownload(response));
       this.logger.log('** Starting satistics update', Date.now());
       onProgress(SYNC_STATISTICS);
+      await giveScreenAFrame();
       this.repository.update(() => this._updateStatistics(response));
       onProgress(SYNC_DONE);
       this.logger.log('** Completed satistics update', Date.now());

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import appConfig from '../../../app.json';
 import type { DeviceInfo } from './types';
 
 const ID_KEY = 'corvalo.deviceId';
@@ -13,8 +12,9 @@ function randomId(): string {
 // A browser has no device id: make one per browser profile and keep it.
 export const device = {
   platform: 'web',
-  getVersionName: () => Constants.expoConfig?.version ?? '',
-  getBuildNumber: () => String(Constants.expoConfig?.android?.versionCode ?? ''),
+  // The web export strips the native sections from the runtime config, so read the app's own record.
+  getVersionName: () => appConfig.expo.version,
+  getBuildNumber: () => String(appConfig.expo.android.versionCode),
   async getUniqueId() {
     let id = window.localStorage.getItem(ID_KEY);
     if (!id) {

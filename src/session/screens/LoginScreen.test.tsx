@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import {
+  makeTestServices,
+  refused,
+  renderApp,
+  routeTo,
+  ScriptedSession,
+  type TestServices,
+} from '../../test/app-harness';
+import { TransportError } from '../http/errors';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../userService';
+
+const STAMP = '2026-12-01 08:30:00';
+
+/** A synchronisation that is still running, so the stack can be seen with "Sync" on top. */
+const pendingSync = () => new Promise<void>(() => undefined);
+
+async function remember(t: TestServices, username: string, password: string, stamp: string | null = STAMP) {
+  await t.keyValue.setItem(STORE_LAST_USER, username);
+  await t.secureStore.setItem(STORE_USER_PWD, password);
+  if (stamp !== null) await t.keyValue.setItem(STORE_LOCAL_SYNC, stamp);
+  t.keyValue.writes.length = 0;
+  t.secureStore.writes.length = 0;
+}
+
+async function stored(t: TestServices) {
+  return {
+    lastUser: await t.keyValue.getItem(STORE_LAST_USER),
+    password: await t.secureStore.getItem(STORE_USER_PWD),
+    syncLocal: await t.keyValue.getItem(STORE_LOCAL_SYNC),
+  };
+}
+
+async function typeAndSubmit(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.username'), username);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login.submit'));
+  });
+}
+
+function httpStatusError(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    config,
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers: {},
+      config,
+    },
+  );
+}
+
+jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+
+describe('login screen', () => {
+  it('on a first start shows empty fields above the tabs and logs in by nobody', async () => {
+    const t = makeTestServices();
+    const app = renderApp(t);
+    await screen.findByText('Benvenuto');
+    expect(screen.getByText('Inserisci le tue credenziali per accedere.')).toBeTruthy();
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home', 'Login']));
+    expect(screen.getByTestId('login.username').props.value).toBe('');
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+    expect(t.session.logins).toEqual([]);
+  });
+
+  it('with a remembered user fills the fields and logs in by itself, keeping what it remembered', async () => {
+    const t = makeTestServices();
+    await remember(t, 'mario.rossi', 'segreta');
+    const app = renderApp(t);
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home']));
+    expect(t.session.logins).toEqual([['mario.rossi', 'segreta']]);
+    expect(t.keyValue.writes).toEqual([]);
+    expect(t.secureStore.writes).toEqual([]);
+    expect(await stored(t)).toEqual({ lastUser: 'mario.rossi', password: 'segreta', syncLocal: STAMP });
+  });
+
+  it('when the same user logs in again by hand, rewrites nothing and keeps the stamp', async () => {
+    const session = new ScriptedSession((_u, password) =>
+      password === 'segreta' ? routeTo('Sync') : refused('Password errata'),
+    );
+    const t = makeTestServices({ session, syncData: pendingSync });
+    await remember(t, 'mario.rossi', 'vecchia');
+    const app = renderApp(t);
+    await screen.findByText('Password errata');
+    fireEvent.press(screen.getByTestId('login.error.ok'));
+
+    await typeAndSubmit('mario.rossi', 'segreta');
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home', 'Login', 'Sync']));
+    expect(t.keyValue.writes).toEqual([]);
+    // An accepted new password replaces the old one, or every start would fail on it.
+    expect(t.secureStore.writes).toEqual([`set ${STORE_USER_PWD}`]);
+    expect(await stored(t)).toEqual({ lastUser: 'mario.rossi', password: 'segreta', syncLocal: STAMP });
+  });
+
+  it('when a different user logs in, remembers the new credentials, forgets the stamp and synchronises', async () => {
+    // The check compared the previous user's stamp and said "Home": that stamp proves nothing for this user.
+    const t = makeTestServices({
+      session: new ScriptedSession(() => routeTo('Home')),
+      syncData: pendingSync,
+    });
+    // After a logout the credentials are gone but the stamp stays.
+    await t.keyValue.setItem(STORE_LOCAL_SYNC, STAMP);
+    const app = renderApp(t);
+    await screen.findByText('Benvenuto');
+    await typeAndSubmit('anna.bianchi', 'altra');
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home', 'Login', 'Sync']));
+    expect(await stored(t)).toEqual({ lastUser: 'anna.bianchi', password: 'altra', syncLocal: null });
+  });
+
+  it('a refused new user shows "Errore" with the server text, stays, and is tried again at the next start', async () => {
+    const t = makeTestServices({ session: new ScriptedSession(() => refused('Utente non abilitato')) });
+    await t.keyValue.setItem(STORE_LOCAL_SYNC, STAMP);
+    const first = renderApp(t);
+    await screen.findByText('Benvenuto');
+    await typeAndSubmit('nuovo.utente', 'prova');
+
+    expect(await screen.findByText('Errore')).toBeTruthy();
+    expect(screen.getByTestId('login.error.message').props.children).toBe('Utente non abilitato');
+    expect(first.stack()).toEqual(['Main/Home', 'Login']);
+    expect(screen.getByTestId('login.username').props.value).toBe('nuovo.utente');
+    expect(await stored(t)).toEqual({ lastUser: 'nuovo.utente', password: 'prova', syncLocal: null });
+    fireEvent.press(screen.getByTestId('login.error.ok'));
+    await waitFor(() => expect(screen.queryByText('Utente non abilitato')).toBeNull());
+    first.unmount();
+
+    renderApp(t);
+    expect(await screen.findByText('Utente non abilitato')).toBeTruthy();
+    expect(t.session.logins).toEqual([
+      ['nuovo.utente', 'prova'],
+      ['nuovo.utente', 'prova'],
+    ]);
+  });
+
+  it.each([
+    ['no answer', new TransportError('no-response'), 'Nessuna risposta dal server'],
+    ['a request that cannot be built', new TransportError('request'), 'Errore nella richiesta'],
+    [
+      'an error status with a text',
+      httpStatusError(503, { error: 'Servizio in manutenzione' }),
+      'Servizio in manutenzione',
+    ],
+    ['an error status without one', httpStatusError(500, '<html>boom</html>'), 'Errore del server (500)'],
+  ])(
+    'a login that fails with %s shows "Errore" and leaves credentials and stamp alone',
+    async (_case, failure, message) => {
+      const t = makeTestServices({
+        session: new ScriptedSession(() => {
+          throw failure;
+        }),
+      });
+      await remember(t, 'mario.rossi', 'segreta');
+      const app = renderApp(t);
+      expect(await screen.findByText('Errore')).toBeTruthy();
+      expect(screen.getByTestId('login.error.message').props.children).toBe(message);
+      expect(app.stack()).toEqual(['Main/Home', 'Login']);
+      // A different user typed by hand fails the same way and is not remembered either.
+      fireEvent.press(screen.getByTestId('login.error.ok'));
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+      await typeAndSubmit('anna.bianchi', 'altra');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(t.session.logins).toEqual([
+        ['mario.rossi', 'segreta'],
+        ['anna.bianchi', 'altra'],
+      ]);
+      expect(t.keyValue.writes).toEqual([]);
+      expect(t.secureStore.writes).toEqual([]);
+      expect(await stored(t)).toEqual({ lastUser: 'mario.rossi', password: 'segreta', syncLocal: STAMP });
+    },
+  );
+
+  it('a version that differs replaces the whole stack with the update screen, whose button opens the address', async () => {
+    const link = 'https://example.org/corvalo/android';
+    const t = makeTestServices({
+      session: new ScriptedSession(() =>
+        routeTo('VersionControl', { uriUpdate: link, serverVersion: '2.1.65' }),
+      ),
+    });
+    await remember(t, 'mario.rossi', 'segreta');
+    const app = renderApp(t);
+    expect(await screen.findByText('Nuova versione disponibile')).toBeTruthy();
+    expect(app.stack()).toEqual(['VersionControl']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ linkApp: link });
+    fireEvent.press(screen.getByTestId('update.open'));
+    await waitFor(() => expect(t.linking.opened).toEqual([link]));
+    expect(app.stack()).toEqual(['VersionControl']);
+  });
+
+  it('an update address that cannot be opened says so in "Errore"', async () => {
+    const t = makeTestServices({
+      session: new ScriptedSession(() => routeTo('VersionControl', { uriUpdate: 'javascript:alert(1)' })),
+    });
+    await remember(t, 'mario.rossi', 'segreta');
+    renderApp(t);
+    fireEvent.press(await screen.findByTestId('update.open'));
+    expect(await screen.findByText('Errore')).toBeTruthy();
+    expect(screen.getByTestId('update.error.message').props.children).toBe(
+      'Indirizzo non apribile: javascript:alert(1)',
+    );
+    expect(t.linking.opened).toEqual([]);
+  });
+});

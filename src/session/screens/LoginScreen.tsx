@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useServices } from '../../services-context';
+import { ActionButton } from '../components/ActionButton';
+import { ErrorDialog } from '../components/ErrorDialog';
+import { Logo } from '../components/Logo';
+import { failureMessage } from '../failure-message';
+import type { ScreenProps } from '../navigation-types';
+import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
+import type { ActionResult } from '../sessionTypes';
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { userService, keyValue, secureStore } = useServices();
+  const { colors } = useTheme();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const login = useCallback(
+    async (user: string, pwd: string) => {
+      let result: ActionResult;
+      try {
+        result = await userService.userLogin(user, pwd);
+      } catch (e) {
+        // The server never decided: the remembered credentials and the stamp stay as they were.
+        if (mounted.current) setError(failureMessage(e));
+        return;
+      }
+
+      let userChanged = false;
+      try {
+        userChanged = await rememberCredentials({ keyValue, secureStore }, user, pwd, result.success);
+      } catch (e) {
+        console.warn('Could not remember the credentials', failureMessage(e));
+      }
+
+      if (!result.success) {
+        if (mounted.current) setError(result.message);
+        return;
+      }
+      if (result.route === 'VersionControl') {
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'VersionControl', params: { linkApp: result.data.uriUpdate ?? '' } }],
+        });
+      } else if (result.route === 'Home' && !userChanged) {
+        navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] });
+      } else {
+        // A new user's check compared the previous user's stamp, so it cannot vouch for this data.
+        navigation.navigate('Sync');
+      }
+    },
+    [userService, keyValue, secureStore, navigation],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+    void readRememberedCredentials({ keyValue, secureStore }).then((remembered) => {
+      if (cancelled || remembered === null) return;
+      setUsername(remembered.username);
+      if (remembered.password === null) return;
+      setPassword(remembered.password);
+      void login(remembered.username, remembered.password);
+    });
+    return () => {
+      cancelled = true;
+    };
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: colors.surface }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="login"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Logo />
+        <View style={styles.titles}>
+          <Text variant="headlineMedium" style={styles.centred}>
+            Benvenuto
+          </Text>
+          <Text variant="bodyMedium" style={styles.centred}>
+            Inserisci le tue credenziali per accedere.
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          label="Username"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="username"
+          style={styles.field}
+          testID="login.username"
+        />
+        <TextInput
+          mode="outlined"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          style={styles.field}
+          testID="login.password"
+        />
+        <ActionButton onPress={() => void login(username, password)} testID="login.submit">
+          Accedi
+        </ActionButton>
+      </ScrollView>
+      <ErrorDialog message={error} onDismiss={() => setError(null)} testID="login.error" />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  titles: { alignItems: 'center', gap: 8, marginBottom: 8 },
+  centred: { textAlign: 'center' },
+  field: { alignSelf: 'stretch' },
+});
