@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { browsingColors } from './browsing-colors';
+
+/** "Da pianificare:" with its switch. */
+export function BookingSwitch({ value, onChange, testID }: { value: boolean; onChange: (on: boolean) => void; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="labelLarge">Da pianificare:</Text>
+      <Switch value={value} onValueChange={onChange} color={browsingColors.accent} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } });

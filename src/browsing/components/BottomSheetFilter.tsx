@@ -1,0 +1,54 @@
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useServices } from '../../services-context';
+import { theme } from '../../session/theme';
+import { dimmedBackdrop, FilterHead, SheetContent, sheetStyles, usePresentation, type SheetVisibility } from './sheet-parts';
+
+export interface BottomSheetFilterProps extends SheetVisibility {
+  /** 92 % of the screen instead of the height of the content. */
+  fullScreen?: boolean;
+  onApply: () => void;
+  onReset: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+const FULL = '92%';
+
+/** A filter sheet for forms without text fields; a tap behind it leaves it open. */
+export function BottomSheetFilter({
+  isVisible,
+  onDismiss,
+  fullScreen = false,
+  onApply,
+  onReset,
+  children,
+  testID = 'filter',
+}: BottomSheetFilterProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  const services = useServices();
+  const dismissed = usePresentation(ref, isVisible, onDismiss);
+  const backdrop = useMemo(() => dimmedBackdrop(false), []);
+  const { height } = useWindowDimensions();
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={fullScreen ? [FULL] : undefined}
+      enableDynamicSizing={!fullScreen}
+      maxDynamicContentSize={Math.round(height * 0.92)}
+      backdropComponent={backdrop}
+      onDismiss={dismissed}
+      backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
+      handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
+    >
+      <BottomSheetScrollView testID={testID}>
+        <SheetContent services={services}>
+          <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
+          {children}
+        </SheetContent>
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}

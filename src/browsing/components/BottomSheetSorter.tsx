@@ -1,0 +1,39 @@
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useServices } from '../../services-context';
+import { theme } from '../../session/theme';
+import { dimmedBackdrop, SheetContent, sheetStyles, SheetTitle, usePresentation, type SheetVisibility } from './sheet-parts';
+
+export interface BottomSheetSorterProps extends SheetVisibility {
+  children: ReactNode;
+  testID?: string;
+}
+
+/** "Ordina per" over the caller's choices, as tall as they are; the caller closes it on a choice. */
+export function BottomSheetSorter({ isVisible, onDismiss, children, testID = 'sorter' }: BottomSheetSorterProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  const services = useServices();
+  const dismissed = usePresentation(ref, isVisible, onDismiss);
+  const backdrop = useMemo(() => dimmedBackdrop(false), []);
+  return (
+    <BottomSheetModal
+      ref={ref}
+      enableDynamicSizing
+      backdropComponent={backdrop}
+      onDismiss={dismissed}
+      backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
+      handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
+    >
+      <BottomSheetView style={styles.body} testID={testID}>
+        <SheetContent services={services}>
+          <SheetTitle title="Ordina per" />
+          {children}
+        </SheetContent>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({ body: { paddingBottom: 28 } });

@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+export interface BrowsingListProps<T> {
+  items: T[];
+  busy?: boolean;
+  /** Shown in place of the list when not empty. */
+  error?: string | null;
+  emptyText: string;
+  keyOf: (item: T) => string;
+  renderCard: (item: T) => ReactElement;
+  testID: string;
+}
+
+/** A lazily drawn list of cards with its busy, error and empty states in the middle. */
+export function BrowsingList<T>({ items, busy = false, error, emptyText, keyOf, renderCard, testID }: BrowsingListProps<T>) {
+  const { colors } = useTheme();
+  if (busy) {
+    return (
+      <View style={styles.centre} testID={`${testID}.busy`}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const message = error ? error : items.length === 0 ? emptyText : null;
+  if (message !== null) {
+    return (
+      <View style={styles.centre} testID={`${testID}.${error ? 'error' : 'empty'}`}>
+        <Text variant="bodyMedium" style={[styles.message, { color: colors.onSurfaceVariant }]}>
+          {message}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderCard(item)}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      initialNumToRender={8}
+      windowSize={7}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  content: { paddingVertical: 8 },
+});

@@ -1,0 +1,55 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import type { CampaignSummary } from '../campaignService';
+import { StatusTag } from './StatusTag';
+import { TaskCounterRow } from './TaskCounterBox';
+import { useIsOperator } from './use-operator';
+
+export interface CampaignCardProps {
+  campaign: CampaignSummary;
+  /** Replaces the default of opening the campaign's detail screen. */
+  onPress?: () => void;
+}
+
+export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
+  const navigation = useNavigation();
+  const operator = useIsOperator();
+  const { colors } = useTheme();
+  const testID = `campaign.card.${campaign.id}`;
+  const open = onPress ?? (() => navigation.navigate('CampaignDetails', { campaignId: campaign.id }));
+  return (
+    <Card mode="elevated" elevation={1} style={[styles.card, { backgroundColor: colors.surface }]} onPress={open} testID={testID}>
+      <Card.Content style={styles.content}>
+        {operator ? (
+          <View style={styles.head}>
+            <View>
+              <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+                SCADENZA
+              </Text>
+              <Text variant="bodySmall" testID={`${testID}.deadline`}>
+                {campaign.deadline === '' ? 'Non disponibile' : campaign.deadline}
+              </Text>
+            </View>
+            <StatusTag status={campaign.status} testID={`${testID}.status`} />
+          </View>
+        ) : null}
+        <Text variant="titleMedium" testID={`${testID}.title`}>
+          {`${campaign.id} - ${campaign.title.trim()}`}
+        </Text>
+        <Text variant="titleSmall">{campaign.subtitle}</Text>
+        <View style={styles.counters}>
+          <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID={`${testID}.counter`} />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
+  content: { gap: 4, paddingVertical: 14 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 6 },
+  counters: { marginTop: 8 },
+});

@@ -1,0 +1,67 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { StoreSummary } from '../campaignService';
+import { StatusTag } from './StatusTag';
+import { TaskCounterRow } from './TaskCounterBox';
+
+export interface StoreDetailsInfoProps {
+  store: StoreSummary;
+  /** The detail form, with the map link and the counters. */
+  detail: boolean;
+  onShowMap?: () => void;
+}
+
+/** The heading block of a store. */
+export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.block, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]} testID="store.info">
+      <View style={styles.row}>
+        <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+          PUNTO VENDITA
+        </Text>
+        <StatusTag status={store.status} testID="store.status" />
+      </View>
+      <Text variant="titleMedium" testID="store.title">
+        {`${store.id} - ${store.title.trim()}`}
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.where}>
+          <Text variant="bodySmall" testID="store.address">
+            {store.address}
+          </Text>
+          <Text variant="titleSmall" testID="store.city">
+            {store.city}
+          </Text>
+        </View>
+        {detail ? (
+          <TouchableRipple onPress={onShowMap} borderless accessibilityRole="link" style={styles.link} testID="store.map">
+            <View style={styles.linkInner}>
+              <MaterialCommunityIcons name="link-variant" size={16} color={colors.primary} />
+              <Text variant="labelLarge" style={[styles.underline, { color: colors.primary }]}>
+                VEDI MAPPA
+              </Text>
+            </View>
+          </TouchableRipple>
+        ) : null}
+      </View>
+      {detail ? (
+        <View style={styles.counters}>
+          <TaskCounterRow tasks={store.tasks} kind="store" testID="store.counter" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginHorizontal: 16, marginTop: 4, padding: 16, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, gap: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  where: { flex: 1, gap: 2 },
+  link: { borderRadius: 6, padding: 4 },
+  linkInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  underline: { textDecorationLine: 'underline' },
+  counters: { marginTop: 10 },
+});

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../services-context';
+import type { ScreenProps } from '../../session/navigation-types';
+import type { CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../campaignService';
+import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
+import { BottomSheetSorter } from '../components/BottomSheetSorter';
+import { FilterButton } from '../components/FilterButton';
+import { Header } from '../components/Header';
+import { RadioList } from '../components/RadioList';
+import { SortControl } from '../components/SortControl';
+import { StatusTag } from '../components/StatusTag';
+import { StoreFilterComponent } from '../components/StoreFilterComponent';
+import { StoreList } from '../components/StoreList';
+import { TaskCounterRow } from '../components/TaskCounterBox';
+import { countStoreFilter } from './filter-counts';
+import { NAME_SORT_OPTIONS } from './sort-options';
+
+const openingFilter = (campaignId: number): StoreFilter => ({ status: 'Da completare', booked: false, campaignId });
+const clearedFilter = (campaignId: number): StoreFilter => ({ booked: false, campaignId });
+
+export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'>): string {
+  const title = (campaign.title ?? '').trim();
+  return `${campaign.id} - ${title === '' ? 'Titolo non disponibile' : title}`;
+}
+
+/** One campaign and its stores; the list follows every edit of the filter at once. */
+export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) {
+  const { campaignId } = route.params;
+  const { campaignService } = useServices();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [campaign, setCampaign] = useState<CampaignSummary | null>(null);
+  const [stores, setStores] = useState<StoreSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sort, setSort] = useState<SortKey>('alfabetico');
+  const [filter, setFilter] = useState<StoreFilter>(() => openingFilter(campaignId));
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [sortOpen, setSortOpen] = useState(false);
+
+  const load = useCallback(
+    (sortKey: SortKey, storeFilter: StoreFilter) => {
+      setLoading(true);
+      let found: CampaignSummary | null = null;
+      try {
+        found = campaignService.getCampaign(campaignId);
+        setCampaign(found);
+      } catch {
+        // Once shown, the failure stays until the screen closes.
+        setError('Errore nel caricamento della campagna');
+      }
+      if (found) {
+        try {
+          setStores(campaignService.searchStores(sortKey, storeFilter));
+        } catch {
+          setError('Errore nel caricamento degli store');
+        }
+      }
+      setLoading(false);
+    },
+    [campaignService, campaignId],
+  );
+
+  useEffect(() => {
+    load(sort, filter);
+  }, [load, sort, filter]);
+
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const closeSort = useCallback(() => setSortOpen(false), []);
+  const screenStyle = [styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }];
+
+  if (loading) {
+    return (
+      <View style={screenStyle} testID="campaign">
+        <Header showBack />
+        <View style={styles.centre} testID="campaign.busy">
+          <ActivityIndicator size="large" />
+        </View>
+      </View>
+    );
+  }
+  if (error !== null || campaign === null) {
+    return (
+      <View style={screenStyle} testID="campaign">
+        <Header showBack />
+        <View style={styles.centre}>
+          <Text variant="bodyMedium" style={{ color: colors.error }} testID="campaign.error">
+            {error ?? 'Campagna non trovata'}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  const activeFilters = countStoreFilter(filter);
+  return (
+    <View style={screenStyle} testID="campaign">
+      <Header showBack showDocument={campaign.hasDocuments ? campaign.id : 0} />
+      <View style={[styles.heading, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]} testID="campaign.heading">
+        <View style={styles.headRow}>
+          <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+            CAMPAGNA
+          </Text>
+          <StatusTag status={campaign.status} testID="campaign.status" />
+        </View>
+        <Text variant="titleMedium" testID="campaign.title">
+          {campaignTitleLine(campaign)}
+        </Text>
+        {campaign.subtitle !== '' ? <Text variant="titleSmall">{campaign.subtitle}</Text> : null}
+        <View style={styles.counters}>
+          <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID="campaign.counter" />
+        </View>
+      </View>
+      <View style={styles.filterBar}>
+        <SortControl count={stores.length} onPress={() => setSortOpen(true)} testID="campaign.sort" />
+        <FilterButton count={activeFilters} showZero={false} onPress={() => setFilterOpen(true)} testID="campaign.filter" />
+      </View>
+      <View style={styles.fill}>
+        <StoreList stores={stores} testID="campaign.stores" />
+      </View>
+
+      <BottomSheetSorter isVisible={sortOpen} onDismiss={closeSort} testID="campaign.sorter">
+        <RadioList
+          options={NAME_SORT_OPTIONS}
+          selectedValue={sort}
+          onSelect={(key) => {
+            setSort(key);
+            // Choosing the key already in use reloads all the same.
+            if (key === sort) load(key, filter);
+            setSortOpen(false);
+          }}
+          testID="campaign.sorter.option"
+        />
+      </BottomSheetSorter>
+      <BottomSheetScrollFilter
+        isVisible={filterOpen}
+        onDismiss={closeFilter}
+        onApply={() => {
+          load(sort, filter);
+          setFilterOpen(false);
+        }}
+        onReset={() => setFilter(clearedFilter(campaignId))}
+        testID="campaign.storeFilter"
+      >
+        <StoreFilterComponent bookingEnabled={false} filter={filter} setFilter={setFilter} testID="campaign.storeFilter.form" />
+      </BottomSheetScrollFilter>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { marginHorizontal: 16, marginTop: 4, padding: 16, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, gap: 4 },
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
+  counters: { marginTop: 10 },
+  filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 10, paddingBottom: 2 },
+  fill: { flex: 1 },
+});

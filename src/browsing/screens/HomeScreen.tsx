@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../services-context';
+import type { SearchType } from '../../session/navigation-types';
+import type { CampaignFilter, CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../campaignService';
+import { BottomSheetFilter } from '../components/BottomSheetFilter';
+import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
+import { BottomSheetSorter } from '../components/BottomSheetSorter';
+import { CampaignList } from '../components/CampaignList';
+import { CampaingFilterComponent } from '../components/CampaingFilterComponent';
+import { FilterButton } from '../components/FilterButton';
+import { Header } from '../components/Header';
+import type { Option } from '../components/options';
+import { RadioList } from '../components/RadioList';
+import { SearchButton } from '../components/SearchButton';
+import { SegmentedControl } from '../components/SegmentedControl';
+import { SortControl } from '../components/SortControl';
+import { StoreFilterComponent } from '../components/StoreFilterComponent';
+import { StoreList } from '../components/StoreList';
+import { useIsOperator } from '../components/use-operator';
+import { countCampaignFilter, countStoreFilter } from './filter-counts';
+import { ALL_SORT_OPTIONS, NAME_SORT_OPTIONS } from './sort-options';
+
+const SEGMENTS: Option<SearchType>[] = [
+  { label: 'Campagne', value: 'campaigns' },
+  { label: 'Punti Vendita', value: 'stores' },
+];
+
+const INITIAL_CAMPAIGN_SORT: SortKey = 'scadenza-crescente';
+const INITIAL_STORE_SORT: SortKey = 'alfabetico';
+const initialCampaignFilter = (): CampaignFilter => ({ booked: false });
+const initialStoreFilter = (): StoreFilter => ({ booked: false });
+
+/**
+ * The campaigns or the stores of the user. Lists are loaded only on first show, on a change of
+ * segment, on a sort choice and on "Applica"/"Reset"; filter edits wait for the next load.
+ */
+export function HomeScreen() {
+  const { campaignService } = useServices();
+  const operator = useIsOperator();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [segment, setSegment] = useState<SearchType>('campaigns');
+  const [campaigns, setCampaigns] = useState<CampaignSummary[]>([]);
+  const [stores, setStores] = useState<StoreSummary[]>([]);
+  const [campaignSort, setCampaignSort] = useState<SortKey>(INITIAL_CAMPAIGN_SORT);
+  const [storeSort, setStoreSort] = useState<SortKey>(INITIAL_STORE_SORT);
+  const [campaignFilter, setCampaignFilter] = useState<CampaignFilter>(initialCampaignFilter);
+  const [storeFilter, setStoreFilter] = useState<StoreFilter>(initialStoreFilter);
+  const [sortOpen, setSortOpen] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  const loadCampaigns = useCallback(
+    (sort: SortKey, filter: CampaignFilter) => setCampaigns(campaignService.searchCampaigns(sort, filter)),
+    [campaignService],
+  );
+  const loadStores = useCallback(
+    (sort: SortKey, filter: StoreFilter) => {
+      try {
+        setStores(campaignService.searchStores(sort, filter));
+      } catch (error) {
+        // Before the first login there is no database: an empty list, not a broken tab.
+        console.warn('[HomeScreen] searchStores failed', error);
+        setStores([]);
+      }
+    },
+    [campaignService],
+  );
+
+  useEffect(() => {
+    loadCampaigns(INITIAL_CAMPAIGN_SORT, initialCampaignFilter());
+  }, [loadCampaigns]);
+
+  const chooseSegment = (value: SearchType) => {
+    if (value === segment) return;
+    setSegment(value);
+    if (value === 'campaigns') loadCampaigns(campaignSort, campaignFilter);
+    else loadStores(storeSort, storeFilter);
+  };
+
+  const chooseSort = (key: SortKey) => {
+    if (segment === 'campaigns') {
+      setCampaignSort(key);
+      loadCampaigns(key, campaignFilter);
+    } else {
+      setStoreSort(key);
+      loadStores(key, storeFilter);
+    }
+    setSortOpen(false);
+  };
+
+  const apply = () => {
+    if (segment === 'campaigns') loadCampaigns(campaignSort, campaignFilter);
+    else loadStores(storeSort, storeFilter);
+    setFilterOpen(false);
+  };
+
+  const reset = () => {
+    if (segment === 'campaigns') {
+      const filter = initialCampaignFilter();
+      setCampaignFilter(filter);
+      loadCampaigns(campaignSort, filter);
+    } else {
+      const filter = initialStoreFilter();
+      setStoreFilter(filter);
+      loadStores(storeSort, filter);
+    }
+  };
+
+  const onCampaigns = segment === 'campaigns';
+  const count = onCampaigns ? campaigns.length : stores.length;
+  const activeFilters = onCampaigns ? countCampaignFilter(campaignFilter) : countStoreFilter(storeFilter);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const closeSort = useCallback(() => setSortOpen(false), []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]} testID="home">
+      <Header title="Home" />
+      <View style={styles.segment}>
+        <SegmentedControl value={segment} options={SEGMENTS} onChange={chooseSegment} testID="home.segment" />
+      </View>
+      <View style={styles.filterBar}>
+        <SortControl count={count} onPress={() => setSortOpen(true)} testID="home.sort" />
+        <View style={styles.actions}>
+          <FilterButton count={activeFilters} showZero onPress={() => setFilterOpen(true)} testID="home.filter" />
+          <SearchButton type={segment} testID="home.search" />
+        </View>
+      </View>
+      <View style={styles.fill}>
+        {onCampaigns ? <CampaignList campaigns={campaigns} testID="home.list" /> : <StoreList stores={stores} testID="home.list" />}
+      </View>
+
+      <BottomSheetSorter isVisible={sortOpen} onDismiss={closeSort} testID="home.sorter">
+        <RadioList
+          options={onCampaigns ? ALL_SORT_OPTIONS : NAME_SORT_OPTIONS}
+          selectedValue={onCampaigns ? campaignSort : storeSort}
+          onSelect={chooseSort}
+          testID="home.sorter.option"
+        />
+      </BottomSheetSorter>
+      <BottomSheetFilter
+        isVisible={filterOpen && onCampaigns}
+        onDismiss={closeFilter}
+        onApply={apply}
+        onReset={reset}
+        testID="home.campaignFilter"
+      >
+        <CampaingFilterComponent bookingEnabled={operator} filter={campaignFilter} setFilter={setCampaignFilter} testID="home.campaignFilter.form" />
+      </BottomSheetFilter>
+      <BottomSheetScrollFilter
+        isVisible={filterOpen && !onCampaigns}
+        onDismiss={closeFilter}
+        onApply={apply}
+        onReset={reset}
+        testID="home.storeFilter"
+      >
+        <StoreFilterComponent bookingEnabled={operator} filter={storeFilter} setFilter={setStoreFilter} testID="home.storeFilter.form" />
+      </BottomSheetScrollFilter>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  segment: { paddingHorizontal: 16, paddingBottom: 8 },
+  filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fill: { flex: 1 },
+});
