@@ -3,6 +3,7 @@ import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-n
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
 import type { ScreenProps, TabParamList, TabRoute } from './navigation-types';
@@ -45,6 +46,7 @@ function TabButton({ children, style, onPress, onLongPress, testID, href: _href,
 export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
   const { userService } = useServices();
   const currentTab = useRef<TabRoute>('Home');
+  const insets = useSafeAreaInsets();
 
   // The session lives in memory only: on a fresh start nobody is logged in yet.
   useEffect(() => {
@@ -74,6 +76,8 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
         tabBarInactiveTintColor: theme.colors.backdrop,
         tabBarActiveBackgroundColor: shellColors.tabHighlight,
         tabBarButton: (props) => <TabButton {...props} />,
+        // Room for icon, label and the highlight's margins; the kit's default height clips the label.
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
       }}
       screenListeners={({ route }) => ({
         focus: () => {
@@ -96,6 +100,8 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
     </Tab.Navigator>
   );
 }
+
+const TAB_BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
   button: { borderRadius: 16, marginHorizontal: 6, marginVertical: 4 },
