@@ -1,6 +1,11 @@
+import { randomBytes } from 'node:crypto';
+
 import type { DemoServer } from '../../server/app';
+import { formFile as browserFormFile } from '../platform/http/index.web';
 import type { Module, ModuleAnswer, Survey } from '../store/schema';
-import { deviceAnswer, dump, startDevice, startServer, unansweredQuestion, type Device } from '../sync/test/harness';
+import { deviceAnswer, dump, quietLogger, startDevice, startServer, unansweredQuestion, type Device } from '../sync/test/harness';
+import { AnswerService } from './AnswerService';
+import { GeolocationManager } from './GeolocationManager';
 
 let server: DemoServer;
 let device: Device;
@@ -76,6 +81,33 @@ describe('saveAnswers, connected', () => {
     expect(serverCount('risposte')).toBe(answersOnServer + 1);
   });
 
+  it('matches a reply that lists the answers in another order to the answers by their question', async () => {
+    const a = newAnswer(1, 'risposta A');
+    const b = newAnswer(undefined, 'risposta B');
+    expect(b.found.question.id).not.toBe(a.found.question.id);
+    const served = (found: typeof a, id: number, risposta: string) => ({
+      ...found.record,
+      id,
+      id_risposta: id,
+      risposta,
+    });
+    server.faults.add({
+      path: 'v2/app/save_response',
+      kind: 'status',
+      status: 200,
+      body: { data: [served(b, 900002, 'risposta B'), served(a, 900001, 'risposta A')] },
+      times: 1,
+    });
+    await device.answers.saveAnswers([a.record, b.record]);
+
+    for (const [{ found, record }, key] of [[a, '900001'], [b, '900002']] as const) {
+      expect(repo().find('Answer', record.id)).toBeUndefined();
+      expect(repo().find('Answer', key)).toMatchObject({ id_domanda: found.question.id, needsUpload: false });
+      expect(repo().getAnswers(found.question.id).map((x) => x.id)).toContain(key);
+      expect(repo().getAnswers(found.question.id).every((x) => x.id_domanda === found.question.id)).toBe(true);
+    }
+  });
+
   it('recomputes the figures of the point of sale and its campaign', async () => {
     const { found, record } = newAnswer(undefined, 'SI');
     repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
@@ -101,6 +133,31 @@ describe('saveAnswers, connected', () => {
       .findAll('Answer', { filters: { id_puntovendita: found.pos.id, id_domanda: found.question.id } })
       .first();
     expect(stored).toMatchObject({ risposta: upload.percorso, id_file: upload.id, needsUpload: false });
+  });
+
+  it('uploads a photo picked in the browser, a data: URL, instead of taking it for a server path', async () => {
+    // The browser's own way of reading a picked photo into the form.
+    const browser = new AnswerService({
+      repository: repo(),
+      httpFactory: device.httpFactory,
+      config: device.config,
+      formFile: browserFormFile,
+      network: device.network,
+      geolocation: new GeolocationManager(device.location),
+      progress: device.progress,
+      logger: quietLogger,
+    });
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(120_000)]);
+    const { found, record } = newAnswer(10, `data:image/jpeg;base64,${jpeg.toString('base64')}`);
+    const uploads = serverCount('caricamenti');
+    await browser.saveAnswers([record]);
+    const upload = server.db.prepare('SELECT id, percorso, mime, dimensione FROM caricamenti ORDER BY id DESC').get();
+    expect(serverCount('caricamenti')).toBe(uploads + 1);
+    expect(upload).toMatchObject({ mime: 'image/jpeg', dimensione: jpeg.length });
+    const stored = repo()
+      .findAll('Answer', { filters: { id_puntovendita: found.pos.id, id_domanda: found.question.id } })
+      .first();
+    expect(stored).toMatchObject({ risposta: (upload as { percorso: string }).percorso, needsUpload: false });
   });
 
   it('does not upload again a photo answer that already holds a server path', async () => {

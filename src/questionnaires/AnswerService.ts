@@ -119,7 +119,7 @@ export class AnswerService {
     position: Position | null,
   ): Promise<unknown> {
     return this.httpClient.upload(uploadPath(campaignId, uploadQuery(pointOfSaleId, time, position)), [
-      ['file', getFileObjectFrom(path)],
+      ['file', getFileObjectFrom(path, this.clock())],
     ]);
   }
 
@@ -194,12 +194,32 @@ export class AnswerService {
     result: readonly Record<string, unknown>[],
     connected: boolean,
   ): Array<{ record: SaveInput<'Answer'>; previousKey: string | null }> {
-    const byId = new Map(given.map((r) => [String(r.id), r]));
     const sameOrder = result.length === given.length;
+    const unmatched = new Set(given.keys());
+    const byKey = new Map<string, number[]>();
+    const byPlace = new Map<string, number[]>();
+    const addTo = (map: Map<string, number[]>, key: string, i: number) => map.set(key, [...(map.get(key) ?? []), i]);
+    given.forEach((r, i) => {
+      addTo(byKey, String(r.id), i);
+      addTo(byPlace, `${r.id_puntovendita}/${r.id_domanda}`, i);
+    });
+    const take = (candidates: number[] | undefined): number | undefined => candidates?.find((i) => unmatched.has(i));
+    // An element belongs to the answer with its key, else to the one at its place (point of sale and
+    // question), else to the one sent at its position: the reply need not keep the order sent.
+    const originOf = (element: Record<string, unknown>, position: number): AnswerInput | undefined => {
+      const pos = wholeNumber(element.id_puntovendita);
+      const question = wholeNumber(element.id_domanda);
+      const found =
+        (element.id == null ? undefined : take(byKey.get(String(element.id)))) ??
+        (pos === null || question === null ? undefined : take(byPlace.get(`${pos}/${question}`))) ??
+        (sameOrder && unmatched.has(position) ? position : undefined);
+      if (found === undefined) return undefined;
+      unmatched.delete(found);
+      return given[found];
+    };
     return result.map((element, index) => {
       const elementId = element.id == null ? undefined : String(element.id);
-      // The reply lists the stored answers in the order sent; by id only when it does not.
-      const origin = sameOrder ? given[index] : elementId !== undefined ? byId.get(elementId) : undefined;
+      const origin = originOf(element, index);
       const pick = <K extends keyof Answer>(field: K): Answer[K] | undefined =>
         (element[field] !== undefined ? element[field] : origin?.[field as keyof AnswerInput]) as Answer[K] | undefined;
 

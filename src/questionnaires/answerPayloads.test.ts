@@ -15,6 +15,16 @@ describe('getFileObjectFrom', () => {
   });
 
   it.each([
+    ['data:image/jpeg;base64,/9j/4AAQSkZJRg+/ab==', 'image/jpeg', 'foto_1767000000000.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo/AAA=', 'image/png', 'foto_1767000000000.png'],
+    ['data:;base64,AAAA', 'application/octet-stream', 'foto_1767000000000.bin'],
+    ['blob:http://127.0.0.1:8080/6f1c2b7e-0d1a-4c1e-9b7a-3e2f1d0c9b8a', 'image/jpeg', 'foto_1767000000000.jpg'],
+  ])('a browser photo %s is a device file sent as %s named %s', (uri, type, name) => {
+    expect(getFileObjectFrom(uri, new Date(1767000000000))).toEqual({ uri, type, name });
+    expect(isDeviceFile(uri)).toBe(true);
+  });
+
+  it.each([
     ['file:///tmp/a.jpg', true],
     ['content://media/external/images/1', true],
     ['foto/3f2a.jpg', false],

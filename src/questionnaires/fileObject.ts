@@ -8,8 +8,31 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
 };
 
+const EXTENSION_BY_MIME: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'application/pdf': 'pdf',
+};
+
+/**
+ * A photo picked in the browser: a data: URL (MIME in its header) or a blob: address. Neither has
+ * a file name, and the text after their last "/" is payload, not a name.
+ */
+function browserFileObject(uri: string, now: Date): FilePart | null {
+  const scheme = /^(data|blob):/i.exec(uri)?.[1]?.toLowerCase();
+  if (!scheme) return null;
+  // The photo field only ever produces JPEG in the browser; a blob: address carries no type.
+  const mime = scheme === 'blob' ? 'image/jpeg' : (/^data:([^;,]*)/i.exec(uri)?.[1] ?? '').trim().toLowerCase();
+  const type = mime === '' ? 'application/octet-stream' : mime;
+  const extension = Object.prototype.hasOwnProperty.call(EXTENSION_BY_MIME, type) ? EXTENSION_BY_MIME[type] : 'bin';
+  return { uri, type, name: `foto_${now.getTime()}.${extension}` };
+}
+
 /** The multipart file description of a path or URI. */
-export function getFileObjectFrom(path: string): FilePart {
+export function getFileObjectFrom(path: string, now: Date = new Date()): FilePart {
+  const browser = browserFileObject(path, now);
+  if (browser) return browser;
   const name = path.slice(path.lastIndexOf('/') + 1);
   const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   const type = Object.prototype.hasOwnProperty.call(MIME_BY_EXTENSION, extension)

@@ -248,6 +248,62 @@ describe('pending work', () => {
     expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
   });
 
+  it('loses only the answers the server refuses with 403, not the pending answers of other questionnaires', async () => {
+    await device.data.syncData();
+    device.network.setConnected(false);
+    const refused = unansweredQuestion(device, 1);
+    await device.answers.saveAnswers([deviceAnswer(refused, 'rifiutata', '1767000000001abc')]);
+    const other = repo()
+      .findAll('PointOfSale')
+      .toArray()
+      .filter((pos) => pos.id !== refused.pos.id && !JSON.parse(pos.questionari_locked || '[]').length)
+      .flatMap((pos) =>
+        repo()
+          .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
+          .toArray()
+          .filter((survey) => survey.solo_lettura !== 1)
+          .flatMap((survey) =>
+            repo()
+              .findAll('Question', { filters: { id_questionario: survey.id, lettura: 0, tipo: 1 } })
+              .map((question) => ({ pos, survey, question, answer: undefined })),
+          ),
+      )[0];
+    await device.answers.saveAnswers([deviceAnswer(other, 'da non perdere', '1767000000002abc')]);
+    device.network.setConnected(true);
+
+    // The office validates the first questionnaire meanwhile: the server now refuses changes to it.
+    const locked = server.db.prepare('SELECT questionari_locked AS l FROM puntivendita WHERE id = ?').get(refused.pos.id) as { l: string };
+    const lock = (value: string) => server.db.prepare('UPDATE puntivendita SET questionari_locked = ? WHERE id = ?').run(value, refused.pos.id);
+    lock(JSON.stringify([...JSON.parse(locked.l || '[]'), refused.survey.id]));
+    try {
+      await device.data.syncData();
+    } finally {
+      lock(locked.l);
+    }
+    const onServer = server.db
+      .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
+      .all(other.pos.id, other.question.id);
+    expect(onServer).toContainEqual({ risposta: 'da non perdere' });
+    expect(repo().findAll('Answer', { filters: { risposta: 'rifiutata' } }).count()).toBe(0);
+  });
+
+  it('does not replace work that is still unsent, even when the network status wrongly reports no connection', async () => {
+    await device.data.syncData();
+    const stamp = await device.keyValue.getItem(STORE_LOCAL_SYNC);
+    const existing = repo().findAll('Answer').first()!;
+    repo().save('Answer', { id: existing.id, needsUpload: true, risposta: 'non ancora inviata' });
+    device.network.setConnected(false);
+    await expect(device.data.syncData()).rejects.toThrow('non ancora inviati');
+    expect(repo().find('Answer', existing.id)).toMatchObject({ risposta: 'non ancora inviata', needsUpload: true });
+    expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(stamp);
+
+    device.network.setConnected(true);
+    await device.data.syncData();
+    expect(server.db.prepare('SELECT risposta FROM risposte WHERE id = ?').get(existing.id_risposta)).toEqual({
+      risposta: 'non ancora inviata',
+    });
+  });
+
   it('fails without downloading when pending work cannot be sent', async () => {
     await device.data.syncData();
     const stamp = await device.keyValue.getItem(STORE_LOCAL_SYNC);

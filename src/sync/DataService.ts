@@ -10,7 +10,7 @@ import { getAppVersion, STORE_LOCAL_SYNC } from '../session/userService';
 import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
-import type { Module, ModuleAnswer, SaveInput } from '../store/schema';
+import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answerPayloads';
 import { isServerModuleKey } from '../questionnaires/generateUniqueId';
 import { validateDownload, type DownloadResponse } from './download';
@@ -154,7 +154,10 @@ export class DataService {
     await giveScreenAFrame();
 
     try {
-      this.repository.update(() => this._storeDownload(response));
+      this.repository.update(() => {
+        this.refuseToReplaceUnsentWork();
+        this._storeDownload(response);
+      });
       this.logger.log('** Starting satistics update', Date.now());
       onProgress(SYNC_STATISTICS);
       await giveScreenAFrame();
@@ -197,7 +200,16 @@ export class DataService {
 
     this.logger.log('Checking for answer to delete');
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).toArray();
-    if (answers.length > 0) await this.deps.answers.saveAnswers(answers);
+    // One call per questionnaire at a point of sale, as the survey screen sends them: a refusal
+    // with 403 deletes the answers of its call, which must not take other stores' work with it.
+    const groups = new Map<string, Answer[]>();
+    for (const answer of answers) {
+      const key = `${answer.id_puntovendita}/${answer.id_questionario}`;
+      const group = groups.get(key);
+      if (group) group.push(answer);
+      else groups.set(key, [answer]);
+    }
+    for (const group of groups.values()) await this.deps.answers.saveAnswers(group);
 
     this.logger.log('Checking for modules to update');
     const modules: Module[] = this.repository.findAll('Module', { filters: { needsUpload: true } }).toArray();
@@ -207,6 +219,21 @@ export class DataService {
         .where(equals(s.ModuleAnswer.needsUpload, true), equals(s.ModuleAnswer.id_modulo, module.id))
         .toArray();
       if (pending.length > 0) await this.deps.answers.saveModule(module, pending);
+    }
+  }
+
+  /**
+   * Work still marked for upload here was not sent (a stale "offline" network status, an answer the
+   * reply left out, a save made while the download ran): replacing the data would lose it.
+   */
+  private refuseToReplaceUnsentWork(): void {
+    const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
+    const moduleAnswers = this.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count();
+    if (answers + moduleAnswers > 0) {
+      throw new Error(
+        `Dati non ancora inviati al server (${answers} risposte, ${moduleAnswers} risposte di moduli): ` +
+          'sincronizzazione annullata, riprovare con la connessione attiva',
+      );
     }
   }
 
