@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type fastifyCookiePlugin from '@fastify/cookie';
 import type fastifyMultipartPlugin from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
@@ -108,7 +108,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const host = opts.host ?? '127.0.0.1';
   const quiet = opts.quiet ?? false;
   const ownsDataDir = !opts.dataDir;
-  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'corvalo-demo-')));
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'corvalo-demo-'));
   const publicDir = join(dataDir, 'public');
   mkdirSync(join(publicDir, 'foto'), { recursive: true });
   mkdirSync(join(publicDir, 'documenti'), { recursive: true });

@@ -52,3 +52,24 @@ describe('web app serving', () => {
     }
   });
 });
+
+describe('folders given relative to the working directory', () => {
+  it('starts with a relative data folder and web root, as npm start passes them', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'corvalo-rel-'));
+    const previous = process.cwd();
+    process.chdir(base);
+    mkdirSync('web');
+    writeFileSync(join('web', 'index.html'), '<!doctype html><div id="root"></div>');
+    try {
+      const relative = await startDemoServer({ quiet: true, seed: 'none', dataDir: 'data', webRoot: 'web' });
+      try {
+        expect(await (await fetch(relative.baseUrl + '/')).text()).toContain('id="root"');
+      } finally {
+        await relative.close();
+      }
+    } finally {
+      process.chdir(previous);
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+});
