@@ -6,7 +6,14 @@ import tseslint from 'typescript-eslint';
 const deviceOnly = {
   patterns: [
     {
-      group: ['expo-*', 'expo-*/**', '@react-native-async-storage/*', '@react-native-community/netinfo', 'react-native-maps', 'react-native-maps/**'],
+      group: [
+        'expo-*',
+        'expo-*/**',
+        '@react-native-async-storage/*',
+        '@react-native-community/netinfo',
+        'react-native-maps',
+        'react-native-maps/**',
+      ],
       message: 'Device facilities are reached only through src/platform/.',
     },
   ],
@@ -20,7 +27,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       'no-eval': 'error',
       'no-new-func': 'error',
@@ -34,7 +44,16 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+      },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

@@ -18,7 +18,9 @@ async function main() {
     .filter((f) => !only || f.includes(only))
     .sort();
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as { run: () => Promise<BenchResult[]> };
+    const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
+      run: () => Promise<BenchResult[]>;
+    };
     console.log(`\n## ${file}`);
     for (const r of await mod.run()) {
       const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(3);

@@ -43,7 +43,12 @@ function sampleMemory(): void {
 function largeDownload(directory: string, username: string): DownloadPayload {
   const server = openServerDb(path.join(directory, 'server.db'));
   try {
-    seedDatabase(server, 'large', path.join(directory, 'public'), new Map(DEMO_USERS.map((u) => [u.username, 'unused'])));
+    seedDatabase(
+      server,
+      'large',
+      path.join(directory, 'public'),
+      new Map(DEMO_USERS.map((u) => [u.username, 'unused'])),
+    );
     const user = DEMO_USERS.find((u) => u.username === username);
     if (!user) throw new Error(`No seed user ${username}`);
     return buildDownload(server, user.id);
@@ -59,7 +64,8 @@ function doubled(data: DownloadPayload): DownloadPayload {
   const OFFSET = 10_000_000;
   const shift = (el: Record<string, unknown>): Record<string, unknown> => {
     const copy: Record<string, unknown> = { ...el };
-    for (const field of REFERENCES) if (typeof copy[field] === 'number') copy[field] = (copy[field] as number) + OFFSET;
+    for (const field of REFERENCES)
+      if (typeof copy[field] === 'number') copy[field] = (copy[field] as number) + OFFSET;
     return copy;
   };
   const out: Record<string, unknown> = { check: data.check };
@@ -81,7 +87,11 @@ interface Device {
 }
 
 function openDevice(dir: string, name: string): Device {
-  const repository = new DbRepository(new DatabaseInitalizer(new NodeSqliteOpener(dir), silent), 'node', silent);
+  const repository = new DbRepository(
+    new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
+    'node',
+    silent,
+  );
   const handle = repository.initRepository({ id: name, app_type: 'bench' });
   const progress = new ProgressCalculator(repository);
   const calendar = new CalendarService({
@@ -96,7 +106,11 @@ function openDevice(dir: string, name: string): Device {
     answers: { saveAnswers: async () => undefined, saveModule: async () => undefined },
     calendar,
     httpFactory: createNodeHttpFactory(),
-    config: { apiUrl: 'http://127.0.0.1:9/api/', downloadUrl: 'http://127.0.0.1:9/data/', versionUrl: 'http://127.0.0.1:9/' },
+    config: {
+      apiUrl: 'http://127.0.0.1:9/api/',
+      downloadUrl: 'http://127.0.0.1:9/data/',
+      versionUrl: 'http://127.0.0.1:9/',
+    },
     keyValue: createNodeKeyValue(),
     device: { platform: 'android', getVersionName: () => '2.1', getBuildNumber: () => '64' },
     logger: silent,
@@ -148,7 +162,9 @@ export async function run(): Promise<BenchResult[]> {
   try {
     const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? DEMO_USERS[0];
     // Through JSON, as it arrives from the server.
-    const response = validateDownload(JSON.parse(JSON.stringify({ data: largeDownload(dir, operator.username) })));
+    const response = validateDownload(
+      JSON.parse(JSON.stringify({ data: largeDownload(dir, operator.username) })),
+    );
     sampleMemory();
     const ours = openDevice(dir, 'ours');
     const floor = openDevice(dir, 'floor');
@@ -192,7 +208,11 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'x',
         note: storeRatio <= STORE_TARGET ? `within ${STORE_TARGET}x` : `OVER ${STORE_TARGET}x`,
       },
-      { name: 'sync store step: dbRepository rows/s', value: Math.round(rowCount / (store / 1000)), unit: 'rows/s' },
+      {
+        name: 'sync store step: dbRepository rows/s',
+        value: Math.round(rowCount / (store / 1000)),
+        unit: 'rows/s',
+      },
       { name: 'sync store step: raw rows/s', value: Math.round(rowCount / (raw / 1000)), unit: 'rows/s' },
       {
         name: 'sync statistics step: 1x data',
@@ -207,8 +227,17 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'x',
         note: growth <= GROWTH_TARGET ? `within ${GROWTH_TARGET}x` : `OVER ${GROWTH_TARGET}x`,
       },
-      { name: 'sync peak memory: rss high-water', value: Math.round(peakRss / 1048576), unit: 'MiB', note: `${Math.round(rssBefore / 1048576)} MiB at start` },
-      { name: 'sync peak memory: heapUsed high-water', value: Math.round(heapHighWater / 1048576), unit: 'MiB' },
+      {
+        name: 'sync peak memory: rss high-water',
+        value: Math.round(peakRss / 1048576),
+        unit: 'MiB',
+        note: `${Math.round(rssBefore / 1048576)} MiB at start`,
+      },
+      {
+        name: 'sync peak memory: heapUsed high-water',
+        value: Math.round(heapHighWater / 1048576),
+        unit: 'MiB',
+      },
     ];
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

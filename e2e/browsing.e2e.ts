@@ -65,7 +65,10 @@ async function waitForCards(kind: 'campaign' | 'store', scope = 'home.list'): Pr
 async function titles(kind: 'campaign' | 'store', ids: number[], scope = 'home.list'): Promise<string[]> {
   const out: string[] = [];
   const list = page.getByTestId(scope);
-  for (const id of ids) out.push(((await list.getByTestId(`${kind}.card.${id}.title`).textContent()) ?? '').replace(/^\d+ - /, ''));
+  for (const id of ids)
+    out.push(
+      ((await list.getByTestId(`${kind}.card.${id}.title`).textContent()) ?? '').replace(/^\d+ - /, ''),
+    );
   return out;
 }
 
@@ -82,9 +85,14 @@ test('home lists the campaigns with their count, then the stores', async () => {
 
   await page.getByTestId('home.segment.stores').click();
   const stores = await waitForCards('store');
-  await page.waitForFunction(() => /^Risultati: \d+$/.test(document.querySelector('[data-testid="home.sort.count"]')?.textContent ?? ''));
+  await page.waitForFunction(() =>
+    /^Risultati: \d+$/.test(document.querySelector('[data-testid="home.sort.count"]')?.textContent ?? ''),
+  );
   const storeCount = await resultCount('home.sort.count');
-  assert.ok(stores.length > 0 && stores.length <= storeCount, `${stores.length} cards drawn of ${storeCount}`);
+  assert.ok(
+    stores.length > 0 && stores.length <= storeCount,
+    `${stores.length} cards drawn of ${storeCount}`,
+  );
   // The list draws lazily: scrolled to its end, it has drawn every store.
   const list = page.getByTestId('home.list');
   const box = await list.boundingBox();
@@ -128,7 +136,9 @@ test('filtering the stores by province, and "Reset" bringing them all back', asy
   await page.getByTestId('home.segment.stores').click();
   const all = await waitForCards('store');
   const allCount = await resultCount('home.sort.count');
-  const city = (await page.getByTestId(`store.card.${all[0]}`).locator('text=/\\([A-Z]{2}\\)/').first().textContent()) ?? '';
+  const city =
+    (await page.getByTestId(`store.card.${all[0]}`).locator('text=/\\([A-Z]{2}\\)/').first().textContent()) ??
+    '';
   const sigla = /\(([A-Z]{2})\)/.exec(city)?.[1];
   assert.ok(sigla, `province code in "${city}"`);
   const name = province.find((p) => p.sigla === sigla)?.nome;
@@ -151,7 +161,10 @@ test('filtering the stores by province, and "Reset" bringing them all back', asy
   const narrowed = await cardIds('store');
   assert.ok(narrowed.length > 0 && narrowed.length <= total);
   for (const id of narrowed) {
-    assert.match((await page.getByTestId(`store.card.${id}`).textContent()) ?? '', new RegExp(`\\(${sigla}\\)`));
+    assert.match(
+      (await page.getByTestId(`store.card.${id}`).textContent()) ?? '',
+      new RegExp(`\\(${sigla}\\)`),
+    );
   }
 
   await page.getByTestId('home.filter').click();
@@ -180,7 +193,10 @@ test('searching stores at every keystroke, and "Chiudi" going back', async () =>
   await page.waitForFunction(
     (text) => {
       const list = document.querySelector('[data-testid="search.list"]');
-      const titles = Array.from(list?.querySelectorAll('[data-testid^="store.card."][data-testid$=".title"]') ?? [], (n) => n.textContent ?? '');
+      const titles = Array.from(
+        list?.querySelectorAll('[data-testid^="store.card."][data-testid$=".title"]') ?? [],
+        (n) => n.textContent ?? '',
+      );
       return titles.length > 0 && titles.every((t) => t.toLowerCase().includes(text));
     },
     typed,
@@ -201,7 +217,11 @@ test('a campaign opens on its stores still to complete; a store shows its sectio
   const count = await resultCount('campaign.sort.count');
   const listed = await cardIds('store', 'campaign.stores').catch(() => []);
   assert.equal(listed.length, count);
-  for (const id of listed) assert.equal(await page.getByTestId('campaign.stores').getByTestId(`store.card.${id}.status`).textContent(), 'Da completare');
+  for (const id of listed)
+    assert.equal(
+      await page.getByTestId('campaign.stores').getByTestId(`store.card.${id}.status`).textContent(),
+      'Da completare',
+    );
   await shot('campaign');
 
   if (listed.length === 0) {
@@ -219,12 +239,29 @@ test('a campaign opens on its stores still to complete; a store shows its sectio
   const sectionCount = await page
     .getByTestId('store.sections')
     .locator('[data-testid^="store.section."]')
-    .evaluateAll((nodes) => new Set(nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^store\.section\.\d+$/.test(id ?? ''))).size);
+    .evaluateAll(
+      (nodes) =>
+        new Set(
+          nodes
+            .map((n) => n.getAttribute('data-testid'))
+            .filter((id) => /^store\.section\.\d+$/.test(id ?? '')),
+        ).size,
+    );
   assert.equal(await resultCount('store.sort.count'), sectionCount);
-  assert.equal(await page.locator('[data-testid^="store.questionnaire."]').count(), 0, 'sections start closed');
+  assert.equal(
+    await page.locator('[data-testid^="store.questionnaire."]').count(),
+    0,
+    'sections start closed',
+  );
   await sections.first().click();
   await page.locator('[data-testid^="store.questionnaire."]').first().waitFor(WAIT);
-  assert.match((await page.getByText(/Termina il/).first().textContent()) ?? '', /Termina il (\d{2}\/\d{2}\/\d{4}|Data mancante)/);
+  assert.match(
+    (await page
+      .getByText(/Termina il/)
+      .first()
+      .textContent()) ?? '',
+    /Termina il (\d{2}\/\d{2}\/\d{4}|Data mancante)/,
+  );
   await shot('store');
 
   await page.getByText('VEDI MAPPA').click();

@@ -53,11 +53,18 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh browser profile (a new device) whose requests can only reach 127.0.0.1. */
-export async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'it-IT', timezoneId: 'Europe/Rome' });
+export async function newDevice(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:')
+      return route.continue();
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();

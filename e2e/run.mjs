@@ -5,7 +5,11 @@ import { readdirSync } from 'node:fs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18765);
-buildWeb({ out: 'dist-e2e', origin: `http://127.0.0.1:${port}`, versionOrigin: `http://127.0.0.1:${port + 1}` });
+buildWeb({
+  out: 'dist-e2e',
+  origin: `http://127.0.0.1:${port}`,
+  versionOrigin: `http://127.0.0.1:${port + 1}`,
+});
 
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))

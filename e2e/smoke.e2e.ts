@@ -26,9 +26,14 @@ test('the app starts in the browser: isolated page, synchronous local database, 
   await page.getByTestId('login.username').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('startup').count(), 0);
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
-  const family = await page.getByText('Benvenuto', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+  const family = await page
+    .getByText('Benvenuto', { exact: true })
+    .evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(family, /DMSans-Medium/);
-  assert.equal(await page.evaluate(async () => (await document.fonts.load('20px "DMSans-Medium"')).length), 1);
+  assert.equal(
+    await page.evaluate(async () => (await document.fonts.load('20px "DMSans-Medium"')).length),
+    1,
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

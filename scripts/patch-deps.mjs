@@ -91,7 +91,9 @@ let source = readFileSync(file, 'utf8');
 if (source.includes(MARK)) process.exit(0);
 for (const [before, after] of edits) {
   if (!source.includes(before)) {
-    console.error(`patch-deps: expo-sqlite's WorkerChannel.ts changed; this edit no longer applies:\n${before.slice(0, 200)}`);
+    console.error(
+      `patch-deps: expo-sqlite's WorkerChannel.ts changed; this edit no longer applies:\n${before.slice(0, 200)}`,
+    );
     process.exit(1);
   }
   source = source.replace(before, after);

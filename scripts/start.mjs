@@ -11,7 +11,20 @@ buildWeb({ out: 'dist', origin, versionOrigin: `http://127.0.0.1:${versionPort}`
 
 const server = spawn(
   'npx',
-  ['tsx', 'server/main.ts', '--port', String(port), '--version-port', String(versionPort), '--web-root', 'dist', '--data-dir', 'server/data', '--seed', 'demo'],
+  [
+    'tsx',
+    'server/main.ts',
+    '--port',
+    String(port),
+    '--version-port',
+    String(versionPort),
+    '--web-root',
+    'dist',
+    '--data-dir',
+    'server/data',
+    '--seed',
+    'demo',
+  ],
   { stdio: 'inherit' },
 );
 const stop = () => server.kill('SIGTERM');

@@ -25,7 +25,8 @@ export default function App() {
     let alive = true;
     prepareApp().then(
       () => alive && setStartup({ ready: true }),
-      (e: unknown) => alive && setStartup({ ready: false, error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) =>
+        alive && setStartup({ ready: false, error: e instanceof Error ? e.message : String(e) }),
     );
     return () => {
       alive = false;

@@ -47,7 +47,12 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
   });
-  const calendarService = new CalendarService({ repository: dbRepository, answers: answerService, session: userService, clock });
+  const calendarService = new CalendarService({
+    repository: dbRepository,
+    answers: answerService,
+    session: userService,
+    clock,
+  });
   const dataService = new DataService({
     repository: dbRepository,
     progress,

@@ -57,7 +57,11 @@ describe('with a local store only', () => {
     const answers = new AnswerService({
       repository: t.repository,
       httpFactory: createNodeHttpFactory(),
-      config: { apiUrl: 'http://127.0.0.1:9/api/', downloadUrl: 'http://127.0.0.1:9/data/', versionUrl: 'http://127.0.0.1:9/' },
+      config: {
+        apiUrl: 'http://127.0.0.1:9/api/',
+        downloadUrl: 'http://127.0.0.1:9/data/',
+        versionUrl: 'http://127.0.0.1:9/',
+      },
       formFile: nodeFormFile,
       network,
       geolocation: new GeolocationManager(createFakeLocation()),
@@ -78,8 +82,18 @@ describe('with a local store only', () => {
     const campaign = makeCampaign();
     const pos = makePointOfSale({ id_campagna: campaign.id });
     const survey = makeSurvey({ id_campagna: campaign.id, pianificazione_allestimento: 1, plugin: 1 });
-    const startQ = makeQuestion({ id_campagna: campaign.id, id_questionario: survey.id, domanda: start, tipo: 7 });
-    const endQ = makeQuestion({ id_campagna: campaign.id, id_questionario: survey.id, domanda: end, tipo: 8 });
+    const startQ = makeQuestion({
+      id_campagna: campaign.id,
+      id_questionario: survey.id,
+      domanda: start,
+      tipo: 7,
+    });
+    const endQ = makeQuestion({
+      id_campagna: campaign.id,
+      id_questionario: survey.id,
+      domanda: end,
+      tipo: 8,
+    });
     t.repository.save('Campaigns', campaign);
     t.repository.save('PointOfSale', pos);
     t.repository.save('Survey', survey);
@@ -110,30 +124,64 @@ describe('with a local store only', () => {
       ]),
     );
     expect(t.repository.getAnswers(startQ.id)).toHaveLength(1);
-    await waitFor(() => t.repository.find('PointOfSale', pos.id)?.bookings === 1, 'the progress recomputation');
+    await waitFor(
+      () => t.repository.find('PointOfSale', pos.id)?.bookings === 1,
+      'the progress recomputation',
+    );
     expect(t.repository.find('PointOfSale', pos.id)?.completed_bookings).toBe(1);
   });
 
   it('keeps the ids of existing answers and sends their server numbers', () => {
     const { campaign, pos, survey, startQ, endQ } = planningCampaign();
     const existing = [
-      makeAnswer({ id: '321', id_risposta: 321, id_domanda: startQ.id, id_questionario: survey.id, id_puntovendita: pos.id, id_campagna: campaign.id, risposta: '01/03/2026' }),
-      makeAnswer({ id: '1767000000000k3j', id_risposta: 0, id_domanda: endQ.id, id_questionario: survey.id, id_puntovendita: pos.id, id_campagna: campaign.id, risposta: '02/03/2026' }),
+      makeAnswer({
+        id: '321',
+        id_risposta: 321,
+        id_domanda: startQ.id,
+        id_questionario: survey.id,
+        id_puntovendita: pos.id,
+        id_campagna: campaign.id,
+        risposta: '01/03/2026',
+      }),
+      makeAnswer({
+        id: '1767000000000k3j',
+        id_risposta: 0,
+        id_domanda: endQ.id,
+        id_questionario: survey.id,
+        id_puntovendita: pos.id,
+        id_campagna: campaign.id,
+        risposta: '02/03/2026',
+      }),
     ];
     t.repository.save('Answer', existing);
-    calendar.saveCalendar(campaign.id, pos.id, new Date('2026-03-10T00:00:00Z'), new Date('2026-03-12T00:00:00Z'));
+    calendar.saveCalendar(
+      campaign.id,
+      pos.id,
+      new Date('2026-03-10T00:00:00Z'),
+      new Date('2026-03-12T00:00:00Z'),
+    );
     expect(t.repository.find('Answer', '321')).toMatchObject({ id_risposta: 321, risposta: '10/03/2026' });
     // A device key read as a number is no server id.
-    expect(t.repository.find('Answer', '1767000000000k3j')).toMatchObject({ id_risposta: 0, risposta: '12/03/2026' });
+    expect(t.repository.find('Answer', '1767000000000k3j')).toMatchObject({
+      id_risposta: 0,
+      risposta: '12/03/2026',
+    });
     expect(t.repository.findAll('Answer').count()).toBe(2);
   });
 
   it.each([
-    ['no planning questionnaire', () => {
-      const { campaign, pos } = planningCampaign();
-      t.repository.save('Survey', { id: t.repository.findAll('Survey').first()!.id, pianificazione_allestimento: 0 });
-      return { campaign, pos };
-    }, 'non ha un questionario di pianificazione'],
+    [
+      'no planning questionnaire',
+      () => {
+        const { campaign, pos } = planningCampaign();
+        t.repository.save('Survey', {
+          id: t.repository.findAll('Survey').first()!.id,
+          pianificazione_allestimento: 0,
+        });
+        return { campaign, pos };
+      },
+      'non ha un questionario di pianificazione',
+    ],
     ['no end question', () => planningCampaign('Data Inizio', 'Data di fine'), 'Data Fine'],
   ])('refuses a campaign with %s and writes nothing', (_l, setUp, message) => {
     const { campaign, pos } = setUp();
@@ -162,18 +210,36 @@ describe('with a local store only', () => {
 
   it('gives every rebuilt entry its own id, however many module dates there are', () => {
     const { campaign, survey, startQ, endQ } = planningCampaign();
-    const points = [makePointOfSale({ id_campagna: campaign.id }), makePointOfSale({ id_campagna: campaign.id })];
+    const points = [
+      makePointOfSale({ id_campagna: campaign.id }),
+      makePointOfSale({ id_campagna: campaign.id }),
+    ];
     t.repository.save('PointOfSale', points);
     const at = (p: (typeof points)[number], q: typeof startQ, risposta: string) =>
-      makeAnswer({ id_domanda: q.id, id_questionario: survey.id, id_puntovendita: p.id, id_campagna: campaign.id, risposta });
+      makeAnswer({
+        id_domanda: q.id,
+        id_questionario: survey.id,
+        id_puntovendita: p.id,
+        id_campagna: campaign.id,
+        risposta,
+      });
     t.repository.save('Answer', [
       at(points[0], startQ, '05/03/2026'),
       at(points[1], startQ, '5-3-2026'),
       at(points[1], endQ, '6-3-2026'),
       at(points[0], endQ, ''),
     ]);
-    const dates = Array.from({ length: 1200 }, (_, i) => ({ data: '2026-03-02', tipo: String(i), id_questionario: 1 }));
-    const payload = { data: { campagne: [{ id: campaign.id, nome_campagna: 'X' }], puntivendita: [{ ...points[0], rientro_dati: { date: dates } }] } };
+    const dates = Array.from({ length: 1200 }, (_, i) => ({
+      data: '2026-03-02',
+      tipo: String(i),
+      id_questionario: 1,
+    }));
+    const payload = {
+      data: {
+        campagne: [{ id: campaign.id, nome_campagna: 'X' }],
+        puntivendita: [{ ...points[0], rientro_dati: { date: dates } }],
+      },
+    };
     t.repository.update(() => {
       calendar.retrieveAndSaveHostessCalendarsInTransaction(payload);
       calendar.retrieveAndSaveOperatorsCalendarsInTransaction(payload);
@@ -210,7 +276,11 @@ describe('against the server', () => {
       for (const pos of repo.findAll('PointOfSale', { filters: { id_campagna: survey.id_campagna } })) {
         const locked = JSON.parse(pos.questionari_locked || '[]') as number[];
         if (locked.includes(survey.id)) continue;
-        if (repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).count() === 0) {
+        if (
+          repo
+            .findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } })
+            .count() === 0
+        ) {
           return { survey, pos };
         }
       }
@@ -221,13 +291,30 @@ describe('against the server', () => {
   it('saves a Sunday 23:00 UTC start as the Monday it is in Rome, and the rebuild reads it at Rome midnight', async () => {
     const { survey, pos } = unplanned();
     device.store.repository.deleteAll('Calendar');
-    device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-03-01T23:00:00.000Z', '2026-03-03T23:00:00.000Z');
+    device.calendar.saveCalendar(
+      survey.id_campagna!,
+      pos.id,
+      '2026-03-01T23:00:00.000Z',
+      '2026-03-03T23:00:00.000Z',
+    );
     const repo = device.store.repository;
-    const mine = () => repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).toArray();
-    expect(mine().map((a) => a.risposta).sort()).toEqual(['02/03/2026', '04/03/2026']);
+    const mine = () =>
+      repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).toArray();
+    expect(
+      mine()
+        .map((a) => a.risposta)
+        .sort(),
+    ).toEqual(['02/03/2026', '04/03/2026']);
     await waitFor(() => mine().every((a) => !a.needsUpload), 'the answers to be sent');
     await device.data.syncData();
-    const entry = device.calendar.getCalendars().find((c) => c.type === 'Pianificazione' && c.storeId === pos.id_negozio && c.dayFrom === '2026-03-01T23:00:00.000Z');
+    const entry = device.calendar
+      .getCalendars()
+      .find(
+        (c) =>
+          c.type === 'Pianificazione' &&
+          c.storeId === pos.id_negozio &&
+          c.dayFrom === '2026-03-01T23:00:00.000Z',
+      );
     expect(entry).toMatchObject({ dayTo: '2026-03-03T23:00:00.000Z' });
     expect(entry!.id).toBeGreaterThanOrEqual(1000);
   });
@@ -235,7 +322,12 @@ describe('against the server', () => {
   it('lists a planning saved offline at once and again after the next synchronisation', async () => {
     const { survey, pos } = unplanned();
     device.network.setConnected(false);
-    device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06T00:00:00.000Z', '2026-04-07T00:00:00.000Z');
+    device.calendar.saveCalendar(
+      survey.id_campagna!,
+      pos.id,
+      '2026-04-06T00:00:00.000Z',
+      '2026-04-07T00:00:00.000Z',
+    );
     expect(device.calendar.getCalendars().filter((c) => c.id === 100000)).toHaveLength(1);
     // Let the offline answer save finish before the connection comes back.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -243,6 +335,10 @@ describe('against the server', () => {
     const before = dump(device).Answer.length;
     await device.data.syncData();
     expect(dump(device).Answer.length).toBe(before);
-    expect(device.calendar.getCalendars().some((c) => c.storeId === pos.id_negozio && c.dayFrom === '2026-04-05T22:00:00.000Z')).toBe(true);
+    expect(
+      device.calendar
+        .getCalendars()
+        .some((c) => c.storeId === pos.id_negozio && c.dayFrom === '2026-04-05T22:00:00.000Z'),
+    ).toBe(true);
   });
 });

@@ -10,7 +10,12 @@ import { parseIsoInstant } from '../sync/isoDate';
 import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../sync/progressRules';
 import { generateUniqueId } from '../questionnaires/generateUniqueId';
 import type { AnswerInput } from '../questionnaires/answerPayloads';
-import { DEVICE_PLANNING_FIRST_ID, firstFreeId, MODULE_DATE_FIRST_ID, REBUILT_PLANNING_FIRST_ID } from './calendarIds';
+import {
+  DEVICE_PLANNING_FIRST_ID,
+  firstFreeId,
+  MODULE_DATE_FIRST_ID,
+  REBUILT_PLANNING_FIRST_ID,
+} from './calendarIds';
 
 export const PLANNING_TYPE = 'Pianificazione';
 
@@ -45,10 +50,12 @@ interface DownloadedPointOfSale {
 
 export type Instant = Date | string | number;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 function toInstant(value: Instant, what: string): Date {
-  const date = value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
+  const date =
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
   if (!date || Number.isNaN(date.getTime())) throw new Error(`Data non valida per ${what}: ${String(value)}`);
   return date;
 }
@@ -84,7 +91,11 @@ export class CalendarService {
   }
 
   private maxCalendarId(): number | null {
-    const row = this.repository.getRepository().db.select({ value: max(s.Calendar.id) }).from(s.Calendar).get();
+    const row = this.repository
+      .getRepository()
+      .db.select({ value: max(s.Calendar.id) })
+      .from(s.Calendar)
+      .get();
     return row?.value ?? null;
   }
 
@@ -185,7 +196,10 @@ export class CalendarService {
     });
 
     this.deps.answers.saveAnswers(records).catch((error: unknown) => {
-      this.logger.warn('Planning answers not sent, kept for the next synchronisation:', error instanceof Error ? error.message : error);
+      this.logger.warn(
+        'Planning answers not sent, kept for the next synchronisation:',
+        error instanceof Error ? error.message : error,
+      );
     });
   }
 
@@ -255,7 +269,8 @@ export class CalendarService {
 
     const entries: SaveInput<'Calendar'>[] = [];
     for (const survey of surveys) {
-      const campaign = survey.id_campagna == null ? undefined : this.repository.find('Campaigns', survey.id_campagna);
+      const campaign =
+        survey.id_campagna == null ? undefined : this.repository.find('Campaigns', survey.id_campagna);
       const start = this.dateQuestion(survey.id, START_DATE_QUESTION);
       if (!start) continue;
       const end = this.dateQuestion(survey.id, END_DATE_QUESTION);

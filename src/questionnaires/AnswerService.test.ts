@@ -3,7 +3,15 @@ import { randomBytes } from 'node:crypto';
 import type { DemoServer } from '../../server/app';
 import { formFile as browserFormFile } from '../platform/http/index.web';
 import type { Module, ModuleAnswer, Survey } from '../store/schema';
-import { deviceAnswer, dump, quietLogger, startDevice, startServer, unansweredQuestion, type Device } from '../sync/test/harness';
+import {
+  deviceAnswer,
+  dump,
+  quietLogger,
+  startDevice,
+  startServer,
+  unansweredQuestion,
+  type Device,
+} from '../sync/test/harness';
 import { AnswerService } from './AnswerService';
 import { GeolocationManager } from './GeolocationManager';
 
@@ -44,19 +52,24 @@ describe('saveAnswers, connected', () => {
   it.each([
     ['without the location permission', () => device.location.setPermission('denied')],
     ['when the position service fails', () => device.location.setError('timeout')],
-  ])('fails with "Missing GPS location service" %s, also without photos, and changes nothing', async (_l, breakIt) => {
-    const { record } = newAnswer(1, 'testo');
-    breakIt();
-    const before = dump(device);
-    const answersOnServer = serverCount('risposte');
-    await expect(device.answers.saveAnswers([record])).rejects.toThrow('Missing GPS location service');
-    expect(dump(device)).toEqual(before);
-    expect(serverCount('risposte')).toBe(answersOnServer);
-  });
+  ])(
+    'fails with "Missing GPS location service" %s, also without photos, and changes nothing',
+    async (_l, breakIt) => {
+      const { record } = newAnswer(1, 'testo');
+      breakIt();
+      const before = dump(device);
+      const answersOnServer = serverCount('risposte');
+      await expect(device.answers.saveAnswers([record])).rejects.toThrow('Missing GPS location service');
+      expect(dump(device)).toEqual(before);
+      expect(serverCount('risposte')).toBe(answersOnServer);
+    },
+  );
 
   it('stores a device answer under the id the server gives it, in its place in the question list, once', async () => {
     const { found, record } = newAnswer(1, 'prima risposta');
-    const listBefore = repo().getAnswers(found.question.id).map((a) => a.id);
+    const listBefore = repo()
+      .getAnswers(found.question.id)
+      .map((a) => a.id);
     const answersOnServer = serverCount('risposte');
     await device.answers.saveAnswers([record]);
 
@@ -71,12 +84,18 @@ describe('saveAnswers, connected', () => {
       risposta: 'prima risposta',
       needsUpload: false,
     });
-    expect(repo().getAnswers(found.question.id).map((a) => a.id)).toEqual(
-      listBefore.map((id) => (id === record.id ? serverKey : id)),
-    );
+    expect(
+      repo()
+        .getAnswers(found.question.id)
+        .map((a) => a.id),
+    ).toEqual(listBefore.map((id) => (id === record.id ? serverKey : id)));
 
     // Nothing is left to send twice.
-    expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Answer', { filters: { needsUpload: true } })
+        .count(),
+    ).toBe(0);
     await device.data.syncData();
     expect(serverCount('risposte')).toBe(answersOnServer + 1);
   });
@@ -100,11 +119,22 @@ describe('saveAnswers, connected', () => {
     });
     await device.answers.saveAnswers([a.record, b.record]);
 
-    for (const [{ found, record }, key] of [[a, '900001'], [b, '900002']] as const) {
+    for (const [{ found, record }, key] of [
+      [a, '900001'],
+      [b, '900002'],
+    ] as const) {
       expect(repo().find('Answer', record.id)).toBeUndefined();
       expect(repo().find('Answer', key)).toMatchObject({ id_domanda: found.question.id, needsUpload: false });
-      expect(repo().getAnswers(found.question.id).map((x) => x.id)).toContain(key);
-      expect(repo().getAnswers(found.question.id).every((x) => x.id_domanda === found.question.id)).toBe(true);
+      expect(
+        repo()
+          .getAnswers(found.question.id)
+          .map((x) => x.id),
+      ).toContain(key);
+      expect(
+        repo()
+          .getAnswers(found.question.id)
+          .every((x) => x.id_domanda === found.question.id),
+      ).toBe(true);
     }
   });
 
@@ -121,7 +151,9 @@ describe('saveAnswers, connected', () => {
     const { found, record } = newAnswer(10, device.photoUri);
     const uploads = serverCount('caricamenti');
     await device.answers.saveAnswers([record]);
-    const upload = server.db.prepare('SELECT id, percorso, lat, lng FROM caricamenti ORDER BY id DESC').get() as {
+    const upload = server.db
+      .prepare('SELECT id, percorso, lat, lng FROM caricamenti ORDER BY id DESC')
+      .get() as {
       id: number;
       percorso: string;
       lat: number;
@@ -151,7 +183,9 @@ describe('saveAnswers, connected', () => {
     const { found, record } = newAnswer(10, `data:image/jpeg;base64,${jpeg.toString('base64')}`);
     const uploads = serverCount('caricamenti');
     await browser.saveAnswers([record]);
-    const upload = server.db.prepare('SELECT id, percorso, mime, dimensione FROM caricamenti ORDER BY id DESC').get();
+    const upload = server.db
+      .prepare('SELECT id, percorso, mime, dimensione FROM caricamenti ORDER BY id DESC')
+      .get();
     expect(serverCount('caricamenti')).toBe(uploads + 1);
     expect(upload).toMatchObject({ mime: 'image/jpeg', dimensione: jpeg.length });
     const stored = repo()
@@ -163,11 +197,18 @@ describe('saveAnswers, connected', () => {
   it('does not upload again a photo answer that already holds a server path', async () => {
     const { record } = newAnswer(10, device.photoUri);
     await device.answers.saveAnswers([record]);
-    const stored = repo().findAll('Answer', { filters: { id_domanda: record.id_domanda, id_puntovendita: record.id_puntovendita } }).first()!;
+    const stored = repo()
+      .findAll('Answer', {
+        filters: { id_domanda: record.id_domanda, id_puntovendita: record.id_puntovendita },
+      })
+      .first()!;
     const uploads = serverCount('caricamenti');
     await device.answers.saveAnswers([{ ...stored, needsUpload: true }]);
     expect(serverCount('caricamenti')).toBe(uploads);
-    expect(repo().find('Answer', stored.id)).toMatchObject({ risposta: stored.risposta, id_file: stored.id_file });
+    expect(repo().find('Answer', stored.id)).toMatchObject({
+      risposta: stored.risposta,
+      id_file: stored.id_file,
+    });
   });
 
   it('deletes the given answers locally when the server refuses them with 403, and completes', async () => {
@@ -178,7 +219,11 @@ describe('saveAnswers, connected', () => {
   });
 
   it.each([
-    ['an error status of the answers call', 'api_error', { path: 'v2/app/save_response', kind: 'status', status: 500 }],
+    [
+      'an error status of the answers call',
+      'api_error',
+      { path: 'v2/app/save_response', kind: 'status', status: 500 },
+    ],
     ['a dropped answers call', 'unknown_error', { path: 'v2/app/save_response', kind: 'drop' }],
     ['a reply that is not JSON', 'unknown_error', { path: 'v2/app/save_response', kind: 'malformed' }],
     ['a failed photo upload', 'api_error', { path: 'v2/app/upload_image', kind: 'status', status: 500 }],
@@ -198,13 +243,22 @@ describe('saveAnswers, connected', () => {
 describe('saveAnswers, offline', () => {
   it('stores every record given for upload, also unchanged ones, and recomputes progress', async () => {
     const { found, record } = newAnswer(undefined, 'offline');
-    const unchanged = repo().findAll('Answer', { filters: { needsUpload: false } }).first()!;
+    const unchanged = repo()
+      .findAll('Answer', { filters: { needsUpload: false } })
+      .first()!;
     repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
     device.network.setConnected(false);
     device.location.setPermission('denied');
     await device.answers.saveAnswers([record, unchanged]);
-    expect(repo().find('Answer', record.id)).toMatchObject({ needsUpload: true, id_risposta: 0, risposta: 'offline' });
-    expect(repo().find('Answer', unchanged.id)).toMatchObject({ needsUpload: true, id_risposta: unchanged.id_risposta });
+    expect(repo().find('Answer', record.id)).toMatchObject({
+      needsUpload: true,
+      id_risposta: 0,
+      risposta: 'offline',
+    });
+    expect(repo().find('Answer', unchanged.id)).toMatchObject({
+      needsUpload: true,
+      id_risposta: unchanged.id_risposta,
+    });
     expect(repo().find('PointOfSale', found.pos.id)?.questionnaires).not.toBe(999);
   });
 });
@@ -257,23 +311,38 @@ describe('saveModule', () => {
     const { module, answers } = newModule();
     const modules = serverCount('moduli');
     await device.answers.saveModule(module, answers);
-    const created = server.db.prepare('SELECT id, data_modulo FROM moduli ORDER BY id DESC').get() as { id: number; data_modulo: string };
+    const created = server.db.prepare('SELECT id, data_modulo FROM moduli ORDER BY id DESC').get() as {
+      id: number;
+      data_modulo: string;
+    };
     expect(serverCount('moduli')).toBe(modules + 1);
     expect(created.data_modulo.slice(0, 10)).toBe('2026-05-02');
     const stored = repo().find('Module', String(created.id));
-    expect(stored).toMatchObject({ id_modulo_rientro_dati: created.id, needsUpload: false, isDeleted: false });
-    const storedAnswers = repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).toArray();
+    expect(stored).toMatchObject({
+      id_modulo_rientro_dati: created.id,
+      needsUpload: false,
+      isDeleted: false,
+    });
+    const storedAnswers = repo()
+      .findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } })
+      .toArray();
     expect(storedAnswers).toHaveLength(answers.length);
-    for (const a of storedAnswers) expect(a).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
+    for (const a of storedAnswers)
+      expect(a).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
     expect(storedAnswers.map((a) => a.id)).not.toContain(answers[0].id);
     expect(module.id).toBeUndefined();
 
     // Saved again with its key: PATCH, the same server module.
-    await device.answers.saveModule(stored!, storedAnswers.map((a) => ({ ...a, risposta: '9', needsUpload: true })));
-    expect(serverCount('moduli')).toBe(modules + 1);
-    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).map((a) => a.risposta)).toEqual(
-      storedAnswers.map(() => '9'),
+    await device.answers.saveModule(
+      stored!,
+      storedAnswers.map((a) => ({ ...a, risposta: '9', needsUpload: true })),
     );
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } })
+        .map((a) => a.risposta),
+    ).toEqual(storedAnswers.map(() => '9'));
   });
 
   it('keeps an offline module on a device key that reads as a number, then re-keys it and its answers in one write', async () => {
@@ -282,23 +351,42 @@ describe('saveModule', () => {
     const modules = serverCount('moduli');
     await device.answers.saveModule(module, answers);
     expect(serverCount('moduli')).toBe(modules);
-    const pending = repo().findAll('Module', { filters: { needsUpload: true } }).toArray();
+    const pending = repo()
+      .findAll('Module', { filters: { needsUpload: true } })
+      .toArray();
     expect(pending).toHaveLength(1);
     const localKey = pending[0].id!;
     expect(Number.isSafeInteger(Number(localKey))).toBe(true);
     expect(Number(localKey)).toBeLessThan(0);
-    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey, needsUpload: true } }).count()).toBe(answers.length);
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: localKey, needsUpload: true } })
+        .count(),
+    ).toBe(answers.length);
     expect(answers.every((a) => a.needsUpload === true && a.id_modulo === localKey)).toBe(true);
 
     device.network.setConnected(true);
-    const pendingAnswers = repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey } }).toArray();
+    const pendingAnswers = repo()
+      .findAll('ModuleAnswer', { filters: { id_modulo: localKey } })
+      .toArray();
     await device.answers.saveModule(pending[0], pendingAnswers);
     const created = server.db.prepare('SELECT id FROM moduli ORDER BY id DESC').get() as { id: number };
     expect(serverCount('moduli')).toBe(modules + 1);
     expect(repo().find('Module', localKey)).toBeUndefined();
-    expect(repo().find('Module', String(created.id))).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
-    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: localKey } }).count()).toBe(0);
-    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } }).count()).toBe(answers.length);
+    expect(repo().find('Module', String(created.id))).toMatchObject({
+      needsUpload: false,
+      id_modulo_rientro_dati: created.id,
+    });
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: localKey } })
+        .count(),
+    ).toBe(0);
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: String(created.id) } })
+        .count(),
+    ).toBe(answers.length);
     for (const a of pendingAnswers) expect(repo().find('ModuleAnswer', a.id)).toBeUndefined();
   });
 
@@ -310,13 +398,19 @@ describe('saveModule', () => {
     const modules = serverCount('moduli');
     await device.data.syncData();
     expect(serverCount('moduli')).toBe(modules + 1);
-    expect(repo().findAll('Module', { filters: { needsUpload: true } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Module', { filters: { needsUpload: true } })
+        .count(),
+    ).toBe(0);
   });
 
   it('shows the server message of a refusal with 422 and stores nothing', async () => {
     const { module, answers } = newModule('non una data');
     const before = dump(device);
-    await expect(device.answers.saveModule(module, answers)).rejects.toThrow('Data di riferimento del modulo non valida');
+    await expect(device.answers.saveModule(module, answers)).rejects.toThrow(
+      'Data di riferimento del modulo non valida',
+    );
     server.faults.add({ path: 'v2/app/salva', kind: 'status', status: 422, body: { error: {} }, times: 1 });
     await expect(device.answers.saveModule(newModule().module, answers)).rejects.toThrow('api_error');
     expect(dump(device)).toEqual(before);

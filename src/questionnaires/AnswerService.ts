@@ -10,7 +10,13 @@ import { HttpClient } from '../session/http/HttpClient';
 import { consoleLogger, type Logger } from '../session/http/logger';
 import type { ProdConfig } from '../session/http/ProdConfig';
 import type { DbRepository } from '../store/DbRepository';
-import { QuestionAnswers, type Answer, type Campaigns, type PointOfSale, type SaveInput } from '../store/schema';
+import {
+  QuestionAnswers,
+  type Answer,
+  type Campaigns,
+  type PointOfSale,
+  type SaveInput,
+} from '../store/schema';
 import { isIn } from '../store/conditions';
 import * as s from '../store/schema';
 import {
@@ -198,12 +204,14 @@ export class AnswerService {
     const unmatched = new Set(given.keys());
     const byKey = new Map<string, number[]>();
     const byPlace = new Map<string, number[]>();
-    const addTo = (map: Map<string, number[]>, key: string, i: number) => map.set(key, [...(map.get(key) ?? []), i]);
+    const addTo = (map: Map<string, number[]>, key: string, i: number) =>
+      map.set(key, [...(map.get(key) ?? []), i]);
     given.forEach((r, i) => {
       addTo(byKey, String(r.id), i);
       addTo(byPlace, `${r.id_puntovendita}/${r.id_domanda}`, i);
     });
-    const take = (candidates: number[] | undefined): number | undefined => candidates?.find((i) => unmatched.has(i));
+    const take = (candidates: number[] | undefined): number | undefined =>
+      candidates?.find((i) => unmatched.has(i));
     // An element belongs to the answer with its key, else to the one at its place (point of sale and
     // question), else to the one sent at its position: the reply need not keep the order sent.
     const originOf = (element: Record<string, unknown>, position: number): AnswerInput | undefined => {
@@ -221,7 +229,8 @@ export class AnswerService {
       const elementId = element.id == null ? undefined : String(element.id);
       const origin = originOf(element, index);
       const pick = <K extends keyof Answer>(field: K): Answer[K] | undefined =>
-        (element[field] !== undefined ? element[field] : origin?.[field as keyof AnswerInput]) as Answer[K] | undefined;
+        (element[field] !== undefined ? element[field] : origin?.[field as keyof AnswerInput]) as
+          Answer[K] | undefined;
 
       const serverId = wholeNumber(element.id_risposta);
       const ownKey = elementId ?? (origin?.id != null && origin.id !== '' ? String(origin.id) : undefined);
@@ -261,7 +270,10 @@ export class AnswerService {
         this.repository.save('Answer', record);
         if (previousKey === null) continue;
         const key = String(record.id);
-        db.update(QuestionAnswers).set({ answer_id: key }).where(eq(QuestionAnswers.answer_id, previousKey)).run();
+        db.update(QuestionAnswers)
+          .set({ answer_id: key })
+          .where(eq(QuestionAnswers.answer_id, previousKey))
+          .run();
         // A question that already listed the server's record keeps it once, at its first place.
         db.run(sql`DELETE FROM "Question_answers" AS l WHERE l."answer_id" = ${key} AND EXISTS (
           SELECT 1 FROM "Question_answers" b
@@ -273,16 +285,25 @@ export class AnswerService {
 
   private recomputeAfter(stored: Array<{ record: SaveInput<'Answer'> }>): void {
     const first = stored[0].record;
-    const pos = first.id_puntovendita == null ? undefined : this.repository.find('PointOfSale', first.id_puntovendita);
+    const pos =
+      first.id_puntovendita == null ? undefined : this.repository.find('PointOfSale', first.id_puntovendita);
     if (!pos) {
-      this.logger.warn('saveAnswers: point of sale not stored, progress not recomputed', first.id_puntovendita);
+      this.logger.warn(
+        'saveAnswers: point of sale not stored, progress not recomputed',
+        first.id_puntovendita,
+      );
       return;
     }
     try {
       const surveyIds = [...new Set(stored.map((a) => a.record.id_questionario).filter((id) => id != null))];
       const questions = this.repository
         .findAll('Question')
-        .where(and(eq(s.Question.id_campagna, first.id_campagna ?? -1), isIn(s.Question.id_questionario, surveyIds)))
+        .where(
+          and(
+            eq(s.Question.id_campagna, first.id_campagna ?? -1),
+            isIn(s.Question.id_questionario, surveyIds),
+          ),
+        )
         .toArray();
       for (const question of questions) void question.answers;
     } catch (error) {
@@ -336,7 +357,9 @@ export class AnswerService {
       const isNew = !isServerModuleKey(copy.id);
       let reply: unknown;
       try {
-        reply = isNew ? await this.httpClient.post(MODULE_PATH, body) : await this.httpClient.patch(MODULE_PATH, body);
+        reply = isNew
+          ? await this.httpClient.post(MODULE_PATH, body)
+          : await this.httpClient.patch(MODULE_PATH, body);
       } catch (error) {
         const status = httpErrorStatus(error);
         if (status === 422) {
@@ -367,7 +390,12 @@ export class AnswerService {
     this.storeModule(copy, sent, previousKey, connected ? previousAnswerKeys : []);
   }
 
-  private applyModuleReply(copy: ModuleInput, sent: ModuleAnswerInput[], reply: unknown, isNew: boolean): void {
+  private applyModuleReply(
+    copy: ModuleInput,
+    sent: ModuleAnswerInput[],
+    reply: unknown,
+    isNew: boolean,
+  ): void {
     const data = isRecord(reply) ? reply.data : undefined;
     const moduleId = isRecord(data) ? wholeNumber(data.id_modulo) : null;
     const elements = isRecord(data) ? data.rientro_dati_moduli_risposte : undefined;
@@ -389,7 +417,8 @@ export class AnswerService {
       }
       matched.add(index);
       const answer = sent[index];
-      answer.data_modifica = typeof element.data_modifica === 'string' ? element.data_modifica : answer.data_modifica;
+      answer.data_modifica =
+        typeof element.data_modifica === 'string' ? element.data_modifica : answer.data_modifica;
       answer.id = String(answerId);
       answer.id_risposta = answerId;
       answer.id_modulo = String(wholeNumber(element.id_modulo) ?? moduleId);
@@ -415,7 +444,10 @@ export class AnswerService {
         // Answers of the module not sent this time follow it to its new key.
         const db = this.repository.getRepository().db;
         db.update(s.ModuleAnswer)
-          .set({ id_modulo: module.id ?? null, id_modulo_rientro_dati: module.id_modulo_rientro_dati ?? null })
+          .set({
+            id_modulo: module.id ?? null,
+            id_modulo_rientro_dati: module.id_modulo_rientro_dati ?? null,
+          })
           .where(eq(s.ModuleAnswer.id_modulo, previousKey))
           .run();
       }

@@ -18,8 +18,13 @@ describe('GeolocationManager', () => {
   it('asks for one precise fix within 20 s, taking one at most 10 s old, and fails without a reason', async () => {
     const location = createFakeLocation();
     GeolocationManager.install(location);
-    expect(await GeolocationManager.getCurrentPosition()).toMatchObject({ latitude: 45.4642035, longitude: 9.189982 });
-    expect(location.calls.getCurrentPosition).toEqual([{ timeoutMs: 20_000, maximumAgeMs: 10_000, highAccuracy: true }]);
+    expect(await GeolocationManager.getCurrentPosition()).toMatchObject({
+      latitude: 45.4642035,
+      longitude: 9.189982,
+    });
+    expect(location.calls.getCurrentPosition).toEqual([
+      { timeoutMs: 20_000, maximumAgeMs: 10_000, highAccuracy: true },
+    ]);
     location.setError('unavailable');
     await expect(GeolocationManager.getCurrentPosition()).rejects.toThrow();
     expect(await GeolocationManager.checkPermissions()).toBe('granted');

@@ -2,7 +2,11 @@
 import type { PermissionState } from '../platform/permissions/types';
 import type { Location, Position, PositionOptions } from '../platform/location/types';
 
-export const POSITION_OPTIONS: PositionOptions = { timeoutMs: 20_000, maximumAgeMs: 10_000, highAccuracy: true };
+export const POSITION_OPTIONS: PositionOptions = {
+  timeoutMs: 20_000,
+  maximumAgeMs: 10_000,
+  highAccuracy: true,
+};
 
 export class GeolocationManager {
   private static shared: GeolocationManager | null = null;

@@ -18,7 +18,11 @@ describe('getFileObjectFrom', () => {
     ['data:image/jpeg;base64,/9j/4AAQSkZJRg+/ab==', 'image/jpeg', 'foto_1767000000000.jpg'],
     ['data:image/png;base64,iVBORw0KGgo/AAA=', 'image/png', 'foto_1767000000000.png'],
     ['data:;base64,AAAA', 'application/octet-stream', 'foto_1767000000000.bin'],
-    ['blob:http://127.0.0.1:8080/6f1c2b7e-0d1a-4c1e-9b7a-3e2f1d0c9b8a', 'image/jpeg', 'foto_1767000000000.jpg'],
+    [
+      'blob:http://127.0.0.1:8080/6f1c2b7e-0d1a-4c1e-9b7a-3e2f1d0c9b8a',
+      'image/jpeg',
+      'foto_1767000000000.jpg',
+    ],
   ])('a browser photo %s is a device file sent as %s named %s', (uri, type, name) => {
     expect(getFileObjectFrom(uri, new Date(1767000000000))).toEqual({ uri, type, name });
     expect(isDeviceFile(uri)).toBe(true);
@@ -47,7 +51,13 @@ describe('request formats', () => {
 
   it('sends the local day of the module date, its server key and no article 0', () => {
     const body = moduleBody(
-      { id: '41', id_puntovendita: 5, id_questionario: 8, data_modulo: '2026-05-01T22:30:00.000Z', id_articolo: 0 },
+      {
+        id: '41',
+        id_puntovendita: 5,
+        id_questionario: 8,
+        data_modulo: '2026-05-01T22:30:00.000Z',
+        id_articolo: 0,
+      },
       [{ id: 'a', id_domanda: 3, risposta: '2' }],
     );
     expect(body).toEqual({

@@ -23,9 +23,12 @@ function browserFileObject(uri: string, now: Date): FilePart | null {
   const scheme = /^(data|blob):/i.exec(uri)?.[1]?.toLowerCase();
   if (!scheme) return null;
   // The photo field only ever produces JPEG in the browser; a blob: address carries no type.
-  const mime = scheme === 'blob' ? 'image/jpeg' : (/^data:([^;,]*)/i.exec(uri)?.[1] ?? '').trim().toLowerCase();
+  const mime =
+    scheme === 'blob' ? 'image/jpeg' : (/^data:([^;,]*)/i.exec(uri)?.[1] ?? '').trim().toLowerCase();
   const type = mime === '' ? 'application/octet-stream' : mime;
-  const extension = Object.prototype.hasOwnProperty.call(EXTENSION_BY_MIME, type) ? EXTENSION_BY_MIME[type] : 'bin';
+  const extension = Object.prototype.hasOwnProperty.call(EXTENSION_BY_MIME, type)
+    ? EXTENSION_BY_MIME[type]
+    : 'bin';
   return { uri, type, name: `foto_${now.getTime()}.${extension}` };
 }
 

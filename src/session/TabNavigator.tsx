@@ -27,7 +27,15 @@ const TABS: { name: TabRoute; label: string; icon: IconName; component: React.Co
 ];
 
 /** A tab button drawn at 70 % opacity while pressed, with the rounded highlight when selected. */
-function TabButton({ children, style, onPress, onLongPress, testID, href: _href, ...rest }: BottomTabBarButtonProps) {
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  testID,
+  href: _href,
+  ...rest
+}: BottomTabBarButtonProps) {
   return (
     <Pressable
       onPress={onPress}

@@ -58,7 +58,8 @@ function makeSession(options: { connected?: boolean; config?: Partial<ProdConfig
     logger,
   });
   // Another service's client on the same device: it shares the cookie store.
-  const peer = () => new HttpClient(10_000, false, undefined, { httpFactory, config, logger: captureLogger() });
+  const peer = () =>
+    new HttpClient(10_000, false, undefined, { httpFactory, config, logger: captureLogger() });
   return { service, keyValue, secureStore, network, opened, peer };
 }
 
@@ -167,19 +168,22 @@ describe('userLogin', () => {
 });
 
 describe('userCheckAction', () => {
-  it.each(['2.1.63', '2.1.65'])('server version %s against 2.1.64 sends to the update and drops sync_local', async (v) => {
-    server.setVersion('android', v);
-    const session = makeSession();
-    await session.keyValue.setItem(STORE_LOCAL_SYNC, '2026-01-01 00:00:00');
-    const result = await loginAs(session);
-    expect(result.route).toBe('VersionControl');
-    expect(result.data.serverVersion).toBe(v);
-    expect(result.data.uriUpdate).toMatch(/^https?:\/\//);
-    expect(result.data.lastUpdate).toBeUndefined();
-    expect(await session.keyValue.getItem(STORE_LOCAL_SYNC)).toBeNull();
-    expect(session.opened).toHaveLength(1);
-    expect(logger.text()).toContain('Current version 2.1.64');
-  });
+  it.each(['2.1.63', '2.1.65'])(
+    'server version %s against 2.1.64 sends to the update and drops sync_local',
+    async (v) => {
+      server.setVersion('android', v);
+      const session = makeSession();
+      await session.keyValue.setItem(STORE_LOCAL_SYNC, '2026-01-01 00:00:00');
+      const result = await loginAs(session);
+      expect(result.route).toBe('VersionControl');
+      expect(result.data.serverVersion).toBe(v);
+      expect(result.data.uriUpdate).toMatch(/^https?:\/\//);
+      expect(result.data.lastUpdate).toBeUndefined();
+      expect(await session.keyValue.getItem(STORE_LOCAL_SYNC)).toBeNull();
+      expect(session.opened).toHaveLength(1);
+      expect(logger.text()).toContain('Current version 2.1.64');
+    },
+  );
 
   it('compares the stored stamp with the server stamp by instant', async () => {
     const session = makeSession();
@@ -205,7 +209,12 @@ describe('userCheckAction', () => {
   });
 
   it('lets an error status of the data check through, after the version check', async () => {
-    server.faults.add({ path: 'v2/app/checkdata', kind: 'status', status: 503, body: { error: 'manutenzione' } });
+    server.faults.add({
+      path: 'v2/app/checkdata',
+      kind: 'status',
+      status: 503,
+      body: { error: 'manutenzione' },
+    });
     const session = makeSession();
     const error = await loginAs(session).catch((e: unknown) => e);
     expect(httpErrorStatus(error)).toBe(503);
@@ -233,9 +242,21 @@ describe('userLogout', () => {
     const session = makeSession();
     await loggedIn(session);
     await expect(session.peer().get('v2/app/checkdata')).resolves.toHaveProperty('data');
-    await expect(session.service.userLogout()).resolves.toEqual({ success: true, route: 'Login', message: '', data: {} });
+    await expect(session.service.userLogout()).resolves.toEqual({
+      success: true,
+      route: 'Login',
+      message: '',
+      data: {},
+    });
     await expectLoggedOut(session);
-    expect(httpErrorStatus(await session.peer().get('v2/app/checkdata').catch((e: unknown) => e))).toBe(401);
+    expect(
+      httpErrorStatus(
+        await session
+          .peer()
+          .get('v2/app/checkdata')
+          .catch((e: unknown) => e),
+      ),
+    ).toBe(401);
   });
 
   it('without network sends nothing but still clears the session and credentials', async () => {
@@ -271,7 +292,12 @@ describe('userLogout', () => {
 describe('userRerfreshAction', () => {
   it('offline goes home without asking', async () => {
     const session = makeSession({ connected: false });
-    await expect(session.service.userRerfreshAction()).resolves.toEqual({ success: true, route: 'Home', message: '', data: {} });
+    await expect(session.service.userRerfreshAction()).resolves.toEqual({
+      success: true,
+      route: 'Home',
+      message: '',
+      data: {},
+    });
     expect(requestsLogged()).toEqual([]);
   });
 

@@ -113,14 +113,17 @@ export class UserService {
   /** Version check, then data-freshness check. */
   async userCheckAction(): Promise<ActionResult> {
     const versionClient = new HttpClient(10_000, true, this.deps.config.versionUrl, this.httpDeps);
-    const reply = await versionClient.get<VersionReply>('update.php', { params: { os: this.deps.device.platform } });
+    const reply = await versionClient.get<VersionReply>('update.php', {
+      params: { os: this.deps.device.platform },
+    });
     const result: ActionResult = { success: true, route: '', message: '', data: {} };
     const current = this.getAppVersion();
     this.logger.log('Current version', current);
 
     const serverVersion = isRecord(reply) && isRecord(reply.data) ? reply.data.version : undefined;
     // A reply without a version is a broken reply, not a new version: nothing is removed.
-    if (typeof serverVersion !== 'string') throw new TransportError('invalid-response', { message: 'no data.version' });
+    if (typeof serverVersion !== 'string')
+      throw new TransportError('invalid-response', { message: 'no data.version' });
     if (serverVersion !== current) {
       await this.deps.keyValue.removeItem(STORE_LOCAL_SYNC);
       const uriUpdate = (reply.data as { uriUpdate?: unknown }).uriUpdate;
@@ -142,7 +145,9 @@ export class UserService {
 
     const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
     const body = await this.refusable(() =>
-      this.httpClient.post('login', form, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }),
+      this.httpClient.post('login', form, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      }),
     );
     const refused = refusal(body);
     if (refused !== null) return failed(refused);
@@ -202,7 +207,11 @@ export class UserService {
 
   private readUser(body: unknown): LoggedUser {
     const data = isRecord(body) ? body.data : undefined;
-    if (!isRecord(data) || typeof data.id !== 'number' || !['string', 'number'].includes(typeof data.app_type)) {
+    if (
+      !isRecord(data) ||
+      typeof data.id !== 'number' ||
+      !['string', 'number'].includes(typeof data.app_type)
+    ) {
       throw new TransportError('invalid-response', { message: 'login reply without user data' });
     }
     return body as LoggedUser & { data: LoggedUserData };

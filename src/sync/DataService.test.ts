@@ -4,7 +4,15 @@ import { STORE_LOCAL_SYNC } from '../session/userService';
 import { isRecord } from '../questionnaires/answerPayloads';
 import { formatDuration } from './DataService';
 import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from './status';
-import { deviceAnswer, dump, quietLogger, startDevice, startServer, unansweredQuestion, type Device } from './test/harness';
+import {
+  deviceAnswer,
+  dump,
+  quietLogger,
+  startDevice,
+  startServer,
+  unansweredQuestion,
+  type Device,
+} from './test/harness';
 import { smallDownload } from './test/smallDownload';
 
 const TEXTS = [
@@ -29,7 +37,9 @@ beforeEach(async () => {
 afterEach(() => device.cleanup());
 
 /** The download as the server sends it to this device's session. */
-async function rawDownload(): Promise<{ data: Record<string, Array<Record<string, unknown>>> & { check: string } }> {
+async function rawDownload(): Promise<{
+  data: Record<string, Array<Record<string, unknown>>> & { check: string };
+}> {
   const client = new HttpClient(10_000, false, server.apiUrl, {
     httpFactory: device.httpFactory,
     config: device.config,
@@ -54,14 +64,26 @@ describe('a full synchronisation of the demo data', () => {
 
     const d = download.data;
     const count = (type: Parameters<ReturnType<typeof repo>['findAll']>[0]) => repo().findAll(type).count();
-    expect([count('Document'), count('Campaigns'), count('PointOfSale'), count('Survey'), count('Answer')]).toEqual([
+    expect([
+      count('Document'),
+      count('Campaigns'),
+      count('PointOfSale'),
+      count('Survey'),
+      count('Answer'),
+    ]).toEqual([
       d.files.length,
       d.campagne.length,
       d.puntivendita.length,
       d.questionari.length,
       d.risposte.length,
     ]);
-    expect([count('Question'), count('Article'), count('Assortment'), count('Module'), count('ModuleAnswer')]).toEqual([
+    expect([
+      count('Question'),
+      count('Article'),
+      count('Assortment'),
+      count('Module'),
+      count('ModuleAnswer'),
+    ]).toEqual([
       d.domande.length,
       d.articoli.length,
       d.assortimenti.length,
@@ -71,13 +93,21 @@ describe('a full synchronisation of the demo data', () => {
     const dateEntries = d.puntivendita.flatMap((p) =>
       isRecord(p.rientro_dati) && Array.isArray(p.rientro_dati.date) ? p.rientro_dati.date : [],
     );
-    expect(repo().findAll('ModuleDate').map((m) => m.id)).toEqual(dateEntries.map((_, i) => i + 1));
+    expect(
+      repo()
+        .findAll('ModuleDate')
+        .map((m) => m.id),
+    ).toEqual(dateEntries.map((_, i) => i + 1));
 
     const withDocuments = new Set(d.files.map((f) => f.id_campagna));
     for (const c of repo().findAll('Campaigns')) {
       expect(c.has_documents).toBe(withDocuments.has(c.id));
       expect([STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_DUE_SOON, STATUS_EXPIRED]).toContain(c.status);
-      expect(c.number_of_pos).toBe(repo().findAll('PointOfSale', { filters: { id_campagna: c.id } }).count());
+      expect(c.number_of_pos).toBe(
+        repo()
+          .findAll('PointOfSale', { filters: { id_campagna: c.id } })
+          .count(),
+      );
       // The whole-data pass gives what a single recomputation gives.
       expect(c.deadline).toBe(device.progress.extractDeadline(c.id));
     }
@@ -88,10 +118,18 @@ describe('a full synchronisation of the demo data', () => {
         .filter((a) => a.id_domanda === q.id)
         .map((a) => String(a.id))
         .sort();
-      expect(repo().getAnswers(q.id as number).map((a) => a.id)).toEqual(expected);
+      expect(
+        repo()
+          .getAnswers(q.id as number)
+          .map((a) => a.id),
+      ).toEqual(expected);
     }
     expect(repo().findAll('Calendar').count()).toBeGreaterThanOrEqual(dateEntries.length);
-    expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Answer', { filters: { needsUpload: true } })
+        .count(),
+    ).toBe(0);
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(d.check);
   });
 
@@ -102,31 +140,58 @@ describe('a full synchronisation of the demo data', () => {
     expect(repo().find('Document', '1')).toMatchObject({ nome: 'Guida', id_campagna: 10 });
     expect(repo().find('Campaigns', 10)?.has_documents).toBe(true);
     expect(repo().find('Campaigns', 11)?.has_documents).toBe(false);
-    expect(repo().find('PointOfSale', 100)).toMatchObject({ id_negozio: 0, assortimenti_articoli: [5], id_utenti: [7] });
+    expect(repo().find('PointOfSale', 100)).toMatchObject({
+      id_negozio: 0,
+      assortimenti_articoli: [5],
+      id_utenti: [7],
+    });
     expect(repo().find('PointOfSale', 102)?.assortimenti_articoli).toEqual([]);
     expect(repo().find('Survey', 21)?.assortimenti_articoli).toEqual([5, 6]);
     expect(repo().find('Answer', '9')).toMatchObject({ id_risposta: 9, id_campagna: 10, needsUpload: false });
     expect(repo().find('Answer', '10')?.id_campagna).toBe(11);
     // Text order of the keys: "10" before "9".
-    expect(repo().getAnswers(30).map((a) => a.id)).toEqual(['10', '9']);
+    expect(
+      repo()
+        .getAnswers(30)
+        .map((a) => a.id),
+    ).toEqual(['10', '9']);
     expect(repo().find('Assortment', 5)?.articoli).toEqual([1, 2]);
-    expect(repo().find('Module', '40')).toMatchObject({ id_modulo_rientro_dati: 40, needsUpload: false, isDeleted: false });
-    expect(repo().find('ModuleAnswer', '50')).toMatchObject({ id_risposta: 50, id_modulo: '40', id_modulo_rientro_dati: 40 });
-    expect(repo().findAll('ModuleDate').map((m) => [m.id, m.id_punto_vendita, m.data])).toEqual([
+    expect(repo().find('Module', '40')).toMatchObject({
+      id_modulo_rientro_dati: 40,
+      needsUpload: false,
+      isDeleted: false,
+    });
+    expect(repo().find('ModuleAnswer', '50')).toMatchObject({
+      id_risposta: 50,
+      id_modulo: '40',
+      id_modulo_rientro_dati: 40,
+    });
+    expect(
+      repo()
+        .findAll('ModuleDate')
+        .map((m) => [m.id, m.id_punto_vendita, m.data]),
+    ).toEqual([
       [1, 100, '2026-03-02'],
       [2, 100, '2026-03-03T09:30:00'],
       [3, 100, ''],
       [4, 101, '2026-03-04'],
       [5, 101, 'non valida'],
     ]);
-    expect(repo().find('Campaigns', 10)).toMatchObject({ status: 'Completato', questionnaires: 1, prenotazioni: 1, prenotazioni_effettuate: 1 });
+    expect(repo().find('Campaigns', 10)).toMatchObject({
+      status: 'Completato',
+      questionnaires: 1,
+      prenotazioni: 1,
+      prenotazioni_effettuate: 1,
+    });
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe('2026-03-05 10:00:00');
   });
 
   it('rebuilds module-date and planning entries from the download', async () => {
     serveDownload(smallDownload());
     await device.data.syncData();
-    const entries = device.calendar.getCalendars().map((c) => [c.id, c.storeName, c.campaignName, c.dayFrom, c.dayTo, c.type]);
+    const entries = device.calendar
+      .getCalendars()
+      .map((c) => [c.id, c.storeName, c.campaignName, c.dayFrom, c.dayTo, c.type]);
     expect(entries).toEqual([
       [1, 'Coop Centro', 'Primavera', '2026-03-02T00:00:00.000Z', null, 'Consegna'],
       [2, 'Coop Centro', 'Primavera', '2026-03-03T08:30:00.000Z', null, 'Ritiro'],
@@ -135,9 +200,22 @@ describe('a full synchronisation of the demo data', () => {
       [5, 'Conad', 'Estate', null, null, 'Consegna'],
       // Answers in text order of their keys: "10", then "9"; days read at midnight in Rome.
       [1000, 'Esselunga', 'Primavera', '2026-03-05T23:00:00.000Z', '', 'Pianificazione'],
-      [1001, 'Coop Centro', 'Primavera', '2026-03-04T23:00:00.000Z', '2026-03-06T23:00:00.000Z', 'Pianificazione'],
+      [
+        1001,
+        'Coop Centro',
+        'Primavera',
+        '2026-03-04T23:00:00.000Z',
+        '2026-03-06T23:00:00.000Z',
+        'Pianificazione',
+      ],
     ]);
-    expect(repo().find('Calendar', 1)).toMatchObject({ storeId: 0, addressStreet: 'Via Roma 1', addressCity: 'Milano', addressCap: '20121', addressDistrict: 'MI' });
+    expect(repo().find('Calendar', 1)).toMatchObject({
+      storeId: 0,
+      addressStreet: 'Via Roma 1',
+      addressCity: 'Milano',
+      addressCap: '20121',
+      addressDistrict: 'MI',
+    });
   });
 
   it('leaves the stamp as it was when the download carries none', async () => {
@@ -158,7 +236,14 @@ describe('a synchronisation that fails keeps the former data', () => {
 
   const brokenStore = () => {
     const body = smallDownload();
-    body.data.risposte.push({ id: 77, id_domanda: 30, id_questionario: 20, id_puntovendita: 555, id_campagna: 10, risposta: 'x' });
+    body.data.risposte.push({
+      id: 77,
+      id_domanda: 30,
+      id_questionario: 20,
+      id_puntovendita: 555,
+      id_campagna: 10,
+      risposta: 'x',
+    });
     return body;
   };
   const missingList = () => {
@@ -168,14 +253,38 @@ describe('a synchronisation that fails keeps the former data', () => {
   };
 
   it.each([
-    ['a dropped connection', () => server.faults.add({ path: 'v2/app/data', kind: 'drop', times: 1 }), 'Nessuna risposta dal server'],
+    [
+      'a dropped connection',
+      () => server.faults.add({ path: 'v2/app/data', kind: 'drop', times: 1 }),
+      'Nessuna risposta dal server',
+    ],
     // Cut off either before the body ends or while it is parsed.
-    ['a reply cut in half', () => server.faults.add({ path: 'v2/app/data', kind: 'truncate', times: 1 }), /Nessuna risposta dal server|Risposta non valida dal server/],
-    ['an HTML page', () => server.faults.add({ path: 'v2/app/data', kind: 'malformed', times: 1 }), 'Risposta non valida dal server'],
-    ['a server error', () => server.faults.add({ path: 'v2/app/data', kind: 'status', status: 500, times: 1 }), 'status code 500'],
+    [
+      'a reply cut in half',
+      () => server.faults.add({ path: 'v2/app/data', kind: 'truncate', times: 1 }),
+      /Nessuna risposta dal server|Risposta non valida dal server/,
+    ],
+    [
+      'an HTML page',
+      () => server.faults.add({ path: 'v2/app/data', kind: 'malformed', times: 1 }),
+      'Risposta non valida dal server',
+    ],
+    [
+      'a server error',
+      () => server.faults.add({ path: 'v2/app/data', kind: 'status', status: 500, times: 1 }),
+      'status code 500',
+    ],
     ['a download without a list', () => serveDownload(missingList()), 'manca l\'elenco "domande"'],
-    ['a download whose elements are not objects', () => serveDownload({ data: { ...smallDownload().data, articoli: [1, 2] } }), '"articoli"[0] non è un oggetto'],
-    ['an answer whose point of sale is not in the download', () => serveDownload(brokenStore()), 'id_campagna'],
+    [
+      'a download whose elements are not objects',
+      () => serveDownload({ data: { ...smallDownload().data, articoli: [1, 2] } }),
+      '"articoli"[0] non è un oggetto',
+    ],
+    [
+      'an answer whose point of sale is not in the download',
+      () => serveDownload(brokenStore()),
+      'id_campagna',
+    ],
   ])('%s', async (_label, inject, message) => {
     const stamp = await device.keyValue.getItem(STORE_LOCAL_SYNC);
     const before = dump(device);
@@ -197,13 +306,22 @@ describe('a synchronisation that fails keeps the former data', () => {
       device.data.syncData((t) => {
         texts.push(t);
         if (t === 'Elaborazione statistiche in corso....') {
-          Object.defineProperty(device.now, 'value', { get: () => { throw new Error('orologio guasto'); }, configurable: true });
+          Object.defineProperty(device.now, 'value', {
+            get: () => {
+              throw new Error('orologio guasto');
+            },
+            configurable: true,
+          });
         }
       }),
     ).rejects.toThrow('orologio guasto');
     Object.defineProperty(device.now, 'value', { value: fine, writable: true, configurable: true });
     expect(texts).toEqual(TEXTS.slice(0, 4));
-    expect(repo().findAll('Campaigns').map((c) => c.id)).toEqual([10, 11]);
+    expect(
+      repo()
+        .findAll('Campaigns')
+        .map((c) => c.id),
+    ).toEqual([10, 11]);
     // The figures hold what the server sent, or nothing.
     expect(repo().find('Campaigns', 10)).toMatchObject({ status: 'dal server', questionnaires: null });
     expect(repo().find('PointOfSale', 100)?.questionnaires).toBeNull();
@@ -229,7 +347,11 @@ describe('pending work', () => {
       { ...existing, risposta: 'cambiata offline' },
       deviceAnswer(found, 'nuova offline', '1767000000000abc'),
     ]);
-    expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(2);
+    expect(
+      repo()
+        .findAll('Answer', { filters: { needsUpload: true } })
+        .count(),
+    ).toBe(2);
     device.network.setConnected(true);
 
     await device.data.syncData();
@@ -242,10 +364,20 @@ describe('pending work', () => {
     ]);
     const created = onServer(found.pos.id, question.id);
     expect(created).toEqual([{ id: expect.any(Number), risposta: 'nuova offline' }]);
-    expect(repo().find('Answer', existing.id)).toMatchObject({ risposta: 'cambiata offline', needsUpload: false });
-    expect(repo().find('Answer', String(created[0].id))).toMatchObject({ risposta: 'nuova offline', needsUpload: false });
+    expect(repo().find('Answer', existing.id)).toMatchObject({
+      risposta: 'cambiata offline',
+      needsUpload: false,
+    });
+    expect(repo().find('Answer', String(created[0].id))).toMatchObject({
+      risposta: 'nuova offline',
+      needsUpload: false,
+    });
     expect(repo().find('Answer', '1767000000000abc')).toBeUndefined();
-    expect(repo().findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Answer', { filters: { needsUpload: true } })
+        .count(),
+    ).toBe(0);
   });
 
   it('loses only the answers the server refuses with 403, not the pending answers of other questionnaires', async () => {
@@ -272,8 +404,13 @@ describe('pending work', () => {
     device.network.setConnected(true);
 
     // The office validates the first questionnaire meanwhile: the server now refuses changes to it.
-    const locked = server.db.prepare('SELECT questionari_locked AS l FROM puntivendita WHERE id = ?').get(refused.pos.id) as { l: string };
-    const lock = (value: string) => server.db.prepare('UPDATE puntivendita SET questionari_locked = ? WHERE id = ?').run(value, refused.pos.id);
+    const locked = server.db
+      .prepare('SELECT questionari_locked AS l FROM puntivendita WHERE id = ?')
+      .get(refused.pos.id) as { l: string };
+    const lock = (value: string) =>
+      server.db
+        .prepare('UPDATE puntivendita SET questionari_locked = ? WHERE id = ?')
+        .run(value, refused.pos.id);
     lock(JSON.stringify([...JSON.parse(locked.l || '[]'), refused.survey.id]));
     try {
       await device.data.syncData();
@@ -284,7 +421,11 @@ describe('pending work', () => {
       .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
       .all(other.pos.id, other.question.id);
     expect(onServer).toContainEqual({ risposta: 'da non perdere' });
-    expect(repo().findAll('Answer', { filters: { risposta: 'rifiutata' } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Answer', { filters: { risposta: 'rifiutata' } })
+        .count(),
+    ).toBe(0);
   });
 
   it('does not replace work that is still unsent, even when the network status wrongly reports no connection', async () => {
@@ -294,14 +435,19 @@ describe('pending work', () => {
     repo().save('Answer', { id: existing.id, needsUpload: true, risposta: 'non ancora inviata' });
     device.network.setConnected(false);
     await expect(device.data.syncData()).rejects.toThrow('non ancora inviati');
-    expect(repo().find('Answer', existing.id)).toMatchObject({ risposta: 'non ancora inviata', needsUpload: true });
+    expect(repo().find('Answer', existing.id)).toMatchObject({
+      risposta: 'non ancora inviata',
+      needsUpload: true,
+    });
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(stamp);
 
     device.network.setConnected(true);
     await device.data.syncData();
-    expect(server.db.prepare('SELECT risposta FROM risposte WHERE id = ?').get(existing.id_risposta)).toEqual({
-      risposta: 'non ancora inviata',
-    });
+    expect(server.db.prepare('SELECT risposta FROM risposte WHERE id = ?').get(existing.id_risposta)).toEqual(
+      {
+        risposta: 'non ancora inviata',
+      },
+    );
   });
 
   it('fails without downloading when pending work cannot be sent', async () => {
@@ -340,7 +486,11 @@ describe('pending work', () => {
     server.faults.add({ path: 'v2/app/data', kind: 'drop', times: 1 });
     await expect(device.data.syncData()).rejects.toThrow('Nessuna risposta dal server');
     expect(repo().find('Module', module.id)).toBeUndefined();
-    expect(repo().findAll('ModuleAnswer', { filters: { id_modulo: module.id } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: module.id } })
+        .count(),
+    ).toBe(0);
     // The server no longer knows it: asking again would fail every later synchronisation.
     await expect(device.data.syncData()).resolves.toBeUndefined();
   });

@@ -176,7 +176,8 @@ export class DataService {
 
   private summary(response: DownloadResponse): Record<string, number> {
     const counts: Record<string, number> = {};
-    for (const [name, value] of Object.entries(response.data)) if (Array.isArray(value)) counts[name] = value.length;
+    for (const [name, value] of Object.entries(response.data))
+      if (Array.isArray(value)) counts[name] = value.length;
     return counts;
   }
 
@@ -192,7 +193,9 @@ export class DataService {
       if (isServerModuleKey(module.id)) await this.deleteModule(module.id);
       // Gone on the server: a later failure of this sync must not ask for it again.
       this.repository.update(() => {
-        const ownAnswers = this.repository.findAll('ModuleAnswer', { filters: { id_modulo: module.id } }).toArray();
+        const ownAnswers = this.repository
+          .findAll('ModuleAnswer', { filters: { id_modulo: module.id } })
+          .toArray();
         this.repository.delete('ModuleAnswer', ownAnswers);
         this.repository.delete('Module', module);
       });
@@ -245,9 +248,11 @@ export class DataService {
 
     repo.save('Document', data.files.map(documentRecord));
     const campaignsWithDocuments = new Set(
-      (repo.getRepository().db.select({ id: s.Document.id_campagna }).from(s.Document).all() as { id: unknown }[]).map(
-        (d) => d.id,
-      ),
+      (
+        repo.getRepository().db.select({ id: s.Document.id_campagna }).from(s.Document).all() as {
+          id: unknown;
+        }[]
+      ).map((d) => d.id),
     );
     repo.save(
       'Campaigns',
@@ -286,7 +291,8 @@ export class DataService {
       'Question',
       data.domande.map(({ answers: _links, ...fields }) => fields as SaveInput<'Question'>),
     );
-    for (const id of new Set(data.domande.map((el) => keyOf(el.id) as number))) repo.linkAnswersByQuestion(id);
+    for (const id of new Set(data.domande.map((el) => keyOf(el.id) as number)))
+      repo.linkAnswersByQuestion(id);
 
     repo.save('Article', data.articoli as SaveInput<'Article'>[]);
     repo.save('Assortment', data.assortimenti.map(assortmentRecord));
@@ -298,9 +304,9 @@ export class DataService {
 
   /** Every point of sale before any campaign, so each campaign sums fresh figures. */
   _updateStatistics(response: DownloadResponse): void {
-    const unique = (list: readonly Record<string, unknown>[]) => [...new Set(list.map((el) => keyOf(el.id) as number))];
+    const unique = (list: readonly Record<string, unknown>[]) => [
+      ...new Set(list.map((el) => keyOf(el.id) as number)),
+    ];
     this.progress._updateAll(unique(response.data.puntivendita), unique(response.data.campagne));
   }
 }
-
-

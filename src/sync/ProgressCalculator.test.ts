@@ -30,7 +30,13 @@ function campaignWithStore(): { campaignId: number; posId: number } {
   return { campaignId: campaign.id, posId: pos.id };
 }
 
-function answer(posId: number, campaignId: number, q: { id: number; id_questionario: number | null }, risposta: string, extra: SaveInput<'Answer'> = {}) {
+function answer(
+  posId: number,
+  campaignId: number,
+  q: { id: number; id_questionario: number | null },
+  risposta: string,
+  extra: SaveInput<'Answer'> = {},
+) {
   t.repository.save(
     'Answer',
     makeAnswer({
@@ -58,15 +64,30 @@ describe('point of sale figures', () => {
     const { campaignId, posId } = campaignWithStore();
     t.repository.save('Survey', makeSurvey({ id_campagna: campaignId, plugin: 1 }));
     const { pos, campaign } = recompute(posId, campaignId);
-    expect(pos).toMatchObject({ questionnaires: 1, completed_questionnaires: 1, bookings: 0, completed_bookings: 0 });
+    expect(pos).toMatchObject({
+      questionnaires: 1,
+      completed_questionnaires: 1,
+      bookings: 0,
+      completed_bookings: 0,
+    });
     expect(campaign).toMatchObject({ status: 'Completato', number_of_pos: 1, number_of_completed_pos: 1 });
   });
 
   it('needs an answer to every required, answerable question; read-only ones do not count', () => {
     const { campaignId, posId } = campaignWithStore();
     const survey = makeSurvey({ id_campagna: campaignId });
-    const required = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, obbligatoria: 1, lettura: 0 });
-    const readOnly = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, obbligatoria: 1, lettura: 1 });
+    const required = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: survey.id,
+      obbligatoria: 1,
+      lettura: 0,
+    });
+    const readOnly = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: survey.id,
+      obbligatoria: 1,
+      lettura: 1,
+    });
     t.repository.save('Survey', survey);
     t.repository.save('Question', [required, readOnly]);
     answer(posId, campaignId, required, '');
@@ -85,18 +106,29 @@ describe('point of sale figures', () => {
     const { campaignId, posId } = campaignWithStore();
     const survey = makeSurvey({ id_campagna: campaignId, esito: 1 });
     const required = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, obbligatoria: 1 });
-    const esito = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, domanda: 'Esito Passaggio' });
+    const esito = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: survey.id,
+      domanda: 'Esito Passaggio',
+    });
     t.repository.save('Survey', survey);
     t.repository.save('Question', [required, esito]);
     answer(posId, campaignId, required, 'SI');
     if (outcome !== null) answer(posId, campaignId, esito, outcome);
-    expect(recompute(posId, campaignId).pos).toMatchObject({ questionnaires: 1, completed_questionnaires: expected });
+    expect(recompute(posId, campaignId).pos).toMatchObject({
+      questionnaires: 1,
+      completed_questionnaires: expected,
+    });
   });
 
   it('reads the first outcome answer in id order', () => {
     const { campaignId, posId } = campaignWithStore();
     const survey = makeSurvey({ id_campagna: campaignId, pianificazione_allestimento: 1 });
-    const esito = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, domanda: 'ESITO PASSAGGIO' });
+    const esito = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: survey.id,
+      domanda: 'ESITO PASSAGGIO',
+    });
     t.repository.save('Survey', survey);
     t.repository.save('Question', esito);
     answer(posId, campaignId, esito, 'DA RIPASSARE', { id: 'a1' });
@@ -107,7 +139,11 @@ describe('point of sale figures', () => {
   it('counts planning questionnaires in bookings whatever their plugin, made once a start day is given', () => {
     const { campaignId, posId } = campaignWithStore();
     const planning = makeSurvey({ id_campagna: campaignId, plugin: 0, pianificazione_allestimento: 1 });
-    const start = makeQuestion({ id_campagna: campaignId, id_questionario: planning.id, domanda: 'DATA INIZIO' });
+    const start = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: planning.id,
+      domanda: 'DATA INIZIO',
+    });
     t.repository.save('Survey', planning);
     t.repository.save('Question', start);
     expect(recompute(posId, campaignId).pos).toMatchObject({
@@ -140,7 +176,11 @@ describe('campaign status and deadline', () => {
     const { campaignId, posId } = campaignWithStore();
     const survey = makeSurvey({ id_campagna: campaignId });
     const required = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, obbligatoria: 1 });
-    const end = makeQuestion({ id_campagna: campaignId, id_questionario: survey.id, domanda: 'data fine prevista' });
+    const end = makeQuestion({
+      id_campagna: campaignId,
+      id_questionario: survey.id,
+      domanda: 'data fine prevista',
+    });
     t.repository.save('Survey', survey);
     t.repository.save('Question', [required, end]);
     for (const d of deadlines) answer(posId, campaignId, end, d);
@@ -199,8 +239,20 @@ describe('campaign status and deadline', () => {
     const campaign = makeCampaign();
     t.repository.save('Campaigns', campaign);
     t.repository.save('PointOfSale', [
-      makePointOfSale({ id_campagna: campaign.id, questionnaires: 3, completed_questionnaires: 3, bookings: 1, completed_bookings: 1 }),
-      makePointOfSale({ id_campagna: campaign.id, questionnaires: 3, completed_questionnaires: 1, bookings: 1, completed_bookings: 0 }),
+      makePointOfSale({
+        id_campagna: campaign.id,
+        questionnaires: 3,
+        completed_questionnaires: 3,
+        bookings: 1,
+        completed_bookings: 1,
+      }),
+      makePointOfSale({
+        id_campagna: campaign.id,
+        questionnaires: 3,
+        completed_questionnaires: 1,
+        bookings: 1,
+        completed_bookings: 0,
+      }),
     ]);
     progress.updateCampaign(campaign);
     expect(t.repository.find('Campaigns', campaign.id)).toMatchObject({

@@ -124,11 +124,15 @@ export class ProgressCalculator {
   /** Writes the four figures of a stored point of sale; runs inside an open write transaction. */
   _updatePointOfSale(pos: PointOfSaleRef, pass: ProgressPass = new ProgressPass()): void {
     const statements = this.statements;
-    const stored = statements.pointOfSale.get([pos.id]) as { id: number; id_campagna: number | null } | undefined;
+    const stored = statements.pointOfSale.get([pos.id]) as
+      { id: number; id_campagna: number | null } | undefined;
     if (!stored) throw new Error(`Punto vendita ${pos.id} non presente nel database locale`);
     const shape = this.shapeOf(stored.id_campagna, pass);
     // One read of this point of sale's answers, grouped by question in ascending id order.
-    const rows = statements.givenAnswers.all([stored.id]) as { id_domanda: number; risposta: string | null }[];
+    const rows = statements.givenAnswers.all([stored.id]) as {
+      id_domanda: number;
+      risposta: string | null;
+    }[];
     const given = new Map<number, string[]>();
     for (const row of rows) {
       if (row.risposta == null) continue;
@@ -149,7 +153,11 @@ export class ProgressCalculator {
   /** Writes the eight campaign fields from its points of sale as stored; runs inside an open write transaction. */
   _updateCampaign(campaign: CampaignRef, pass: ProgressPass = new ProgressPass()): void {
     const db = this.db;
-    const stored = db.select({ id: s.Campaigns.id }).from(s.Campaigns).where(eq(s.Campaigns.id, campaign.id)).get();
+    const stored = db
+      .select({ id: s.Campaigns.id })
+      .from(s.Campaigns)
+      .where(eq(s.Campaigns.id, campaign.id))
+      .get();
     if (!stored) throw new Error(`Campagna ${campaign.id} non presente nel database locale`);
     const points = db
       .select({

@@ -16,7 +16,10 @@ export function documentRecord(el: DownloadElement): SaveInput<'Document'> {
   return { ...el, id: asText(el.id) } as SaveInput<'Document'>;
 }
 
-export function campaignRecord(el: DownloadElement, campaignsWithDocuments: ReadonlySet<unknown>): SaveInput<'Campaigns'> {
+export function campaignRecord(
+  el: DownloadElement,
+  campaignsWithDocuments: ReadonlySet<unknown>,
+): SaveInput<'Campaigns'> {
   return { ...el, has_documents: campaignsWithDocuments.has(keyOf(el.id)) } as SaveInput<'Campaigns'>;
 }
 
@@ -41,7 +44,10 @@ export function surveyRecord(el: DownloadElement): SaveInput<'Survey'> {
   return record as SaveInput<'Survey'>;
 }
 
-export function answerRecord(el: DownloadElement, campaignOfPointOfSale: ReadonlyMap<unknown, unknown>): SaveInput<'Answer'> {
+export function answerRecord(
+  el: DownloadElement,
+  campaignOfPointOfSale: ReadonlyMap<unknown, unknown>,
+): SaveInput<'Answer'> {
   // Only the fields the type has (the rest would be ignored): one object shape for the whole list.
   return {
     id: asText(el.id),

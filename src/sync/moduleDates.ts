@@ -17,7 +17,10 @@ export interface ModuleDateRow {
 export class ModuleDateNumbering {
   private counter = 1;
 
-  rowsFor(pointOfSaleId: number, entries: readonly DownloadedDateEntry[] | null | undefined): ModuleDateRow[] {
+  rowsFor(
+    pointOfSaleId: number,
+    entries: readonly DownloadedDateEntry[] | null | undefined,
+  ): ModuleDateRow[] {
     if (!Array.isArray(entries)) return [];
     return entries.map((entry) => ({
       id: this.counter++,

@@ -44,7 +44,10 @@ function push(map: Map<number, number[]>, key: number, value: number): void {
 }
 
 /** `questions` in ascending id order. */
-export function campaignShape(surveys: readonly SurveyShape[], questions: readonly QuestionShape[]): CampaignShape {
+export function campaignShape(
+  surveys: readonly SurveyShape[],
+  questions: readonly QuestionShape[],
+): CampaignShape {
   const requiredBySurvey = new Map<number, number[]>();
   const outcomeBySurvey = new Map<number, number>();
   const startBySurvey = new Map<number, number[]>();

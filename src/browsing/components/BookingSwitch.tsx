@@ -4,7 +4,15 @@ import { Switch, Text } from 'react-native-paper';
 import { browsingColors } from './browsing-colors';
 
 /** "Da pianificare:" with its switch. */
-export function BookingSwitch({ value, onChange, testID }: { value: boolean; onChange: (on: boolean) => void; testID: string }) {
+export function BookingSwitch({
+  value,
+  onChange,
+  testID,
+}: {
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
   return (
     <View style={styles.row}>
       <Text variant="labelLarge">Da pianificare:</Text>
@@ -13,4 +21,6 @@ export function BookingSwitch({ value, onChange, testID }: { value: boolean; onC
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } });
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

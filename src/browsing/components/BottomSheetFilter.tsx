@@ -4,7 +4,14 @@ import { useWindowDimensions } from 'react-native';
 
 import { useServices } from '../../services-context';
 import { theme } from '../../session/theme';
-import { dimmedBackdrop, FilterHead, SheetContent, sheetStyles, usePresentation, type SheetVisibility } from './sheet-parts';
+import {
+  dimmedBackdrop,
+  FilterHead,
+  SheetContent,
+  sheetStyles,
+  usePresentation,
+  type SheetVisibility,
+} from './sheet-parts';
 
 export interface BottomSheetFilterProps extends SheetVisibility {
   /** 92 % of the screen instead of the height of the content. */

@@ -4,7 +4,14 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../services-context';
 import { theme } from '../../session/theme';
-import { dimmedBackdrop, FilterHead, SheetContent, sheetStyles, usePresentation, type SheetVisibility } from './sheet-parts';
+import {
+  dimmedBackdrop,
+  FilterHead,
+  SheetContent,
+  sheetStyles,
+  usePresentation,
+  type SheetVisibility,
+} from './sheet-parts';
 
 export interface BottomSheetScrollFilterProps extends SheetVisibility {
   onApply: () => void;
@@ -19,7 +26,14 @@ const SNAP_POINTS = ['92%'];
  * A filter sheet for forms with text fields: 92 % high, closed by a drag or a tap behind it, and
  * keeping the focused field above the keyboard.
  */
-export function BottomSheetScrollFilter({ isVisible, onDismiss, onApply, onReset, children, testID = 'filter' }: BottomSheetScrollFilterProps) {
+export function BottomSheetScrollFilter({
+  isVisible,
+  onDismiss,
+  onApply,
+  onReset,
+  children,
+  testID = 'filter',
+}: BottomSheetScrollFilterProps) {
   const ref = useRef<BottomSheetModal>(null);
   const services = useServices();
   const hideKeyboardFirst = useCallback(() => {
@@ -45,7 +59,11 @@ export function BottomSheetScrollFilter({ isVisible, onDismiss, onApply, onReset
       <SheetContent services={services}>
         <View style={styles.fill} testID={testID}>
           <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
-          <BottomSheetScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" style={styles.fill}>
+          <BottomSheetScrollView
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            style={styles.fill}
+          >
             {children}
           </BottomSheetScrollView>
         </View>

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { useServices } from '../../services-context';
 import { theme } from '../../session/theme';
-import { dimmedBackdrop, SheetContent, sheetStyles, SheetTitle, usePresentation, type SheetVisibility } from './sheet-parts';
+import {
+  dimmedBackdrop,
+  SheetContent,
+  sheetStyles,
+  SheetTitle,
+  usePresentation,
+  type SheetVisibility,
+} from './sheet-parts';
 
 export interface BottomSheetSorterProps extends SheetVisibility {
   children: ReactNode;
@@ -12,7 +19,12 @@ export interface BottomSheetSorterProps extends SheetVisibility {
 }
 
 /** "Ordina per" over the caller's choices, as tall as they are; the caller closes it on a choice. */
-export function BottomSheetSorter({ isVisible, onDismiss, children, testID = 'sorter' }: BottomSheetSorterProps) {
+export function BottomSheetSorter({
+  isVisible,
+  onDismiss,
+  children,
+  testID = 'sorter',
+}: BottomSheetSorterProps) {
   const ref = useRef<BottomSheetModal>(null);
   const services = useServices();
   const dismissed = usePresentation(ref, isVisible, onDismiss);

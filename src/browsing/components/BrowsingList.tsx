@@ -14,7 +14,15 @@ export interface BrowsingListProps<T> {
 }
 
 /** A lazily drawn list of cards with its busy, error and empty states in the middle. */
-export function BrowsingList<T>({ items, busy = false, error, emptyText, keyOf, renderCard, testID }: BrowsingListProps<T>) {
+export function BrowsingList<T>({
+  items,
+  busy = false,
+  error,
+  emptyText,
+  keyOf,
+  renderCard,
+  testID,
+}: BrowsingListProps<T>) {
   const { colors } = useTheme();
   if (busy) {
     return (

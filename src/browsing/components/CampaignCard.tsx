@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { CampaignSummary } from '../campaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { useIsOperator } from './use-operator';
+import { cardStyles } from './card-styles';
 
 export interface CampaignCardProps {
   campaign: CampaignSummary;
@@ -20,10 +21,16 @@ export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
   const testID = `campaign.card.${campaign.id}`;
   const open = onPress ?? (() => navigation.navigate('CampaignDetails', { campaignId: campaign.id }));
   return (
-    <Card mode="elevated" elevation={1} style={[styles.card, { backgroundColor: colors.surface }]} onPress={open} testID={testID}>
-      <Card.Content style={styles.content}>
+    <Card
+      mode="elevated"
+      elevation={1}
+      style={[cardStyles.card, { backgroundColor: colors.surface }]}
+      onPress={open}
+      testID={testID}
+    >
+      <Card.Content style={cardStyles.content}>
         {operator ? (
-          <View style={styles.head}>
+          <View style={cardStyles.head}>
             <View>
               <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
                 SCADENZA
@@ -39,17 +46,10 @@ export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
           {`${campaign.id} - ${campaign.title.trim()}`}
         </Text>
         <Text variant="titleSmall">{campaign.subtitle}</Text>
-        <View style={styles.counters}>
+        <View style={cardStyles.counters}>
           <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID={`${testID}.counter`} />
         </View>
       </Card.Content>
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
-  content: { gap: 4, paddingVertical: 14 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 6 },
-  counters: { marginTop: 8 },
-});

@@ -15,9 +15,16 @@ export interface CampaingFilterComponentProps {
 }
 
 /** The campaign filter form: status chips and, for operators, the booking switch. */
-export function CampaingFilterComponent({ bookingEnabled, filter, setFilter, testID = 'campaignFilter' }: CampaingFilterComponentProps) {
+export function CampaingFilterComponent({
+  bookingEnabled,
+  filter,
+  setFilter,
+  testID = 'campaignFilter',
+}: CampaingFilterComponentProps) {
   const operator = useIsOperator();
-  const statuses = operator ? [STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_DUE_SOON] : [STATUS_COMPLETED, STATUS_TO_COMPLETE];
+  const statuses = operator
+    ? [STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_DUE_SOON]
+    : [STATUS_COMPLETED, STATUS_TO_COMPLETE];
   return (
     <View style={styles.form} testID={testID}>
       <StatusChips
@@ -27,10 +34,16 @@ export function CampaingFilterComponent({ bookingEnabled, filter, setFilter, tes
         testID={`${testID}.status`}
       />
       {bookingEnabled ? (
-        <BookingSwitch value={filter.booked === true} onChange={(booked) => setFilter({ ...filter, booked })} testID={`${testID}.booked`} />
+        <BookingSwitch
+          value={filter.booked === true}
+          onChange={(booked) => setFilter({ ...filter, booked })}
+          testID={`${testID}.booked`}
+        />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, gap: 18 } });
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, gap: 18 },
+});

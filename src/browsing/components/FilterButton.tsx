@@ -28,7 +28,11 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
         <MaterialCommunityIcons name="filter-variant" size={20} color={colors.onSurface} />
       </TouchableRipple>
       {count > 0 || showZero ? (
-        <Badge size={18} style={[styles.badge, { backgroundColor: browsingColors.accent }]} testID={`${testID}.badge`}>
+        <Badge
+          size={18}
+          style={[styles.badge, { backgroundColor: browsingColors.accent }]}
+          testID={`${testID}.badge`}
+        >
           {count}
         </Badge>
       ) : null}
@@ -38,6 +42,14 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
 
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
-  frame: { width: 32, height: 32, borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: {
+    width: 32,
+    height: 32,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   badge: { position: 'absolute', top: -7, right: -7 },
 });

@@ -78,7 +78,11 @@ export function ProvinceDropdown({ value, onChange, testID }: ProvinceDropdownPr
       selectedTextStyle={fonts.bodyMedium}
       itemTextStyle={fonts.bodyMedium}
       renderRightIcon={(open) => (
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={colors.onSurfaceVariant}
+        />
       )}
       testID={testID}
       itemTestIDField="testID"

@@ -12,7 +12,12 @@ export interface RadioListProps<V extends string> {
 }
 
 /** One row per option: its label and, at the right, a radio mark. */
-export function RadioList<V extends string>({ options, selectedValue, onSelect, testID = 'radio' }: RadioListProps<V>) {
+export function RadioList<V extends string>({
+  options,
+  selectedValue,
+  onSelect,
+  testID = 'radio',
+}: RadioListProps<V>) {
   const { colors } = useTheme();
   return (
     <View testID={testID} accessibilityRole="radiogroup">
@@ -44,6 +49,13 @@ export function RadioList<V extends string>({ options, selectedValue, onSelect, 
 const styles = StyleSheet.create({
   row: { paddingVertical: 14, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth },
   inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 11, height: 11, borderRadius: 6 },
 });

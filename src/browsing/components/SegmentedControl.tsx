@@ -12,10 +12,19 @@ export interface SegmentedControlProps<V extends string> {
 }
 
 /** Options side by side in one rounded frame, each an equal share of the width. */
-export function SegmentedControl<V extends string>({ value, options, onChange, testID = 'segment' }: SegmentedControlProps<V>) {
+export function SegmentedControl<V extends string>({
+  value,
+  options,
+  onChange,
+  testID = 'segment',
+}: SegmentedControlProps<V>) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.frame, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]} testID={testID} accessibilityRole="tablist">
+    <View
+      style={[styles.frame, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
+      testID={testID}
+      accessibilityRole="tablist"
+    >
       {options.map((option) => {
         const chosen = option.value === value;
         return (
@@ -27,7 +36,11 @@ export function SegmentedControl<V extends string>({ value, options, onChange, t
             style={[styles.option, chosen && { backgroundColor: browsingColors.accent }]}
             testID={`${testID}.${option.value}`}
           >
-            <Text variant="labelLarge" style={{ color: chosen ? browsingColors.onAccent : browsingColors.segmentIdleLabel }} numberOfLines={1}>
+            <Text
+              variant="labelLarge"
+              style={{ color: chosen ? browsingColors.onAccent : browsingColors.segmentIdleLabel }}
+              numberOfLines={1}
+            >
               {option.label}
             </Text>
           </Pressable>

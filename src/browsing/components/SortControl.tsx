@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 /** Sort icon, "Risultati: " with the count in bold, and a down arrow; opens the sort sheet. */
-export function SortControl({ count, onPress, testID }: { count: number; onPress: () => void; testID: string }) {
+export function SortControl({
+  count,
+  onPress,
+  testID,
+}: {
+  count: number;
+  onPress: () => void;
+  testID: string;
+}) {
   const { colors } = useTheme();
   return (
     <TouchableRipple

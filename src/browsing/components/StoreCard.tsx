@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { StoreSummary } from '../campaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
+import { cardStyles } from './card-styles';
 
 export interface StoreCardProps {
   store: StoreSummary;
@@ -20,12 +21,12 @@ export function StoreCard({ store }: StoreCardProps) {
     <Card
       mode="elevated"
       elevation={1}
-      style={[styles.card, { backgroundColor: colors.surface }]}
+      style={[cardStyles.card, { backgroundColor: colors.surface }]}
       onPress={() => navigation.navigate('StoreDetails', { storeId: store.id })}
       testID={testID}
     >
-      <Card.Content style={styles.content}>
-        <View style={styles.head}>
+      <Card.Content style={cardStyles.content}>
+        <View style={cardStyles.head}>
           <View>
             <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
               CAMPAGNE ATTIVE
@@ -40,17 +41,10 @@ export function StoreCard({ store }: StoreCardProps) {
           {`${store.id} - ${store.title.trim()}`}
         </Text>
         <Text variant="titleSmall">{`${store.address} - ${store.city}`}</Text>
-        <View style={styles.counters}>
+        <View style={cardStyles.counters}>
           <TaskCounterRow tasks={store.tasks} kind="store" testID={`${testID}.counter`} />
         </View>
       </Card.Content>
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
-  content: { gap: 4, paddingVertical: 14 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 6 },
-  counters: { marginTop: 8 },
-});

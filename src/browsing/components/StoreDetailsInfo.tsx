@@ -17,7 +17,10 @@ export interface StoreDetailsInfoProps {
 export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoProps) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.block, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]} testID="store.info">
+    <View
+      style={[styles.block, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}
+      testID="store.info"
+    >
       <View style={styles.row}>
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           PUNTO VENDITA
@@ -37,7 +40,13 @@ export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoP
           </Text>
         </View>
         {detail ? (
-          <TouchableRipple onPress={onShowMap} borderless accessibilityRole="link" style={styles.link} testID="store.map">
+          <TouchableRipple
+            onPress={onShowMap}
+            borderless
+            accessibilityRole="link"
+            style={styles.link}
+            testID="store.map"
+          >
             <View style={styles.linkInner}>
               <MaterialCommunityIcons name="link-variant" size={16} color={colors.primary} />
               <Text variant="labelLarge" style={[styles.underline, { color: colors.primary }]}>
@@ -57,7 +66,14 @@ export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoP
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 16, marginTop: 4, padding: 16, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, gap: 4 },
+  block: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 4,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   where: { flex: 1, gap: 2 },
   link: { borderRadius: 6, padding: 4 },

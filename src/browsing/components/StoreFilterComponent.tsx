@@ -22,7 +22,12 @@ type TextField = 'pattern' | 'address' | 'city' | 'postalCode';
 const present = (text: string): string | undefined => (text === '' ? undefined : text);
 
 /** The store filter form; it lives in a bottom sheet, whose text input keeps the field above the keyboard. */
-export function StoreFilterComponent({ bookingEnabled, filter, setFilter, testID = 'storeFilter' }: StoreFilterComponentProps) {
+export function StoreFilterComponent({
+  bookingEnabled,
+  filter,
+  setFilter,
+  testID = 'storeFilter',
+}: StoreFilterComponentProps) {
   const { colors } = useTheme();
   const field = (key: TextField, label: string, keyboardType: KeyboardTypeOptions = 'default') => (
     <TextInput
@@ -58,7 +63,11 @@ export function StoreFilterComponent({ bookingEnabled, filter, setFilter, testID
       {field('city', 'Città')}
       {field('postalCode', 'CAP', 'numeric')}
       {bookingEnabled ? (
-        <BookingSwitch value={filter.booked === true} onChange={(booked) => setFilter({ ...filter, booked })} testID={`${testID}.booked`} />
+        <BookingSwitch
+          value={filter.booked === true}
+          onChange={(booked) => setFilter({ ...filter, booked })}
+          testID={`${testID}.booked`}
+        />
       ) : null}
     </View>
   );

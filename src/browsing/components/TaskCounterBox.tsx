@@ -20,17 +20,33 @@ export function isCounterDone(counter: TaskCounter): boolean {
 }
 
 /** One task counter: icon, done mark, label and "current / total". */
-export function TaskCounterBox({ counter, kind, testID }: { counter: TaskCounter; kind: CounterCardKind; testID?: string }) {
+export function TaskCounterBox({
+  counter,
+  kind,
+  testID,
+}: {
+  counter: TaskCounter;
+  kind: CounterCardKind;
+  testID?: string;
+}) {
   const { colors } = useTheme();
   const done = counter.enabled && isCounterDone(counter);
   return (
     <View
-      style={[styles.box, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }, !counter.enabled && styles.disabled]}
+      style={[
+        styles.box,
+        { borderColor: colors.outlineVariant, backgroundColor: colors.surface },
+        !counter.enabled && styles.disabled,
+      ]}
       testID={testID}
       accessibilityLabel={`${counter.label} ${counter.current} di ${counter.total}`}
     >
       <View style={styles.top}>
-        <MaterialCommunityIcons name={iconFor(counter.label, kind)} size={20} color={colors.onSurfaceVariant} />
+        <MaterialCommunityIcons
+          name={iconFor(counter.label, kind)}
+          size={20}
+          color={colors.onSurfaceVariant}
+        />
         <View
           style={[styles.mark, { backgroundColor: done ? browsingColors.doneMark : browsingColors.idleMark }]}
           testID={testID ? `${testID}.${done ? 'done' : 'open'}` : undefined}
@@ -43,13 +59,21 @@ export function TaskCounterBox({ counter, kind, testID }: { counter: TaskCounter
       </Text>
       {counter.enabled ? (
         <Text variant="bodySmall" testID={testID ? `${testID}.figures` : undefined}>
-          <Text variant="labelLarge" style={{ color: done ? browsingColors.figureDone : browsingColors.figurePending }}>
+          <Text
+            variant="labelLarge"
+            style={{ color: done ? browsingColors.figureDone : browsingColors.figurePending }}
+          >
             {counter.current}
           </Text>
           {` / ${counter.total}`}
         </Text>
       ) : (
-        <Badge style={[styles.unavailable, { backgroundColor: colors.surfaceVariant, color: colors.onSurfaceVariant }]}>
+        <Badge
+          style={[
+            styles.unavailable,
+            { backgroundColor: colors.surfaceVariant, color: colors.onSurfaceVariant },
+          ]}
+        >
           Non disponibile
         </Badge>
       )}
@@ -58,12 +82,25 @@ export function TaskCounterBox({ counter, kind, testID }: { counter: TaskCounter
 }
 
 /** The counters of a card side by side, of equal width. */
-export function TaskCounterRow({ tasks, kind, testID }: { tasks: TaskCounter[]; kind: CounterCardKind; testID?: string }) {
+export function TaskCounterRow({
+  tasks,
+  kind,
+  testID,
+}: {
+  tasks: TaskCounter[];
+  kind: CounterCardKind;
+  testID?: string;
+}) {
   if (tasks.length === 0) return null;
   return (
     <View style={styles.row}>
       {tasks.map((task) => (
-        <TaskCounterBox key={task.label} counter={task} kind={kind} testID={testID ? `${testID}.${task.label}` : undefined} />
+        <TaskCounterBox
+          key={task.label}
+          counter={task}
+          kind={kind}
+          testID={testID ? `${testID}.${task.label}` : undefined}
+        />
       ))}
     </View>
   );

@@ -11,16 +11,30 @@ export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntr
   const done = entry.status === STATUS_COMPLETED;
   const testID = `store.questionnaire.${entry.storeId}.${entry.id}`;
   return (
-    <Card mode="outlined" style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]} onPress={onPress} testID={testID}>
+    <Card
+      mode="outlined"
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}
+      onPress={onPress}
+      testID={testID}
+    >
       <View style={styles.row}>
         <View style={styles.text}>
           <Text variant="titleMedium">{entry.title}</Text>
           <Text variant="titleSmall">{entry.type}</Text>
-          <Text variant="labelSmall" style={{ color: getStatusTextColor(entry.status) }} testID={`${testID}.status`}>
+          <Text
+            variant="labelSmall"
+            style={{ color: getStatusTextColor(entry.status) }}
+            testID={`${testID}.status`}
+          >
             {entry.status}
           </Text>
         </View>
-        <View style={[styles.mark, { backgroundColor: done ? browsingColors.questionnaireDone : browsingColors.idleMark }]}>
+        <View
+          style={[
+            styles.mark,
+            { backgroundColor: done ? browsingColors.questionnaireDone : browsingColors.idleMark },
+          ]}
+        >
           {done ? <MaterialCommunityIcons name="check" size={16} color={browsingColors.onMark} /> : null}
         </View>
       </View>
@@ -30,7 +44,9 @@ export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntr
 
 /** The questionnaire cards of one campaign, in list order. */
 export function renderItems(entries: QuestionnaireEntry[], open: (entry: QuestionnaireEntry) => void) {
-  return entries.map((entry) => <QuestionnaireCard key={`${entry.storeId}.${entry.id}`} entry={entry} onPress={() => open(entry)} />);
+  return entries.map((entry) => (
+    <QuestionnaireCard key={`${entry.storeId}.${entry.id}`} entry={entry} onPress={() => open(entry)} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,11 @@ let world: BrowsingWorld;
 
 afterEach(() => world?.test.cleanup());
 
-function showCampaign(campaignId: number, role: string | null = 'OPERATORE', extra?: (w: BrowsingWorld) => void) {
+function showCampaign(
+  campaignId: number,
+  role: string | null = 'OPERATORE',
+  extra?: (w: BrowsingWorld) => void,
+) {
   world = openBrowsingWorld(role);
   seedBrowsing(world);
   extra?.(world);
@@ -68,7 +72,9 @@ describe('CampaignDetailScreen', () => {
     { title: '   ', shown: 'Titolo non disponibile' },
     { title: '  Natale  ', shown: 'Natale' },
   ])('shows the title line of a campaign titled "$title"', ({ title, shown }) => {
-    showCampaign(77, 'OPERATORE', (w) => w.test.repository.save('Campaigns', makeCampaign({ id: 77, nome_campagna: title, nome_cliente: '' })));
+    showCampaign(77, 'OPERATORE', (w) =>
+      w.test.repository.save('Campaigns', makeCampaign({ id: 77, nome_campagna: title, nome_cliente: '' })),
+    );
     expect(screen.getByTestId('campaign.title')).toHaveTextContent(`77 - ${shown}`);
   });
 
@@ -77,7 +83,9 @@ describe('CampaignDetailScreen', () => {
     { role: 'MERCHANDISER', counters: ['Punti Vendita'] },
   ])('draws the heading counters of a $role user', ({ role, counters }) => {
     showCampaign(SUMMER, role);
-    const boxes = screen.queryAllByTestId(/^campaign\.counter\.[^.]+$/).map((box) => box.props.testID.split('.').pop());
+    const boxes = screen
+      .queryAllByTestId(/^campaign\.counter\.[^.]+$/)
+      .map((box) => box.props.testID.split('.').pop());
     expect(boxes).toEqual(counters);
   });
 

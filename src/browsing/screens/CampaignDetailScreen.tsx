@@ -19,7 +19,11 @@ import { TaskCounterRow } from '../components/TaskCounterBox';
 import { countStoreFilter } from './filter-counts';
 import { NAME_SORT_OPTIONS } from './sort-options';
 
-const openingFilter = (campaignId: number): StoreFilter => ({ status: 'Da completare', booked: false, campaignId });
+const openingFilter = (campaignId: number): StoreFilter => ({
+  status: 'Da completare',
+  booked: false,
+  campaignId,
+});
 const clearedFilter = (campaignId: number): StoreFilter => ({ booked: false, campaignId });
 
 export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'>): string {
@@ -101,7 +105,10 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
   return (
     <View style={screenStyle} testID="campaign">
       <Header showBack showDocument={campaign.hasDocuments ? campaign.id : 0} />
-      <View style={[styles.heading, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]} testID="campaign.heading">
+      <View
+        style={[styles.heading, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}
+        testID="campaign.heading"
+      >
         <View style={styles.headRow}>
           <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
             CAMPAGNA
@@ -118,7 +125,12 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
       </View>
       <View style={styles.filterBar}>
         <SortControl count={stores.length} onPress={() => setSortOpen(true)} testID="campaign.sort" />
-        <FilterButton count={activeFilters} showZero={false} onPress={() => setFilterOpen(true)} testID="campaign.filter" />
+        <FilterButton
+          count={activeFilters}
+          showZero={false}
+          onPress={() => setFilterOpen(true)}
+          testID="campaign.filter"
+        />
       </View>
       <View style={styles.fill}>
         <StoreList stores={stores} testID="campaign.stores" />
@@ -147,7 +159,12 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
         onReset={() => setFilter(clearedFilter(campaignId))}
         testID="campaign.storeFilter"
       >
-        <StoreFilterComponent bookingEnabled={false} filter={filter} setFilter={setFilter} testID="campaign.storeFilter.form" />
+        <StoreFilterComponent
+          bookingEnabled={false}
+          filter={filter}
+          setFilter={setFilter}
+          testID="campaign.storeFilter.form"
+        />
       </BottomSheetScrollFilter>
     </View>
   );
@@ -156,9 +173,23 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { marginHorizontal: 16, marginTop: 4, padding: 16, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, gap: 4 },
+  heading: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 4,
+  },
   headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
   counters: { marginTop: 10 },
-  filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 10, paddingBottom: 2 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 2,
+  },
   fill: { flex: 1 },
 });

@@ -15,13 +15,18 @@ function showHome(role: string | null = 'OPERATORE', seed = true) {
   world = openBrowsingWorld(role);
   if (seed) seedBrowsing(world);
   // Home sits in the tabs in the app; here it is the stack's first route, which is all it needs.
-  return renderBrowsing(world, { route: 'Main', screens: { Main: HomeScreen, CampaignDetails: CampaignDetailScreen } });
+  return renderBrowsing(world, {
+    route: 'Main',
+    screens: { Main: HomeScreen, CampaignDetails: CampaignDetailScreen },
+  });
 }
 
 const count = () => screen.getByTestId('home.sort.count');
 const badge = () => screen.getByTestId('home.filter.badge');
 const cardIds = (kind: 'campaign' | 'store') =>
-  screen.queryAllByTestId(new RegExp(`^${kind}\\.card\\.\\d+$`)).map((card) => Number(card.props.testID.split('.').pop()));
+  screen
+    .queryAllByTestId(new RegExp(`^${kind}\\.card\\.\\d+$`))
+    .map((card) => Number(card.props.testID.split('.').pop()));
 const sheetShown = () => screen.queryByTestId('sheet.shown') !== null;
 
 describe('HomeScreen', () => {
@@ -124,7 +129,9 @@ describe('HomeScreen', () => {
   ])('draws the cards and filter forms of a $role user', ({ role, operator }) => {
     showHome(role);
     const autumn = screen.getByTestId(`campaign.card.${AUTUMN}`);
-    expect(within(autumn).getByTestId(`campaign.card.${AUTUMN}.title`)).toHaveTextContent(`${AUTUMN} - Autunno`);
+    expect(within(autumn).getByTestId(`campaign.card.${AUTUMN}.title`)).toHaveTextContent(
+      `${AUTUMN} - Autunno`,
+    );
     expect(within(autumn).queryByText('SCADENZA') !== null).toBe(operator);
     expect(within(autumn).queryByText('Non disponibile') !== null).toBe(operator);
     expect(within(autumn).queryByText('In scadenza') !== null).toBe(operator);
@@ -132,7 +139,9 @@ describe('HomeScreen', () => {
       within(root)
         .queryAllByTestId(new RegExp(`^${id}\\.counter\\.[^.]+$`))
         .map((box) => box.props.testID.split('.').pop());
-    expect(labels(autumn, `campaign.card.${AUTUMN}`)).toEqual(operator ? ['Pianificazioni', 'Punti Vendita'] : ['Punti Vendita']);
+    expect(labels(autumn, `campaign.card.${AUTUMN}`)).toEqual(
+      operator ? ['Pianificazioni', 'Punti Vendita'] : ['Punti Vendita'],
+    );
 
     fireEvent.press(screen.getByTestId('home.filter'));
     const chip = (status: string) => screen.queryByTestId(`home.campaignFilter.form.status.${status}`);
@@ -145,7 +154,9 @@ describe('HomeScreen', () => {
     const rome = screen.getByTestId(`store.card.${ROME}`);
     expect(within(rome).getByText('CAMPAGNE ATTIVE')).toBeOnTheScreen();
     expect(within(rome).getByTestId(`store.card.${ROME}.status`)).toHaveTextContent('Da completare');
-    expect(labels(rome, `store.card.${ROME}`)).toEqual(operator ? ['Pianificazioni', 'Questionari'] : ['Questionari']);
+    expect(labels(rome, `store.card.${ROME}`)).toEqual(
+      operator ? ['Pianificazioni', 'Questionari'] : ['Questionari'],
+    );
     fireEvent.press(screen.getByTestId('home.filter'));
     expect(screen.queryByTestId('home.storeFilter.form.booked') !== null).toBe(operator);
   });
@@ -154,7 +165,9 @@ describe('HomeScreen', () => {
     showHome();
     expect(screen.getByTestId(`campaign.card.${DRINKS}.counter.Punti Vendita.done`)).toBeOnTheScreen();
     expect(screen.getByTestId(`campaign.card.${SUMMER}.counter.Punti Vendita.open`)).toBeOnTheScreen();
-    expect(screen.getByTestId(`campaign.card.${SUMMER}.counter.Pianificazioni.figures`)).toHaveTextContent('1 / 3');
+    expect(screen.getByTestId(`campaign.card.${SUMMER}.counter.Pianificazioni.figures`)).toHaveTextContent(
+      '1 / 3',
+    );
   });
 
   it('opens the campaign detail screen from a card', () => {

@@ -118,7 +118,10 @@ export function HomeScreen() {
   const closeSort = useCallback(() => setSortOpen(false), []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]} testID="home">
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="home"
+    >
       <Header title="Home" />
       <View style={styles.segment}>
         <SegmentedControl value={segment} options={SEGMENTS} onChange={chooseSegment} testID="home.segment" />
@@ -126,12 +129,21 @@ export function HomeScreen() {
       <View style={styles.filterBar}>
         <SortControl count={count} onPress={() => setSortOpen(true)} testID="home.sort" />
         <View style={styles.actions}>
-          <FilterButton count={activeFilters} showZero onPress={() => setFilterOpen(true)} testID="home.filter" />
+          <FilterButton
+            count={activeFilters}
+            showZero
+            onPress={() => setFilterOpen(true)}
+            testID="home.filter"
+          />
           <SearchButton type={segment} testID="home.search" />
         </View>
       </View>
       <View style={styles.fill}>
-        {onCampaigns ? <CampaignList campaigns={campaigns} testID="home.list" /> : <StoreList stores={stores} testID="home.list" />}
+        {onCampaigns ? (
+          <CampaignList campaigns={campaigns} testID="home.list" />
+        ) : (
+          <StoreList stores={stores} testID="home.list" />
+        )}
       </View>
 
       <BottomSheetSorter isVisible={sortOpen} onDismiss={closeSort} testID="home.sorter">
@@ -149,7 +161,12 @@ export function HomeScreen() {
         onReset={reset}
         testID="home.campaignFilter"
       >
-        <CampaingFilterComponent bookingEnabled={operator} filter={campaignFilter} setFilter={setCampaignFilter} testID="home.campaignFilter.form" />
+        <CampaingFilterComponent
+          bookingEnabled={operator}
+          filter={campaignFilter}
+          setFilter={setCampaignFilter}
+          testID="home.campaignFilter.form"
+        />
       </BottomSheetFilter>
       <BottomSheetScrollFilter
         isVisible={filterOpen && !onCampaigns}
@@ -158,7 +175,12 @@ export function HomeScreen() {
         onReset={reset}
         testID="home.storeFilter"
       >
-        <StoreFilterComponent bookingEnabled={operator} filter={storeFilter} setFilter={setStoreFilter} testID="home.storeFilter.form" />
+        <StoreFilterComponent
+          bookingEnabled={operator}
+          filter={storeFilter}
+          setFilter={setStoreFilter}
+          testID="home.storeFilter.form"
+        />
       </BottomSheetScrollFilter>
     </View>
   );
@@ -167,7 +189,13 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   segment: { paddingHorizontal: 16, paddingBottom: 8 },
-  filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 4 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
 });

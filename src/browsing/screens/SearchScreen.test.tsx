@@ -13,25 +13,33 @@ function showSearch(type: 'campaigns' | 'stores') {
   world = openBrowsingWorld('OPERATORE');
   seedBrowsing(world);
   world.test.repository.save('Campaigns', makeCampaign({ id: 15, nome_campagna: 'Promo*Speciale' }));
-  world.test.repository.save('PointOfSale', makePointOfSale({ id: 1006, id_negozio: 106, id_campagna: 15, nome: 'Bar * Stella' }));
+  world.test.repository.save(
+    'PointOfSale',
+    makePointOfSale({ id: 1006, id_negozio: 106, id_campagna: 15, nome: 'Bar * Stella' }),
+  );
   return renderBrowsing(world, { route: 'Search', params: { type }, screens: { Search: SearchScreen } });
 }
 
 const ids = (kind: 'campaign' | 'store') =>
-  screen.queryAllByTestId(new RegExp(`^${kind}\\.card\\.\\d+$`)).map((card) => Number(card.props.testID.split('.').pop()));
+  screen
+    .queryAllByTestId(new RegExp(`^${kind}\\.card\\.\\d+$`))
+    .map((card) => Number(card.props.testID.split('.').pop()));
 
 describe('SearchScreen', () => {
   it.each([
     { type: 'campaigns' as const, placeholder: 'Cerca campagne', empty: 'Nessuna campagna disponibile.' },
     { type: 'stores' as const, placeholder: 'Cerca punti vendita', empty: 'Nessuno store disponibile.' },
-  ])('opens on the empty $type list and lists everything once a letter is typed and deleted', ({ type, placeholder, empty }) => {
-    showSearch(type);
-    expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
-    expect(screen.getByText(empty)).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'x');
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), '');
-    expect(ids(type === 'campaigns' ? 'campaign' : 'store')).toHaveLength(4);
-  });
+  ])(
+    'opens on the empty $type list and lists everything once a letter is typed and deleted',
+    ({ type, placeholder, empty }) => {
+      showSearch(type);
+      expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
+      expect(screen.getByText(empty)).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'x');
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), '');
+      expect(ids(type === 'campaigns' ? 'campaign' : 'store')).toHaveLength(4);
+    },
+  );
 
   it('searches campaigns at every keystroke, with "*" as a wildcard', () => {
     showSearch('campaigns');

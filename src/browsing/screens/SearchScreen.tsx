@@ -31,15 +31,29 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]} testID="search">
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="search"
+    >
       <View style={styles.top}>
-        <SearchBar type={type} value={text} onChangeText={search} autoFocus style={styles.bar} testID="search.input" />
+        <SearchBar
+          type={type}
+          value={text}
+          onChangeText={search}
+          autoFocus
+          style={styles.bar}
+          testID="search.input"
+        />
         <Button mode="text" onPress={() => navigation.goBack()} testID="search.close">
           Chiudi
         </Button>
       </View>
       <View style={styles.fill}>
-        {type === 'campaigns' ? <CampaignList campaigns={campaigns} testID="search.list" /> : <StoreList stores={stores} testID="search.list" />}
+        {type === 'campaigns' ? (
+          <CampaignList campaigns={campaigns} testID="search.list" />
+        ) : (
+          <StoreList stores={stores} testID="search.list" />
+        )}
       </View>
     </View>
   );

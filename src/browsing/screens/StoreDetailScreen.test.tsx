@@ -15,7 +15,11 @@ function showStore(storeId: number, role: string | null = 'OPERATORE', extra?: (
   world = openBrowsingWorld(role);
   seedBrowsing(world);
   extra?.(world);
-  return renderBrowsing(world, { route: 'StoreDetails', params: { storeId }, screens: { StoreDetails: StoreDetailScreen } });
+  return renderBrowsing(world, {
+    route: 'StoreDetails',
+    params: { storeId },
+    screens: { StoreDetails: StoreDetailScreen },
+  });
 }
 
 const sectionIds = () =>
@@ -23,8 +27,14 @@ const sectionIds = () =>
 
 /** Milan in a third campaign, with an earlier deadline text and a title that sorts first. */
 const thirdCampaign = (w: BrowsingWorld) => {
-  w.test.repository.save('Campaigns', makeCampaign({ id: 14, nome_campagna: 'Aperitivo 2', deadline: '01/01/2026', status: 'Da completare' }));
-  w.test.repository.save('PointOfSale', makePointOfSale({ id: 1005, id_negozio: MILAN, id_campagna: 14, nome: 'Esselunga Milano' }));
+  w.test.repository.save(
+    'Campaigns',
+    makeCampaign({ id: 14, nome_campagna: 'Aperitivo 2', deadline: '01/01/2026', status: 'Da completare' }),
+  );
+  w.test.repository.save(
+    'PointOfSale',
+    makePointOfSale({ id: 1005, id_negozio: MILAN, id_campagna: 14, nome: 'Esselunga Milano' }),
+  );
 };
 
 describe('StoreDetailScreen', () => {
@@ -50,13 +60,21 @@ describe('StoreDetailScreen', () => {
   ])('draws the heading and sections of a $role user', ({ role, operator }) => {
     showStore(MILAN, role);
     expect(screen.getByTestId('store.title')).toHaveTextContent(`${MILAN} - Esselunga Milano`);
-    const boxes = screen.queryAllByTestId(/^store\.counter\.[^.]+$/).map((box) => box.props.testID.split('.').pop());
+    const boxes = screen
+      .queryAllByTestId(/^store\.counter\.[^.]+$/)
+      .map((box) => box.props.testID.split('.').pop());
     expect(boxes).toEqual(operator ? ['Pianificazioni', 'Questionari'] : ['Questionari']);
     const autumn = screen.getByTestId(`store.section.${AUTUMN}`);
     expect(within(autumn).queryByText(/Termina il/) !== null).toBe(operator);
-    if (operator) expect(within(autumn).getByText(/Termina il/)).toHaveTextContent('Termina il Data mancante', { exact: false });
+    if (operator)
+      expect(within(autumn).getByText(/Termina il/)).toHaveTextContent('Termina il Data mancante', {
+        exact: false,
+      });
     const summer = screen.getByTestId(`store.section.${SUMMER}`);
-    if (operator) expect(within(summer).getByText(/Termina il/)).toHaveTextContent('Termina il 10/07/2026', { exact: false });
+    if (operator)
+      expect(within(summer).getByText(/Termina il/)).toHaveTextContent('Termina il 10/07/2026', {
+        exact: false,
+      });
   });
 
   it('opens a questionnaire with the point-of-sale record id and shows a module saved meanwhile on coming back', () => {
@@ -67,7 +85,10 @@ describe('StoreDetailScreen', () => {
     expect(screen.getByTestId('store.questionnaire.1001.202.status')).toHaveTextContent('Da completare');
 
     fireEvent.press(screen.getByTestId('store.questionnaire.1001.202'));
-    expect(JSON.parse(screen.getByTestId('probe.SurveyScreen').props.children)).toEqual({ surveyId: '202', storeId: 1001 });
+    expect(JSON.parse(screen.getByTestId('probe.SurveyScreen').props.children)).toEqual({
+      surveyId: '202',
+      storeId: 1001,
+    });
     world.test.repository.save('Module', makeModule({ id_questionario: 202, id_puntovendita: 1001 }));
     act(() => navigation.current?.goBack());
     expect(screen.getByTestId('store.questionnaire.1001.202.status')).toHaveTextContent('Completato');
@@ -76,7 +97,10 @@ describe('StoreDetailScreen', () => {
   it('"VEDI MAPPA" opens the map tab on this store', () => {
     showStore(ROME);
     fireEvent.press(screen.getByText('VEDI MAPPA'));
-    expect(JSON.parse(screen.getByTestId('probe.Main').props.children)).toEqual({ screen: 'Map', params: { storeId: ROME } });
+    expect(JSON.parse(screen.getByTestId('probe.Main').props.children)).toEqual({
+      screen: 'Map',
+      params: { storeId: ROME },
+    });
   });
 
   it('shows the store with id 0 under its framed name', () => {

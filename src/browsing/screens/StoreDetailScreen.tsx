@@ -102,7 +102,10 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]} testID="store">
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="store"
+    >
       <Header showBack />
       <StoreDetailsInfo
         store={store}

@@ -9,6 +9,13 @@ export function countCampaignFilter(filter: CampaignFilter): number {
 
 /** Active fields of a store filter; the campaign a list is bound to never counts. */
 export function countStoreFilter(filter: StoreFilter): number {
-  const texts = [filter.pattern, filter.address, filter.region, filter.city, filter.postalCode, filter.status];
+  const texts = [
+    filter.pattern,
+    filter.address,
+    filter.region,
+    filter.city,
+    filter.postalCode,
+    filter.status,
+  ];
   return texts.filter(hasText).length + (filter.booked === true ? 1 : 0);
 }

@@ -2,7 +2,10 @@ import { SORT_KEYS, SORT_LABELS, type SortKey } from '../campaignService';
 import type { Option } from '../components/options';
 
 /** The three keys, in the order the sheets list them. */
-export const ALL_SORT_OPTIONS: Option<SortKey>[] = SORT_KEYS.map((key) => ({ label: SORT_LABELS[key], value: key }));
+export const ALL_SORT_OPTIONS: Option<SortKey>[] = SORT_KEYS.map((key) => ({
+  label: SORT_LABELS[key],
+  value: key,
+}));
 
 /** Stores come by name only. */
 export const NAME_SORT_OPTIONS: Option<SortKey>[] = [{ label: SORT_LABELS.alfabetico, value: 'alfabetico' }];

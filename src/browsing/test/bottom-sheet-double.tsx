@@ -10,26 +10,25 @@ interface ModalProps {
   onDismiss?: () => void;
 }
 
-const BottomSheetModal = forwardRef<{ present: () => void; dismiss: () => void }, ModalProps>(function BottomSheetModal(
-  { children, onDismiss },
-  ref,
-) {
-  const [shown, setShown] = useState(false);
-  const up = useRef(false);
-  useImperativeHandle(ref, () => ({
-    present: () => {
-      up.current = true;
-      setShown(true);
-    },
-    dismiss: () => {
-      if (!up.current) return;
-      up.current = false;
-      setShown(false);
-      onDismiss?.();
-    },
-  }));
-  return shown ? <View testID="sheet.shown">{children}</View> : null;
-});
+const BottomSheetModal = forwardRef<{ present: () => void; dismiss: () => void }, ModalProps>(
+  function BottomSheetModal({ children, onDismiss }, ref) {
+    const [shown, setShown] = useState(false);
+    const up = useRef(false);
+    useImperativeHandle(ref, () => ({
+      present: () => {
+        up.current = true;
+        setShown(true);
+      },
+      dismiss: () => {
+        if (!up.current) return;
+        up.current = false;
+        setShown(false);
+        onDismiss?.();
+      },
+    }));
+    return shown ? <View testID="sheet.shown">{children}</View> : null;
+  },
+);
 
 module.exports = {
   ...libraryMock,

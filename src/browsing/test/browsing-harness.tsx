@@ -27,7 +27,9 @@ export function openBrowsingWorld(role: string | null = 'OPERATORE'): BrowsingWo
   const test = openTestRepository();
   let ruolo = role;
   // The logged-in session is the one piece not built for real: logging in needs the server.
-  const session = { getLoggedUser: () => (ruolo === null ? null : { data: { id: 1, app_type: 'test', ruolo } }) };
+  const session = {
+    getLoggedUser: () => (ruolo === null ? null : { data: { id: 1, app_type: 'test', ruolo } }),
+  };
   const campaignService = new CampaignService({ repository: test.repository, session, log: () => undefined });
   // Screens read only these two services; the rest of the set is not needed here.
   const services = { campaignService, userService: session } as unknown as Services;
@@ -56,15 +58,33 @@ export interface RenderOptions<R extends RouteName> {
   screens: Partial<Record<RouteName, ComponentType<never>>>;
 }
 
-export function renderBrowsing<R extends RouteName>(world: BrowsingWorld, { route, params, screens }: RenderOptions<R>) {
+export function renderBrowsing<R extends RouteName>(
+  world: BrowsingWorld,
+  { route, params, screens }: RenderOptions<R>,
+) {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  const names: RouteName[] = ['Main', 'CampaignDetails', 'StoreDetails', 'Search', 'SurveyScreen', 'DocumentScreen'];
+  const names: RouteName[] = [
+    'Main',
+    'CampaignDetails',
+    'StoreDetails',
+    'Search',
+    'SurveyScreen',
+    'DocumentScreen',
+  ];
   const utils = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <ServicesProvider services={world.services}>
         <PaperProvider theme={theme}>
           <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Navigator
+              initialRouteName={route}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
               {names.map((name) => (
                 <Stack.Screen
                   key={name}

@@ -90,7 +90,13 @@ export function seedBrowsing({ test }: BrowsingWorld): void {
     makeSurvey({ id: 202, id_campagna: SUMMER, nome_questionario: 'Rientro dati', plugin: 0 }),
   ]);
   repo.save('Question', [
-    makeQuestion({ id: 301, id_campagna: SUMMER, id_questionario: 201, obbligatoria: 1, domanda: 'Foto vetrina' }),
+    makeQuestion({
+      id: 301,
+      id_campagna: SUMMER,
+      id_questionario: 201,
+      obbligatoria: 1,
+      domanda: 'Foto vetrina',
+    }),
     makeQuestion({ id: 302, id_campagna: SUMMER, id_questionario: 202, obbligatoria: 0 }),
   ]);
 }

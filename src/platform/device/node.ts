@@ -9,7 +9,12 @@ export interface FakeDeviceOptions {
 
 /** Node stand-in with the shipped app's version by default. */
 export function createFakeDevice(options: FakeDeviceOptions = {}): DeviceInfo {
-  const { platform = 'android', versionName = '2.1', buildNumber = '64', uniqueId = 'node-test-device' } = options;
+  const {
+    platform = 'android',
+    versionName = '2.1',
+    buildNumber = '64',
+    uniqueId = 'node-test-device',
+  } = options;
   return {
     platform,
     getVersionName: () => versionName,

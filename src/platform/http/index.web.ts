@@ -3,7 +3,8 @@ import axios from 'axios';
 import type { FormFileAppender, HttpFactory } from './types';
 
 // The browser keeps the HttpOnly session cookie; withCredentials lets it travel to an API on another origin.
-export const httpFactory = ((defaults) => axios.create({ ...defaults, withCredentials: true })) satisfies HttpFactory;
+export const httpFactory = ((defaults) =>
+  axios.create({ ...defaults, withCredentials: true })) satisfies HttpFactory;
 
 // Picked and captured images are blob: or data: addresses in the browser.
 export const formFile = (async (form, field, file) => {

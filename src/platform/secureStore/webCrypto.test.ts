@@ -1,6 +1,11 @@
 import { webcrypto } from 'node:crypto';
 
-import { createCryptoSecureStore, createMemoryKeyHolder, type KeyHolder, type SealedSlots } from './webCrypto';
+import {
+  createCryptoSecureStore,
+  createMemoryKeyHolder,
+  type KeyHolder,
+  type SealedSlots,
+} from './webCrypto';
 
 const PASSWORD = 'corvalo-Segreta!2026';
 
@@ -67,18 +72,30 @@ describe('browser secure store (WebCrypto)', () => {
 
   it.each([
     ['the key is lost', (s: Map<string, string>) => s, true],
-    ['the value is tampered with', (s: Map<string, string>) => {
-      const sealed = JSON.parse(s.get('corvalo.secure.user_pwd') as string) as { ct: string };
-      const bytes = Buffer.from(sealed.ct, 'base64');
-      bytes[0] ^= 1;
-      s.set('corvalo.secure.user_pwd', JSON.stringify({ ...sealed, ct: bytes.toString('base64') }));
-      return s;
-    }, false],
-    ['the value is moved to another name', (s: Map<string, string>) => {
-      s.set('corvalo.secure.user_pwd', s.get('corvalo.secure.other') as string);
-      return s;
-    }, false],
-    ['the value is not a sealed record', (s: Map<string, string>) => s.set('corvalo.secure.user_pwd', PASSWORD), false],
+    [
+      'the value is tampered with',
+      (s: Map<string, string>) => {
+        const sealed = JSON.parse(s.get('corvalo.secure.user_pwd') as string) as { ct: string };
+        const bytes = Buffer.from(sealed.ct, 'base64');
+        bytes[0] ^= 1;
+        s.set('corvalo.secure.user_pwd', JSON.stringify({ ...sealed, ct: bytes.toString('base64') }));
+        return s;
+      },
+      false,
+    ],
+    [
+      'the value is moved to another name',
+      (s: Map<string, string>) => {
+        s.set('corvalo.secure.user_pwd', s.get('corvalo.secure.other') as string);
+        return s;
+      },
+      false,
+    ],
+    [
+      'the value is not a sealed record',
+      (s: Map<string, string>) => s.set('corvalo.secure.user_pwd', PASSWORD),
+      false,
+    ],
   ])('answers nothing, warns and drops the value when %s', async (_case, spoil, newKey) => {
     const keys = createMemoryKeyHolder();
     const slots = memorySlots();

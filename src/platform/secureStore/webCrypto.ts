@@ -59,7 +59,10 @@ export function createCryptoSecureStore(options: CryptoSecureStoreOptions): Secu
       return null;
     });
     if (stored) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Without a saved key the secrets of this session cannot be read after a reload; they are
     // only remembered credentials, so the user types them again.
     await keys.save(key).catch((e: unknown) => {

@@ -38,9 +38,12 @@ async function loggedInClient(factory = httpFactory): Promise<HttpClient> {
 
 /** One point of sale assigned to the logged-in user, from the user's download. */
 async function ownPointOfSale(client: HttpClient): Promise<{ id: number; id_campagna: number }> {
-  const body = await client.get<{ data: { puntivendita: Array<{ id: number; id_campagna: number }> } }>('v2/app/data', {
-    params: { os: 'android', version: '2.1.64' },
-  });
+  const body = await client.get<{ data: { puntivendita: Array<{ id: number; id_campagna: number }> } }>(
+    'v2/app/data',
+    {
+      params: { os: 'android', version: '2.1.64' },
+    },
+  );
   return body.data.puntivendita[0];
 }
 
@@ -77,7 +80,9 @@ describe('HttpClient base address', () => {
 
   it('uses a given base address', async () => {
     const client = new HttpClient(10_000, true, config.versionUrl, deps());
-    const reply = await client.get<{ data: { version: string } }>('update.php', { params: { os: 'android' } });
+    const reply = await client.get<{ data: { version: string } }>('update.php', {
+      params: { os: 'android' },
+    });
     expect(reply.data.version).toBe('2.1.64');
     expect(logger.text()).toContain(`📤 [REQUEST] GET ${config.versionUrl} update.php`);
   });
@@ -148,22 +153,32 @@ describe('HttpClient failures', () => {
     ['a refused connection', undefined],
     ['a dropped connection', 'drop' as const],
     ['a truncated answer', 'truncate' as const],
-  ])('%s fails with no data ("Nessuna risposta dal server" and its warning even without logging)', async (_case, kind) => {
-    const base = kind ? config.apiUrl : `http://127.0.0.1:${await closedPort()}/api/`;
-    const client = new HttpClient(10_000, false, base, deps());
-    if (kind) {
-      await client.post('login', loginForm('mario.rossi', demoUser(server, 'mario.rossi').password), FORM_HEADERS);
-      server.faults.add({ path: 'v2/app/data', kind, times: 1 });
-    }
-    const error = await failure(client.get('v2/app/data', { params: { os: 'android', version: '2.1.64' } }));
-    if (kind === 'truncate') {
-      // Half a body is either cut off in transit or ends early as unreadable JSON: never data.
-      expect([NO_RESPONSE_MESSAGE, INVALID_RESPONSE_MESSAGE]).toContain((error as Error).message);
-      return;
-    }
-    expect(error).toMatchObject({ message: NO_RESPONSE_MESSAGE });
-    expect(logger.text()).toContain('warn ⚠️ Nessuna risposta dal server:');
-  }, 15_000);
+  ])(
+    '%s fails with no data ("Nessuna risposta dal server" and its warning even without logging)',
+    async (_case, kind) => {
+      const base = kind ? config.apiUrl : `http://127.0.0.1:${await closedPort()}/api/`;
+      const client = new HttpClient(10_000, false, base, deps());
+      if (kind) {
+        await client.post(
+          'login',
+          loginForm('mario.rossi', demoUser(server, 'mario.rossi').password),
+          FORM_HEADERS,
+        );
+        server.faults.add({ path: 'v2/app/data', kind, times: 1 });
+      }
+      const error = await failure(
+        client.get('v2/app/data', { params: { os: 'android', version: '2.1.64' } }),
+      );
+      if (kind === 'truncate') {
+        // Half a body is either cut off in transit or ends early as unreadable JSON: never data.
+        expect([NO_RESPONSE_MESSAGE, INVALID_RESPONSE_MESSAGE]).toContain((error as Error).message);
+        return;
+      }
+      expect(error).toMatchObject({ message: NO_RESPONSE_MESSAGE });
+      expect(logger.text()).toContain('warn ⚠️ Nessuna risposta dal server:');
+    },
+    15_000,
+  );
 
   it('fails with "Errore nella richiesta" when the request cannot be built', async () => {
     const client = new HttpClient(10_000, false, undefined, deps());
@@ -173,7 +188,12 @@ describe('HttpClient failures', () => {
   });
 
   it('passes an error status on with its status and body', async () => {
-    server.faults.add({ path: 'v2/app/save_response', kind: 'status', status: 422, body: { error: { message: 'Campo mancante' } } });
+    server.faults.add({
+      path: 'v2/app/save_response',
+      kind: 'status',
+      status: 422,
+      body: { error: { message: 'Campo mancante' } },
+    });
     const client = await loggedInClient();
     const error = await failure(client.post('v2/app/save_response', [{ id: 1 }]));
     expect(isAxiosError(error)).toBe(true);
@@ -193,9 +213,15 @@ describe('HttpClient log masks', () => {
   it('never logs the password of a login, the token of its reply or a failed login body', async () => {
     const { username, password } = demoUser(server, 'mario.rossi');
     const client = new HttpClient(10_000, true, undefined, deps());
-    const reply = await client.post<{ data: { token: string } }>('login', loginForm(username, password), FORM_HEADERS);
+    const reply = await client.post<{ data: { token: string } }>(
+      'login',
+      loginForm(username, password),
+      FORM_HEADERS,
+    );
     const wrong = `${password}-sbagliata`;
-    const refused = await client.post('login', loginForm(username, wrong), FORM_HEADERS).catch((e: unknown) => e);
+    const refused = await client
+      .post('login', loginForm(username, wrong), FORM_HEADERS)
+      .catch((e: unknown) => e);
     const text = logger.text();
     expect(text).toContain('➡️ Body:');
     expect(text).toContain(username);
@@ -231,7 +257,9 @@ describe('HttpClient upload', () => {
       { params: { 'id-puntovendita': pos.id } },
     );
     expect(reply.data.percorso).toBeTruthy();
-    const stored = await client.client.get(config.downloadUrl + reply.data.percorso, { responseType: 'arraybuffer' });
+    const stored = await client.client.get(config.downloadUrl + reply.data.percorso, {
+      responseType: 'arraybuffer',
+    });
     expect(Buffer.from(stored.data as ArrayBuffer)).toEqual(bytes);
   });
 
@@ -257,7 +285,11 @@ describe('HttpClient upload', () => {
   it('fails with "Errore nella richiesta" and sends nothing when the file cannot be read', async () => {
     const client = await loggedInClient();
     logger.clear();
-    const missing = { uri: pathToFileURL(join(tmp, 'manca.jpg')).href, name: 'manca.jpg', type: 'image/jpeg' };
+    const missing = {
+      uri: pathToFileURL(join(tmp, 'manca.jpg')).href,
+      name: 'manca.jpg',
+      type: 'image/jpeg',
+    };
     await expect(client.upload('v2/app/upload_image/1', { file: missing })).rejects.toMatchObject({
       message: REQUEST_ERROR_MESSAGE,
     });

@@ -44,7 +44,8 @@ export function checkAddress(value: string, fixedPath: string): { url: string } 
   if (scheme.toLowerCase() === 'http' && !isLoopbackHost(host)) {
     return { error: `plain http is allowed only for loopback hosts, use https: ${value}` };
   }
-  const path = rawPath === '' || rawPath === '/' ? fixedPath : rawPath.endsWith('/') ? rawPath : `${rawPath}/`;
+  const path =
+    rawPath === '' || rawPath === '/' ? fixedPath : rawPath.endsWith('/') ? rawPath : `${rawPath}/`;
   return { url: `${scheme.toLowerCase()}://${host.toLowerCase()}${port}${path}` };
 }
 

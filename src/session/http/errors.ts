@@ -13,7 +13,11 @@ export class TransportError extends Error {
 
   constructor(kind: TransportErrorKind, cause?: unknown) {
     super(
-      kind === 'no-response' ? NO_RESPONSE_MESSAGE : kind === 'request' ? REQUEST_ERROR_MESSAGE : INVALID_RESPONSE_MESSAGE,
+      kind === 'no-response'
+        ? NO_RESPONSE_MESSAGE
+        : kind === 'request'
+          ? REQUEST_ERROR_MESSAGE
+          : INVALID_RESPONSE_MESSAGE,
     );
     this.name = 'TransportError';
     this.kind = kind;

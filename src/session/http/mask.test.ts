@@ -18,7 +18,15 @@ describe('maskSecrets', () => {
     ['bearer value anywhere', { note: `Bearer ${SECRET}` }],
     ['request headers', { Accept: 'application/json', Authorization: `Bearer ${SECRET}` }],
     ['axios headers', new AxiosHeaders({ authorization: `Bearer ${SECRET}`, Cookie: `sid=${SECRET}` })],
-    ['React Native form', { _parts: [['username', 'mario'], ['password', SECRET]] }],
+    [
+      'React Native form',
+      {
+        _parts: [
+          ['username', 'mario'],
+          ['password', SECRET],
+        ],
+      },
+    ],
   ])('hides the secret in a %s', (_case, value) => {
     const text = shown(value);
     expect(text).not.toContain(SECRET);

@@ -42,7 +42,8 @@ function formEntries(value: object): Iterable<[string, unknown]> | undefined {
   const parts = (value as { _parts?: unknown })._parts;
   // React Native's FormData keeps its fields in _parts and has no entries().
   if (Array.isArray(parts)) return parts as Array<[string, unknown]>;
-  if (typeof FormData !== 'undefined' && value instanceof FormData) return (value as unknown as { entries(): Iterable<[string, unknown]> }).entries();
+  if (typeof FormData !== 'undefined' && value instanceof FormData)
+    return (value as unknown as { entries(): Iterable<[string, unknown]> }).entries();
   return undefined;
 }
 
@@ -71,7 +72,10 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (source === null || typeof source !== 'object') return maskValue(source, seen);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(source)) {
-    out[name] = isSecretName(name) && field !== undefined && field !== null && field !== '' ? MASK : maskValue(field, seen);
+    out[name] =
+      isSecretName(name) && field !== undefined && field !== null && field !== ''
+        ? MASK
+        : maskValue(field, seen);
   }
   return out;
 }

@@ -16,7 +16,8 @@ export function captureLogger(): CapturedLogger {
     (level: string) =>
     (...args: unknown[]) => {
       lines.push(
-        `${level} ` + args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: Infinity }))).join(' '),
+        `${level} ` +
+          args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: Infinity }))).join(' '),
       );
     };
   return {

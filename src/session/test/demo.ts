@@ -14,7 +14,10 @@ export async function startDemo(): Promise<{ server: DemoServer; config: ProdCon
     faults: true,
     versions: { android: '2.1.64' },
   });
-  return { server, config: { apiUrl: server.apiUrl, downloadUrl: server.downloadUrl, versionUrl: server.versionUrl } };
+  return {
+    server,
+    config: { apiUrl: server.apiUrl, downloadUrl: server.downloadUrl, versionUrl: server.versionUrl },
+  };
 }
 
 export function demoUser(server: DemoServer, username: string): { username: string; password: string } {

@@ -28,7 +28,11 @@ export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } =
   error: (...args) => void quietLogger.errors.push(args),
 };
 
-export const DEVICE = { platform: 'android' as const, getVersionName: () => '2.1', getBuildNumber: () => '64' };
+export const DEVICE = {
+  platform: 'android' as const,
+  getVersionName: () => '2.1',
+  getBuildNumber: () => '64',
+};
 
 export interface Device {
   server: DemoServer;
@@ -62,7 +66,11 @@ export async function startServer(seed: 'demo' | 'large' = 'demo'): Promise<Demo
 /** A device logged in as `username` on a running server (a new session and a new database). */
 export async function startDevice(server: DemoServer, username = 'mario.rossi'): Promise<Device> {
   const { factory: httpFactory } = createNodeHttp();
-  const config: ProdConfig = { apiUrl: server.apiUrl, downloadUrl: server.downloadUrl, versionUrl: server.versionUrl };
+  const config: ProdConfig = {
+    apiUrl: server.apiUrl,
+    downloadUrl: server.downloadUrl,
+    versionUrl: server.versionUrl,
+  };
   const login = new HttpClient(10_000, false, server.apiUrl, { httpFactory, config, logger: quietLogger });
   const password = server.users.find((u) => u.username === username)!.password;
   const reply = await login.post<{ data: { id: number } }>(
@@ -180,12 +188,17 @@ export function unansweredQuestion(device: Device, tipo?: number, answered = fal
               (answered ? 1 : 0),
         );
       if (question) {
-        const answer = repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_domanda: question.id } }).first();
+        const answer = repo
+          .findAll('Answer', { filters: { id_puntovendita: pos.id, id_domanda: question.id } })
+          .first();
         return { pos, survey, question, answer };
       }
     }
   }
-  throw new Error(`the seed has no ${answered ? '' : 'un'}answered question` + (tipo === undefined ? '' : ` of type ${tipo}`));
+  throw new Error(
+    `the seed has no ${answered ? '' : 'un'}answered question` +
+      (tipo === undefined ? '' : ` of type ${tipo}`),
+  );
 }
 
 /** A new answer made on the device, as the survey screen builds it. */
