@@ -17,3 +17,9 @@ jest.mock('react-native-maps', () => {
   const MockMap = (props: object) => require('react').createElement(View, props);
   return { __esModule: true, default: MockMap, Marker: MockMap, PROVIDER_GOOGLE: 'google' };
 });
+// Icon fonts count as loaded: otherwise every icon re-renders after a font load no test waits for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));
