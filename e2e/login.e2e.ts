@@ -124,6 +124,11 @@ test('a fresh device logs in, synchronises through its stages and lands on "Home
   assert.equal(stages[0], STAGES[0]);
   assert.equal(stages[stages.length - 1], 'Sincronia completata');
   assert.ok(isInOrder(stages, STAGES), `stages out of order: ${stages.join(' | ')}`);
+  // Each stage gets a frame of its own, so none is hidden by the next.
+  assert.deepEqual(
+    STAGES.filter((text) => !stages.includes(text)),
+    [],
+  );
   assert.deepEqual(errors, []);
 });
 
@@ -136,6 +141,14 @@ test('a reload logs in by itself and goes straight to the tabs when the data is 
   const after = await seen(page);
   assert.equal(after.login, true, 'the login screen came up first');
   assert.equal(after.sync, false, 'no synchronisation with current data');
+  // The remembered password is kept, but never readable in the page's storage.
+  const stored = await page.evaluate(async () => {
+    const texts = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
+    for (const info of await indexedDB.databases()) texts.push(String(info.name));
+    return texts.join('\n');
+  });
+  assert.ok(stored.includes(user.username), 'the username is remembered');
+  assert.ok(!stored.includes(user.password), 'no plain password in local storage');
   assert.deepEqual(errors, []);
   await context.close();
 });
