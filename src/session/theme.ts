@@ -62,9 +62,21 @@ export const theme: MD3Theme = {
   fonts,
 };
 
-/** Colours used by the shell that the kit's theme has no role for. */
+/** Colours the kit's theme has no role for. */
 export const shellColors = {
   tabHighlight: 'rgba(0, 155, 239, 0.1)',
+  /** Action buttons, chosen segment and chip, radio mark, "Applica". */
+  accent: 'rgba(0, 155, 239, 1)',
+  onAccent: '#FFFFFF',
+  segmentIdleLabel: '#757575',
+  doneMark: '#4CAF50',
+  idleMark: '#E0E0E0',
+  onMark: '#FFFFFF',
+  figureDone: 'rgba(20, 137, 0, 1)',
+  figurePending: 'rgba(222, 137, 0, 1)',
+  questionnaireDone: '#5FCB4D',
+  /** Dimming behind a sheet. */
+  backdropOpacity: 0.5,
 } as const;
 
 export type AppTheme = typeof theme;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 
 /** "Da pianificare:" with its switch. */
 export function BookingSwitch({
@@ -16,7 +16,7 @@ export function BookingSwitch({
   return (
     <View style={styles.row}>
       <Text variant="labelLarge">Da pianificare:</Text>
-      <Switch value={value} onValueChange={onChange} color={browsingColors.accent} testID={testID} />
+      <Switch value={value} onValueChange={onChange} color={shellColors.accent} testID={testID} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 
 export interface FilterButtonProps {
   count: number;
@@ -30,7 +30,7 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
       {count > 0 || showZero ? (
         <Badge
           size={18}
-          style={[styles.badge, { backgroundColor: browsingColors.accent }]}
+          style={[styles.badge, { backgroundColor: shellColors.accent }]}
           testID={`${testID}.badge`}
         >
           {count}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 import type { Option } from './options';
 
 export interface RadioListProps<V extends string> {
@@ -35,8 +35,8 @@ export function RadioList<V extends string>({
           >
             <View style={styles.inner}>
               <Text variant="bodyMedium">{option.label}</Text>
-              <View style={[styles.ring, { borderColor: marked ? browsingColors.accent : colors.outline }]}>
-                {marked ? <View style={[styles.dot, { backgroundColor: browsingColors.accent }]} /> : null}
+              <View style={[styles.ring, { borderColor: marked ? shellColors.accent : colors.outline }]}>
+                {marked ? <View style={[styles.dot, { backgroundColor: shellColors.accent }]} /> : null}
               </View>
             </View>
           </TouchableRipple>

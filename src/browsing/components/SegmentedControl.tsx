@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 import type { Option } from './options';
 
 export interface SegmentedControlProps<V extends string> {
@@ -33,12 +33,12 @@ export function SegmentedControl<V extends string>({
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected: chosen }}
-            style={[styles.option, chosen && { backgroundColor: browsingColors.accent }]}
+            style={[styles.option, chosen && { backgroundColor: shellColors.accent }]}
             testID={`${testID}.${option.value}`}
           >
             <Text
               variant="labelLarge"
-              style={{ color: chosen ? browsingColors.onAccent : browsingColors.segmentIdleLabel }}
+              style={{ color: chosen ? shellColors.onAccent : shellColors.segmentIdleLabel }}
               numberOfLines={1}
             >
               {option.label}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 
 export interface StatusChipsProps {
   statuses: string[];
@@ -26,7 +26,7 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
               selected={chosen}
               showSelectedCheck={false}
               onPress={() => onChange(chosen ? undefined : status)}
-              style={chosen ? { backgroundColor: browsingColors.accent } : undefined}
+              style={chosen ? { backgroundColor: shellColors.accent } : undefined}
               textStyle={chosen ? styles.chosenText : undefined}
               testID={`${testID}.${status}`}
             >
@@ -42,5 +42,5 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
 const styles = StyleSheet.create({
   block: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chosenText: { color: browsingColors.onAccent, fontWeight: '700' },
+  chosenText: { color: shellColors.onAccent, fontWeight: '700' },
 });

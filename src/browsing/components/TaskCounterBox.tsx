@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
 import type { TaskCounter } from '../campaignService';
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 import type { IconName } from './IconButtonFrame';
 
 /** The store card knows only plannings and questionnaires; anything else gets the calendar there. */
@@ -48,10 +48,10 @@ export function TaskCounterBox({
           color={colors.onSurfaceVariant}
         />
         <View
-          style={[styles.mark, { backgroundColor: done ? browsingColors.doneMark : browsingColors.idleMark }]}
+          style={[styles.mark, { backgroundColor: done ? shellColors.doneMark : shellColors.idleMark }]}
           testID={testID ? `${testID}.${done ? 'done' : 'open'}` : undefined}
         >
-          {done ? <MaterialCommunityIcons name="check" size={12} color={browsingColors.onMark} /> : null}
+          {done ? <MaterialCommunityIcons name="check" size={12} color={shellColors.onMark} /> : null}
         </View>
       </View>
       <Text variant="labelMedium" numberOfLines={1} style={styles.label}>
@@ -61,7 +61,7 @@ export function TaskCounterBox({
         <Text variant="bodySmall" testID={testID ? `${testID}.figures` : undefined}>
           <Text
             variant="labelLarge"
-            style={{ color: done ? browsingColors.figureDone : browsingColors.figurePending }}
+            style={{ color: done ? shellColors.figureDone : shellColors.figurePending }}
           >
             {counter.current}
           </Text>

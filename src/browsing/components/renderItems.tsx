@@ -4,7 +4,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { getStatusTextColor, STATUS_COMPLETED } from '../../sync/status';
 import type { QuestionnaireEntry } from '../campaignService';
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 
 export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntry; onPress: () => void }) {
   const { colors } = useTheme();
@@ -32,10 +32,10 @@ export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntr
         <View
           style={[
             styles.mark,
-            { backgroundColor: done ? browsingColors.questionnaireDone : browsingColors.idleMark },
+            { backgroundColor: done ? shellColors.questionnaireDone : shellColors.idleMark },
           ]}
         >
-          {done ? <MaterialCommunityIcons name="check" size={16} color={browsingColors.onMark} /> : null}
+          {done ? <MaterialCommunityIcons name="check" size={16} color={shellColors.onMark} /> : null}
         </View>
       </View>
     </Card>

@@ -10,7 +10,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import { theme } from '../../session/theme';
-import { browsingColors } from './browsing-colors';
+import { shellColors } from '../../session/theme';
 
 /** What every sheet takes: the caller owns whether it is up. */
 export interface SheetVisibility {
@@ -50,7 +50,7 @@ export function dimmedBackdrop(closeOnPress: boolean) {
     return (
       <BottomSheetBackdrop
         {...props}
-        opacity={browsingColors.backdropOpacity}
+        opacity={shellColors.backdropOpacity}
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior={closeOnPress ? 'close' : 'none'}
@@ -101,8 +101,8 @@ export function FilterHead({ onApply, onReset, testID }: FilterHeadProps) {
       <Button
         mode="contained"
         compact
-        buttonColor={browsingColors.accent}
-        textColor={browsingColors.onAccent}
+        buttonColor={shellColors.accent}
+        textColor={shellColors.onAccent}
         onPress={onApply}
         style={styles.button}
         testID={`${testID}.apply`}

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-/** The full-width filled button of the login, update and sync screens. */
-export const ACTION_BUTTON_COLOR = 'rgba(0, 155, 239, 1)';
+import { shellColors } from '../theme';
 
+/** The full-width filled button of the login, update and sync screens. */
 export function ActionButton({
   onPress,
   testID,
@@ -17,8 +17,8 @@ export function ActionButton({
   return (
     <Button
       mode="contained"
-      buttonColor={ACTION_BUTTON_COLOR}
-      textColor="#FFFFFF"
+      buttonColor={shellColors.accent}
+      textColor={shellColors.onAccent}
       onPress={onPress}
       testID={testID}
       style={styles.full}
