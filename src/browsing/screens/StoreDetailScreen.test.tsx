@@ -94,13 +94,19 @@ describe('StoreDetailScreen', () => {
     expect(screen.getByTestId('store.questionnaire.1001.202.status')).toHaveTextContent('Completato');
   });
 
-  it('"VEDI MAPPA" opens the map tab on this store', () => {
-    showStore(ROME);
-    fireEvent.press(screen.getByText('VEDI MAPPA'));
-    expect(JSON.parse(screen.getByTestId('probe.Main').props.children)).toEqual({
-      screen: 'Map',
-      params: { storeId: ROME },
+  it('"VEDI MAPPA" goes back to the tabs below and opens the map tab on this store', () => {
+    world = openBrowsingWorld('OPERATORE');
+    seedBrowsing(world);
+    const { navigation } = renderBrowsing(world, {
+      route: 'Main',
+      screens: { StoreDetails: StoreDetailScreen },
     });
+    act(() => navigation.current?.navigate('StoreDetails', { storeId: ROME }));
+    fireEvent.press(screen.getByText('VEDI MAPPA'));
+    const routes = navigation.current?.getRootState()?.routes ?? [];
+    expect(routes.map((r) => [r.name, r.params])).toEqual([
+      ['Main', { screen: 'Map', params: { storeId: ROME } }],
+    ]);
   });
 
   it('shows the store with id 0 under its framed name', () => {

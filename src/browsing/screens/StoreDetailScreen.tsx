@@ -110,7 +110,8 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       <StoreDetailsInfo
         store={store}
         detail
-        onShowMap={() => navigation.navigate('Main', { screen: 'Map', params: { storeId: store.id } })}
+        // Back to the tabs below rather than a second set of tabs above this screen.
+        onShowMap={() => navigation.popTo('Main', { screen: 'Map', params: { storeId: store.id } })}
       />
       <View style={styles.sortBar}>
         <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
