@@ -3,6 +3,7 @@ import type { Facilities } from './platform/facilities-types';
 import { CampaignService } from './browsing/campaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
+import { DocumentService } from './questionnaires/DocumentService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './session/http/ProdConfig';
 import { UserService } from './session/userService';
@@ -66,17 +67,20 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     forcedTimeoutMs,
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const documentService = new DocumentService({ repository: dbRepository });
 
   return {
     ...facilities,
     config,
     Database,
     dbRepository,
+    geolocation,
     userService,
     answerService,
     calendarService,
     dataService,
     campaignService,
+    documentService,
   };
 }
 
