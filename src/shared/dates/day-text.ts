@@ -1,4 +1,5 @@
 // Days as users write them: "DD/MM/YYYY" or "DD-MM-YYYY" (one-digit day or month accepted).
+import { dayjs } from './dayjs';
 
 export interface CalendarDay {
   year: number;
@@ -10,9 +11,7 @@ const DAY_TEXT = /^(\d{1,2})([/-])(\d{1,2})\2(\d{4})$/;
 
 export function isRealDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
-  // Day 0 of the next month is the last day of this one.
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return day <= last;
+  return day <= dayjs.utc(Date.UTC(year, month - 1, 1)).daysInMonth();
 }
 
 export function parseDayText(text: string | null | undefined): CalendarDay | null {
@@ -25,10 +24,8 @@ export function parseDayText(text: string | null | undefined): CalendarDay | nul
   return isRealDay(year, month, day) ? { year, month, day } : null;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 export function formatDayText(d: CalendarDay): string {
-  return `${pad2(d.day)}/${pad2(d.month)}/${String(d.year).padStart(4, '0')}`;
+  return dayjs(localMidnight(d)).format('DD/MM/YYYY');
 }
 
 /** Comparable number for a day: YYYYMMDD. */
@@ -37,21 +34,24 @@ export function dayKey(d: CalendarDay): number {
 }
 
 export function localDayOf(instant: Date): CalendarDay {
-  return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
+  const d = dayjs(instant);
+  return { year: d.year(), month: d.month() + 1, day: d.date() };
 }
 
 export function localMidnight(d: CalendarDay): Date {
-  const date = new Date(d.year, d.month - 1, d.day, 0, 0, 0, 0);
-  // Years below 100 would otherwise be read as 19xx.
-  if (d.year < 100) date.setFullYear(d.year);
-  return date;
+  // Set field by field: a year below 100 given whole would be read as 19xx.
+  return dayjs()
+    .year(d.year)
+    .month(d.month - 1)
+    .date(d.day)
+    .startOf('day')
+    .toDate();
 }
 
 /** Days from `from` to `to` (positive when `to` is later), counted on the calendar. */
 export function daysBetween(from: CalendarDay, to: CalendarDay): number {
-  const a = Date.UTC(from.year, from.month - 1, from.day);
-  const b = Date.UTC(to.year, to.month - 1, to.day);
-  return Math.round((b - a) / 86_400_000);
+  const utcDay = (d: CalendarDay) => dayjs.utc(Date.UTC(d.year, d.month - 1, d.day));
+  return utcDay(to).diff(utcDay(from), 'day');
 }
 
 /** A day answer read at local midnight and written as ISO 8601 UTC; empty text when unreadable. */

@@ -1,21 +1,7 @@
 // Dates written the Italian long way: "5 marzo 2026".
 import { parseDayText, localMidnight } from './day-text';
+import { dayjs } from './dayjs';
 import { parseIsoInstant } from './iso-date';
-
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 
 function toInstant(value: number | string | Date): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
@@ -38,5 +24,5 @@ export function formatDate(value: number | string | Date | null | undefined): st
   if (value == null || value === '') return '';
   const instant = toInstant(value);
   if (!instant) return '';
-  return `${instant.getDate()} ${MONTHS[instant.getMonth()]} ${String(instant.getFullYear()).padStart(4, '0')}`;
+  return dayjs(instant).locale('it').format('D MMMM YYYY');
 }

@@ -1,5 +1,6 @@
 // ISO 8601 dates and date-times: a date alone is 00:00 UTC, a date-time without zone is local time.
 import { isRealDay } from './day-text';
+import { dayjs } from './dayjs';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -33,8 +34,10 @@ export function parseIsoInstant(text: string | null | undefined): Date | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  return new Date(utc);
+  return dayjs
+    .utc(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+    .subtract(offsetMinutes, 'minute')
+    .toDate();
 }
 
 export function isIsoDate(text: string | null | undefined): boolean {
@@ -45,6 +48,5 @@ export function isIsoDate(text: string | null | undefined): boolean {
 export function isoToLocalDate(text: string | null | undefined): string | null {
   const instant = parseIsoInstant(text);
   if (!instant) return null;
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+  return dayjs(instant).format('YYYY-MM-DD');
 }
