@@ -10,6 +10,7 @@ import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
 import { DataService } from './sync/DataService';
 import { ProgressCalculator } from './sync/ProgressCalculator';
+import { SetAsideService } from './sync/SetAsideService';
 
 export interface ServiceOptions {
   /** Replaces the forced 120 s request limit (tests). */
@@ -65,6 +66,11 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
   });
+  const setAsideService = new SetAsideService({
+    repository: dbRepository,
+    answers: answerService,
+    deletions: dataService,
+  });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
 
   return {
@@ -76,6 +82,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     answerService,
     calendarService,
     dataService,
+    setAsideService,
     campaignService,
   };
 }
