@@ -11,6 +11,7 @@ import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
 import { DataService } from './sync/DataService';
 import { ProgressCalculator } from './sync/ProgressCalculator';
+import { SetAsideService } from './sync/SetAsideService';
 
 export interface ServiceOptions {
   /** Replaces the forced 120 s request limit (tests). */
@@ -66,6 +67,11 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
   });
+  const setAsideService = new SetAsideService({
+    repository: dbRepository,
+    answers: answerService,
+    deletions: dataService,
+  });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
   const documentService = new DocumentService({ repository: dbRepository });
 
@@ -79,6 +85,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     answerService,
     calendarService,
     dataService,
+    setAsideService,
     campaignService,
     documentService,
   };

@@ -10,6 +10,8 @@ import { HttpClient } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import type { DbRepository } from '../store/DbRepository';
+import type { SetAsideRow } from '../store/set-aside-rows';
+import { WorkFailure } from '../shared/WorkFailure';
 import {
   QuestionAnswers,
   type Answer,
@@ -127,6 +129,11 @@ export class AnswerService {
     return this.httpClient.upload(uploadPath(campaignId, uploadQuery(pointOfSaleId, time, position)), [
       ['file', getFileObjectFrom(path, this.clock())],
     ]);
+  }
+
+  /** Sends set-aside work again (see SetAsideService). */
+  async resendSetAside(row: SetAsideRow): Promise<void> {
+    throw new WorkFailure('transport', 'Invio non ancora disponibile per ' + row.title);
   }
 
   // ---------------------------------------------------------------- answers

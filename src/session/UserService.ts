@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Network } from '../platform/network/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { isSameStamp } from './freshness';
-import { httpErrorBody, httpErrorStatus, TransportError } from '../http/errors';
+import { HttpProblem, httpErrorBody, httpErrorStatus } from '../http/errors';
 import { HttpClient, type HttpClientDeps } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import { maskSecrets } from '../http/mask';
@@ -120,7 +120,7 @@ export class UserService {
     const serverVersion = isRecord(reply) && isRecord(reply.data) ? reply.data.version : undefined;
     // A reply without a version is a broken reply, not a new version: nothing is removed.
     if (typeof serverVersion !== 'string')
-      throw new TransportError('invalid-response', { message: 'no data.version' });
+      throw new HttpProblem('invalid-response', { cause: 'no data.version' });
     if (serverVersion !== current) {
       await this.deps.keyValue.removeItem(STORE_LOCAL_SYNC);
       const uriUpdate = (reply.data as { uriUpdate?: unknown }).uriUpdate;
@@ -209,7 +209,7 @@ export class UserService {
       typeof data.id !== 'number' ||
       !['string', 'number'].includes(typeof data.app_type)
     ) {
-      throw new TransportError('invalid-response', { message: 'login reply without user data' });
+      throw new HttpProblem('invalid-response', { cause: 'login reply without user data' });
     }
     return body as LoggedUser & { data: LoggedUserData };
   }

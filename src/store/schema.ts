@@ -350,8 +350,28 @@ export const optionalKeyTypes: ReadonlySet<RecordTypeName> = new Set<RecordTypeN
   'Document',
 ]);
 
-/** Every table of the file: the record types and the link table. */
-export const schema = { ...recordTypes, QuestionAnswers } as const;
+/**
+ * Work the server refused for good, kept with its message until the user retries or discards it.
+ * Not a record type: a download, which replaces every record, leaves it alone.
+ */
+export const SetAside = sqliteTable('SetAside', {
+  key: text('key').primaryKey(),
+  kind: text('kind').notNull(),
+  title: text('title').notNull(),
+  message: text('message').notNull(),
+  refused_at: text('refused_at').notNull(),
+  /** The records to send again, as JSON. */
+  payload: text('payload').notNull(),
+});
+
+/** Facts the device keeps about this file's data (not server data, so a download keeps them). */
+export const LocalState = sqliteTable('LocalState', {
+  name: text('name').primaryKey(),
+  value: text('value'),
+});
+
+/** Every table of the file: the record types, the link table and the device's own tables. */
+export const schema = { ...recordTypes, QuestionAnswers, SetAside, LocalState } as const;
 export type Schema = typeof schema;
 
 export function isRecordTypeName(name: string): name is RecordTypeName {

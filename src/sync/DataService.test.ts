@@ -272,7 +272,7 @@ describe('a synchronisation that fails keeps the former data', () => {
     [
       'a server error',
       () => server.faults.add({ path: 'v2/app/data', kind: 'status', status: 500, times: 1 }),
-      'status code 500',
+      'Errore simulato',
     ],
     ['a download without a list', () => serveDownload(missingList()), 'manca l\'elenco "domande"'],
     [

@@ -9,6 +9,8 @@ import type { ProdConfig } from '../http/ProdConfig';
 import { getAppVersion, STORE_LOCAL_SYNC } from '../session/UserService';
 import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
+import type { SetAsideRow } from '../store/set-aside-rows';
+import { WorkFailure } from '../shared/WorkFailure';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
@@ -126,6 +128,11 @@ export class DataService {
   getCalendarData(response: DownloadResponse): void {
     this.deps.calendar.retrieveAndSaveHostessCalendarsInTransaction(response);
     this.deps.calendar.retrieveAndSaveOperatorsCalendarsInTransaction(response);
+  }
+
+  /** Sends set-aside work again (see SetAsideService). */
+  async resendSetAside(row: SetAsideRow): Promise<void> {
+    throw new WorkFailure('transport', 'Invio non ancora disponibile per ' + row.title);
   }
 
   // ------------------------------------------------------------ synchronisation

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Header } from '../../browsing/components/Header';
-import type { ScreenProps } from '../../session/navigation-types';
+import { Header } from '../../shared/header/Header';
+import type { ScreenProps } from '../../shared/navigation-types';
 import { DocumentList } from '../components/DocumentList';
 
 /** The documents of one campaign, as a dialog page over the campaign. */
