@@ -6,8 +6,8 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import { DocumentScreen } from '../questionnaires/screens/DocumentScreen';
 import {
-  PendingDocumentScreen,
   PendingModuleArchiveScreen,
   PendingNewBookingCalendar,
   PendingNewBookingList,
@@ -28,7 +28,7 @@ export function AppNavigator() {
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
-      <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
+      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant} />
       <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
       <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />

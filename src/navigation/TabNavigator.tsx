@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../services-context';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
-import { PendingAccountScreen, PendingCalendarScreen, PendingMapScreen } from './pending/pending-screens';
+import { AccountScreen } from '../session/screens/AccountScreen';
+import { PendingCalendarScreen, PendingMapScreen } from './pending/pending-screens';
 import { shellColors, theme } from '../shared/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -19,7 +20,7 @@ const TABS: { name: TabRoute; label: string; icon: IconName; component: React.Co
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
   { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: PendingMapScreen },
   { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: PendingCalendarScreen },
-  { name: 'Account', label: 'Account', icon: 'account', component: PendingAccountScreen },
+  { name: 'Account', label: 'Account', icon: 'account', component: AccountScreen },
 ];
 
 /** A tab button drawn at 70 % opacity while pressed, with the rounded highlight when selected. */

@@ -10,7 +10,7 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
-import type { Services } from '../services';
+import { createServices, type Services } from '../services';
 import { ServicesProvider } from '../services-context';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RootStackParamList } from '../shared/navigation-types';
@@ -18,7 +18,7 @@ import type { ActionResult, LoggedUser } from '../session/session-types';
 import type { UserService } from '../session/UserService';
 import type { DataService } from '../sync/DataService';
 import { theme } from '../shared/theme';
-import { openTestRepository, type TestRepository } from './factories';
+import { createNodeDevice, type NodeDevice } from './node-device';
 
 const SCREEN_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -51,6 +51,24 @@ export class ScriptedSession {
     if (result.success)
       this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
     return result;
+  }
+
+  // What the account tab reads; a shell test that opens it sees current data and a plain logout.
+  getAppVersion(): string {
+    return '2.1.64';
+  }
+
+  getManualBuildNumber(): string {
+    return '64';
+  }
+
+  async userCheckAction(): Promise<ActionResult> {
+    return routeTo('Home');
+  }
+
+  async userLogout(): Promise<ActionResult> {
+    this.user = null;
+    return routeTo('Login');
   }
 }
 
@@ -107,30 +125,45 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   };
 }
 
-let repositories: TestRepository[] = [];
+let devices: { device: NodeDevice; services: Services }[] = [];
 
 afterEach(() => {
-  for (const r of repositories) r.cleanup();
-  repositories = [];
+  for (const { device, services } of devices) {
+    try {
+      services.dbRepository.getRepository().close();
+    } catch {
+      // never opened, or already closed
+    }
+    device.cleanup();
+  }
+  devices = [];
 });
 
+/** No server behind it: a shell test reaches the network only through its scripted session. */
+const NO_SERVER = {
+  apiUrl: 'http://127.0.0.1:9/api/',
+  downloadUrl: 'http://127.0.0.1:9/data/',
+  versionUrl: 'http://127.0.0.1:9/',
+};
+
 /**
- * The app's whole navigation over the given session and stores; the tab screens read a real
- * CampaignService on an empty SQLite file.
+ * The app's whole navigation over the given session and stores; every other service is the
+ * production wiring on a Node device with an empty SQLite file.
  */
 export function renderApp(test: TestServices) {
-  const store = openTestRepository();
-  repositories.push(store);
+  const device = createNodeDevice();
+  const base = createServices(device.facilities, NO_SERVER);
+  devices.push({ device, services: base });
+  base.dbRepository.initRepository({ id: 1, app_type: 'test' });
   const campaignService = new CampaignService({
-    repository: store.repository,
+    repository: base.dbRepository,
     session: test.session,
     log: () => undefined,
   });
-  // The members the shell and the tab screens reach; the others stay out of a shell test.
-  const services = {
-    dbRepository: store.repository,
+  const services: Services = {
+    ...base,
     campaignService,
-    // Of the session the shell uses isLogged and userLogin alone.
+    // Of the session the shell uses what ScriptedSession offers.
     userService: test.session as unknown as UserService,
     // Of the synchronisation the shell uses syncData alone.
     dataService: {
@@ -139,7 +172,12 @@ export function renderApp(test: TestServices) {
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
-  } as unknown as Services;
+  };
+  return { ...renderShell(services), services };
+}
+
+/** AppNavigator inside the app's providers, with the given services. */
+export function renderShell(services: Services) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>

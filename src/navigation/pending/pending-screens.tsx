@@ -6,13 +6,7 @@ export const PendingMapScreen = () => <PendingSection testID="pending.map" heade
 export const PendingCalendarScreen = () => (
   <PendingSection testID="pending.calendar" header={{ title: 'Calendario' }} />
 );
-export const PendingAccountScreen = () => (
-  <PendingSection testID="pending.account" header={{ title: 'Account' }} />
-);
 
-export const PendingDocumentScreen = () => (
-  <PendingSection testID="pending.documents" header={{ dialogMode: true, title: 'Documenti' }} />
-);
 export const PendingModuleArchiveScreen = () => (
   <PendingSection testID="pending.archive" header={{ dialogMode: true, title: 'Archivio Moduli' }} />
 );

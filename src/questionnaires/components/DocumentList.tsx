@@ -52,7 +52,10 @@ export function DocumentList({ campaignId }: { campaignId: number }) {
     <View style={styles.fill}>
       {message !== null ? (
         <View style={styles.centre} testID={`documents.${loaded.failed ? 'error' : 'empty'}`}>
-          <Text variant="bodyMedium" style={{ color: loaded.failed ? colors.error : colors.onSurfaceVariant }}>
+          <Text
+            variant="bodyMedium"
+            style={{ color: loaded.failed ? colors.error : colors.onSurfaceVariant }}
+          >
             {message}
           </Text>
         </View>
