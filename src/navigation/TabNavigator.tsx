@@ -85,7 +85,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       }}
       screenListeners={({ route }) => ({
         focus: () => {
-          currentTab.current = route.name as TabRoute;
+          currentTab.current = route.name;
         },
       })}
     >
