@@ -1,6 +1,6 @@
 import type { DemoServer } from '../../server/app';
 import { HttpClient } from '../http/HttpClient';
-import { STORE_LOCAL_SYNC } from '../session/UserService';
+import { STORE_LOCAL_SYNC } from '../shared/storage-keys';
 import { isRecord } from '../shared/guards';
 import { formatDuration } from './DataService';
 import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from '../shared/status';
