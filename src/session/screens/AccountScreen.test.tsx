@@ -9,7 +9,8 @@ import type { FakeLocationOptions } from '../../platform/location/node';
 import { putSetAside } from '../../store/set-aside-rows';
 import { startDemo, type DemoServer } from '../../test/demo';
 import { openDeviceApp, type DeviceApp } from '../../test/device-app';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../UserService';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../../shared/storage-keys';
+import { nth } from '../../test/pick';
 
 let server: DemoServer;
 
@@ -63,7 +64,7 @@ async function remoteStampShown(): Promise<string> {
 /** Saves a changed answer while the device reports no connection: it stays marked for upload. */
 async function saveOneAnswerOffline(app: DeviceApp) {
   const { dbRepository, answerService } = app.services;
-  const stored = dbRepository.findAll('Answer').toArray()[0];
+  const stored = nth(dbRepository.findAll('Answer').toArray(), 0);
   app.device.network.setConnected(false);
   await answerService.saveAnswers([{ ...stored, risposta: `${stored.risposta ?? ''} modificata` }]);
   app.device.network.setConnected(true);
@@ -104,7 +105,7 @@ describe('account tab', () => {
     const app = openDeviceApp(server);
     await app.loginAndSync('mario.rossi');
     await saveOneAnswerOffline(app);
-    const module = app.services.dbRepository.findAll('Module').toArray()[0];
+    const module = nth(app.services.dbRepository.findAll('Module').toArray(), 0);
     app.services.dbRepository.save('Module', { ...module, isDeleted: true });
     await openAccount(app);
 

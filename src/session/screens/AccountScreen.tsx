@@ -21,7 +21,7 @@ import { ConfirmDialog, type ConfirmAction } from '../components/ConfirmDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { failureMessage } from '../failure-message';
 import { hasPendingWork, unsentWorkQuestion, type PendingCounts } from '../pending-work-text';
-import { STORE_LOCAL_SYNC } from '../UserService';
+import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
 
 type Question =
   { kind: 'logout'; counts: PendingCounts; refused: number } | { kind: 'discard'; item: SetAsideItem };
@@ -63,7 +63,7 @@ export function AccountScreen() {
     const current = () => mounted.current && run === stampRun.current;
     const readLocal = async () => {
       try {
-        const local = await keyValue.getItem(STORE_LOCAL_SYNC);
+        const local = await readStored(keyValue, STORE_LOCAL_SYNC);
         if (current()) setLocalStamp(local);
       } catch (e) {
         console.warn('Account: local stamp not read', failureMessage(e));
