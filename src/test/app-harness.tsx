@@ -152,9 +152,12 @@ const NO_SERVER = {
  */
 export function renderApp(test: TestServices) {
   const device = createNodeDevice();
+  // The clients and the database announce themselves; a shell test has no use for that.
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const base = createServices(device.facilities, NO_SERVER);
   devices.push({ device, services: base });
   base.dbRepository.initRepository({ id: 1, app_type: 'test' });
+  quiet.mockRestore();
   const campaignService = new CampaignService({
     repository: base.dbRepository,
     session: test.session,

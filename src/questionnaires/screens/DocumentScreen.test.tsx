@@ -51,8 +51,8 @@ describe('campaign documents', () => {
 
   it('a card, or its download button, hands the download base followed by the url to the system, unchanged', async () => {
     const linking = createFakeLinking();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const app = showApp(linking);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await screen.findByTestId('tabs.home');
     act(() => app.navigation.navigate('DocumentScreen', { campaignId: WITH_DOCUMENTS }));
     await screen.findByTestId('documents.list');
