@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../browsing/campaignService';
+import { planningServices } from '../planning/test/planning-world';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
@@ -115,21 +115,18 @@ afterEach(() => {
 });
 
 /**
- * The app's whole navigation over the given session and stores; the tab screens read a real
- * CampaignService on an empty SQLite file.
+ * The app's whole navigation over the given session and stores; the tab screens read real
+ * campaign and planning services on an empty SQLite file.
  */
 export function renderApp(test: TestServices) {
   const store = openTestRepository();
   repositories.push(store);
-  const campaignService = new CampaignService({
-    repository: store.repository,
-    session: test.session,
-    log: () => undefined,
-  });
+  const { campaignService, calendarService } = planningServices(store.repository, test.session);
   // The members the shell and the tab screens reach; the others stay out of a shell test.
   const services = {
     dbRepository: store.repository,
     campaignService,
+    calendarService,
     // Of the session the shell uses isLogged and userLogin alone.
     userService: test.session as unknown as UserService,
     // Of the synchronisation the shell uses syncData alone.

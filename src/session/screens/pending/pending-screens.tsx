@@ -3,9 +3,6 @@
 import { PendingSection } from './PendingSection';
 
 export const PendingMapScreen = () => <PendingSection testID="pending.map" header={{ title: 'Mappa' }} />;
-export const PendingCalendarScreen = () => (
-  <PendingSection testID="pending.calendar" header={{ title: 'Calendario' }} />
-);
 export const PendingAccountScreen = () => (
   <PendingSection testID="pending.account" header={{ title: 'Account' }} />
 );
@@ -18,16 +15,4 @@ export const PendingModuleArchiveScreen = () => (
 );
 export const PendingSurveyScreen = () => (
   <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
-);
-export const PendingNewBookingList = () => (
-  <PendingSection
-    testID="pending.newBookingList"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
-);
-export const PendingNewBookingCalendar = () => (
-  <PendingSection
-    testID="pending.newBookingCalendar"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
 );
