@@ -50,7 +50,12 @@ export function CampaignSection({
             >
               {all ? 'Deseleziona Tutti' : 'Seleziona Tutti'}
             </Button>
-            <Chip compact testID={`${testID}.count`}>{`${selected}/${total}`}</Chip>
+            <Chip
+              compact
+              style={{ backgroundColor: shellColors.tabHighlight }}
+              textStyle={{ color: shellColors.accent }}
+              testID={`${testID}.count`}
+            >{`${selected}/${total}`}</Chip>
           </View>
           {listed.map((pos) => (
             <PointOfSaleCard
