@@ -1,6 +1,6 @@
 // How a calendar entry's dates are read and written on the calendar screen.
-import { formatLocalDay, localMidnight, parseDayText } from '../sync/dayText';
-import { parseIsoInstant } from '../sync/isoDate';
+import { formatLocalDay, localMidnight, parseDayText } from '../shared/dates/day-text';
+import { parseIsoInstant } from '../shared/dates/iso-date';
 
 const DAY_FIRST = /^\d{2}\/\d{2}\/\d{4}$/;
 

@@ -1,7 +1,7 @@
 // Calendar entries grouped by the week (Monday to Monday, device time) in which they start.
 import type { Calendar } from '../store/schema';
-import { dayKey, localDayOf } from '../sync/dayText';
-import { formatDate } from '../sync/formatDate';
+import { dayKey, localDayOf } from '../shared/dates/day-text';
+import { formatDate } from '../shared/dates/format-date';
 import { readBookingDay } from './booking-day';
 
 export interface WeekGroup {

@@ -1,5 +1,5 @@
 // "Pianifica": one planning per chosen point of sale, each saved or refused on its own.
-import type { Logger } from '../session/http/logger';
+import type { Logger } from '../shared/logger';
 import type { PointOfSale } from '../store/schema';
 import { PlanningRefusedError, type CalendarService } from './CalendarService';
 import { utcMidnight } from './period-selection';

@@ -10,7 +10,7 @@ import {
 import { AnimatedFAB, Text, useTheme } from 'react-native-paper';
 
 import { useIsOperator } from '../../browsing/components/use-operator';
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 import type { Calendar } from '../../store/schema';
 import { groupBookingsByWeek } from '../group-bookings-by-week';
 import { BookingCard } from './BookingCard';

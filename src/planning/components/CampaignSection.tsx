@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, List, useTheme } from 'react-native-paper';
 
-import type { CampaignSummary } from '../../browsing/campaignService';
-import { shellColors } from '../../session/theme';
+import type { CampaignSummary } from '../../browsing/CampaignService';
+import { shellColors } from '../../shared/theme';
 import type { PointOfSale } from '../../store/schema';
 import { countCampaign, isSelected, type Selection } from '../booking-selection';
 import { PointOfSaleCard } from './PointOfSaleCard';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CalendarList } from 'react-native-calendars';
 import { useTheme } from 'react-native-paper';
 
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 import { localDayText, periodMarks, type Period } from '../period-selection';
 import './italian-calendar';
 

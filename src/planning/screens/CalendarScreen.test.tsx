@@ -5,7 +5,7 @@ import { makeCalendar } from '../../test/factories';
 import { fixDate } from '../test/fixed-date';
 import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from '../test/planning-world';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 // Thursday 26 March 2026 in Rome.
 beforeEach(() => fixDate(new Date('2026-03-26T11:00:00.000Z')));

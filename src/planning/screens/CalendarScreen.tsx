@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Header } from '../../browsing/components/Header';
+import { Header } from '../../shared/header/Header';
 import { useServices } from '../../services-context';
-import { consoleLogger } from '../../session/http/logger';
+import { consoleLogger } from '../../shared/logger';
 import type { Calendar } from '../../store/schema';
 import { BookingList } from '../components/BookingList';
 

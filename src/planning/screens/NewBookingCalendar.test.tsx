@@ -15,7 +15,7 @@ import {
 } from '../test/planning-seed';
 import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from '../test/planning-world';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: PlanningWorld;
 // Thursday 26 March 2026 in Rome.

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Header } from '../../browsing/components/Header';
+import { Header } from '../../shared/header/Header';
 import { useServices } from '../../services-context';
 import { ErrorDialog } from '../../session/components/ErrorDialog';
-import { consoleLogger } from '../../session/http/logger';
-import type { ScreenProps } from '../../session/navigation-types';
+import { consoleLogger } from '../../shared/logger';
+import type { ScreenProps } from '../../shared/navigation-types';
 import { FlowFooter } from '../components/FlowFooter';
 import { PeriodCalendar } from '../components/PeriodCalendar';
 import { choosePeriodDay, isPeriodReady, NO_PERIOD, type Period } from '../period-selection';

@@ -14,7 +14,7 @@ import {
   TURIN_COOP,
 } from '../test/planning-seed';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: PlanningWorld;
 afterEach(() => world?.test.cleanup());
