@@ -1,6 +1,6 @@
 // Calendar entries grouped by the week (Monday to Monday, device time) in which they start.
 import type { Calendar } from '../store/schema';
-import { dayKey, localDayOf } from '../shared/dates/day-text';
+import { dayjs, type Dayjs } from '../shared/dates/dayjs';
 import { formatDate } from '../shared/dates/format-date';
 import { readBookingDay } from './booking-day';
 
@@ -16,30 +16,23 @@ export const NEXT_WEEK = 'Prossima settimana';
 export const NO_DATE = 'Senza data';
 
 /** Local midnight of the Monday that starts the week of an instant. */
-function mondayOf(instant: Date): Date {
-  const monday = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
-  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
-  return monday;
+function mondayOf(instant: Date): Dayjs {
+  const day = dayjs(instant).startOf('day');
+  return day.subtract((day.day() + 6) % 7, 'day');
 }
 
-/** A Monday `weeks` weeks away, still at local midnight across a change of clock. */
-function weeksFrom(monday: Date, weeks: number): Date {
-  const other = new Date(monday);
-  other.setDate(other.getDate() + weeks * 7);
-  return other;
-}
-
-const keyOf = (monday: Date): number => dayKey(localDayOf(monday));
+/** Weeks are told apart by their Monday's calendar day, which a change of clock leaves alone. */
+const keyOf = (monday: Dayjs): number => Number(monday.format('YYYYMMDD'));
 
 export function groupBookingsByWeek(entries: readonly Calendar[], now: Date = new Date()): WeekGroup[] {
   const current = mondayOf(now);
   const titles = new Map<number, string>([
     [keyOf(current), THIS_WEEK],
-    [keyOf(weeksFrom(current, -1)), LAST_WEEK],
-    [keyOf(weeksFrom(current, 1)), NEXT_WEEK],
+    [keyOf(current.subtract(7, 'day')), LAST_WEEK],
+    [keyOf(current.add(7, 'day')), NEXT_WEEK],
   ]);
 
-  const weeks = new Map<number, { monday: Date; data: Calendar[] }>();
+  const weeks = new Map<number, { monday: Dayjs; data: Calendar[] }>();
   const undated: Calendar[] = [];
   for (const entry of entries) {
     const start = readBookingDay(entry.dayFrom);
@@ -57,7 +50,7 @@ export function groupBookingsByWeek(entries: readonly Calendar[], now: Date = ne
   const groups = [...weeks.entries()]
     .sort(([a], [b]) => a - b)
     .map(([key, { monday, data }]) => ({
-      title: titles.get(key) ?? `Settimana del ${formatDate(monday)}`,
+      title: titles.get(key) ?? `Settimana del ${formatDate(monday.toDate())}`,
       data,
     }));
   if (undated.length > 0) groups.push({ title: NO_DATE, data: undated });

@@ -1,4 +1,7 @@
 // The period chosen on the new-planning calendar: days as "YYYY-MM-DD", which compare in calendar order.
+import { dayjs } from '../shared/dates/dayjs';
+
+const DAY = 'YYYY-MM-DD';
 export interface Period {
   start: string | null;
   end: string | null;
@@ -15,16 +18,14 @@ export function choosePeriodDay(period: Period, day: string): Period {
 
 export const isPeriodReady = (period: Period): boolean => period.start !== null && period.end !== null;
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** The device's calendar day of an instant as "YYYY-MM-DD". */
 export function localDayText(instant: Date): string {
-  return `${instant.getFullYear()}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
+  return dayjs(instant).format(DAY);
 }
 
 /** 00:00 UTC of a chosen day, the instant the planning service is handed. */
 export function utcMidnight(day: string): Date {
-  return new Date(`${day}T00:00:00.000Z`);
+  return dayjs.utc(day, DAY, true).toDate();
 }
 
 export interface DayMark {
@@ -49,13 +50,8 @@ export function periodMarks({ start, end }: Period, colors: PeriodColors): Recor
     [start]: { startingDay: true, color: colors.edge, textColor: colors.text },
   };
   if (end === null) return marks;
-  const day = utcMidnight(start);
-  for (;;) {
-    day.setUTCDate(day.getUTCDate() + 1);
-    const text = day.toISOString().slice(0, 10);
-    if (text >= end) break;
-    marks[text] = { color: colors.inside, textColor: colors.text };
-  }
+  for (let day = dayjs.utc(start, DAY, true).add(1, 'day'); day.format(DAY) < end; day = day.add(1, 'day'))
+    marks[day.format(DAY)] = { color: colors.inside, textColor: colors.text };
   marks[end] = { endingDay: true, color: colors.edge, textColor: colors.text };
   return marks;
 }

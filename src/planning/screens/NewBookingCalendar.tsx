@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,19 +21,20 @@ export function NewBookingCalendar({ route }: ScreenProps<'NewBookingCalendar'>)
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [period, setPeriod] = useState<Period>(NO_PERIOD);
-  // Points of sale still to plan: those saved by an earlier "Pianifica" are never saved twice.
-  const [pending, setPending] = useState<readonly number[]>(route.params.selectedItems);
+  // Points of sale still to plan. Those saved by an earlier "Pianifica" are never saved twice, not
+  // even by a second tap that lands before the screen has redrawn, hence a ref and not state.
+  const pending = useRef<readonly number[]>(route.params.selectedItems);
   const [error, setError] = useState<string | null>(null);
 
   const plan = () => {
     const { start, end } = period;
-    if (start === null || end === null) return;
-    const outcome = savePlannings(calendarService, pending, start, end, consoleLogger);
+    if (start === null || end === null || pending.current.length === 0) return;
+    const outcome = savePlannings(calendarService, pending.current, start, end, consoleLogger);
+    pending.current = outcome.refused.map((r) => r.pointOfSaleId);
     if (outcome.refused.length === 0) {
       navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Calendar' } }] });
       return;
     }
-    setPending(outcome.refused.map((r) => r.pointOfSaleId));
     setError(refusalMessage(outcome));
   };
 
