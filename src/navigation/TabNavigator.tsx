@@ -86,7 +86,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       }}
       screenListeners={({ route }) => ({
         focus: () => {
-          currentTab.current = route.name as TabRoute;
+          currentTab.current = route.name;
         },
       })}
     >

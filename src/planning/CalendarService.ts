@@ -186,15 +186,17 @@ export class CalendarService {
         risposta: formatLocalDay(instant),
       };
     };
-    const records = [answerFor(startQuestion, from), answerFor(endQuestion, to)];
-    const questionIds = [startQuestion.id, endQuestion.id];
+    const answers = [
+      { questionId: startQuestion.id, record: answerFor(startQuestion, from) },
+      { questionId: endQuestion.id, record: answerFor(endQuestion, to) },
+    ];
 
     this.repository.update(() => {
       // Stored first, so a failed send leaves the planning for the next synchronisation.
-      records.forEach((record, i) => {
+      for (const { questionId, record } of answers) {
         const pending: SaveInput<'Answer'> = { ...record, needsUpload: true };
-        this.repository.appendAnswer(questionIds[i], pending);
-      });
+        this.repository.appendAnswer(questionId, pending);
+      }
       const id = firstFreeId(this.idCounter, this.maxCalendarId());
       this.repository.save('Calendar', {
         id,
@@ -213,7 +215,7 @@ export class CalendarService {
     });
     this.revision += 1;
 
-    this.deps.answers.saveAnswers(records).catch((error: unknown) => {
+    this.deps.answers.saveAnswers(answers.map((a) => a.record)).catch((error: unknown) => {
       this.logger.warn(
         'Planning answers not sent, kept for the next synchronisation:',
         error instanceof Error ? error.message : error,
