@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../server/app';
 import { groupBookingsByWeek } from '../src/planning/group-bookings-by-week';
+import { makeCalendar } from '../src/test/factories';
+import { nth } from '../src/test/pick';
 import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
 
 const WAIT = { timeout: 30_000 };
@@ -79,7 +81,7 @@ async function weekOfCards(page: Page): Promise<Map<string, string>> {
   return new Map(pairs);
 }
 
-test('an operator plans two points of sale of two campaigns for one period', async () => {
+void test('an operator plans two points of sale of two campaigns for one period', async () => {
   const { page, errors } = await calendarOf('mario.rossi');
   const fab = page.getByTestId('calendar.newBooking');
   await fab.waitFor(WAIT);
@@ -147,7 +149,7 @@ test('an operator plans two points of sale of two campaigns for one period', asy
   // Back on the calendar tab, built anew: the two plannings under the week of their start.
   await page.locator('[data-testid="tabs.calendar"][aria-selected="true"]').waitFor(WAIT);
   await page.getByTestId('calendar.list').waitFor(WAIT);
-  const week = groupBookingsByWeek([{ id: 0, dayFrom: `${start}T00:00:00.000Z` } as never])[0].title;
+  const week = nth(groupBookingsByWeek([makeCalendar({ dayFrom: `${start}T00:00:00.000Z` })]), 0).title;
   const days = `${shown(start)} - ${shown(end)}`;
   const found = new Map<string, string>();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -187,7 +189,7 @@ test('an operator plans two points of sale of two campaigns for one period', asy
   assert.deepEqual(errors, []);
 });
 
-test('a user who is not an operator sees the calendar without the new-planning button', async () => {
+void test('a user who is not an operator sees the calendar without the new-planning button', async () => {
   const { page, errors } = await calendarOf('giulia.bianchi');
   await page.getByTestId('calendar.bookings').waitFor(WAIT);
   await page.waitForTimeout(300);

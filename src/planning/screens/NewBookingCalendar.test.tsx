@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { CalendarList } from 'react-native-calendars';
 
+import { nth } from '../../test/pick';
 import { fixDate } from '../test/fixed-date';
 import {
   CHRISTMAS,
@@ -151,6 +152,6 @@ describe('NewBookingCalendar', () => {
     fireEvent.press(screen.getByTestId('header.close'));
     expect(app.stack()).toEqual(['Main/Calendar']);
     await settle();
-    expect(screen.getByTestId(`booking.card.${plannings()[0].id}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`booking.card.${nth(plannings(), 0).id}`)).toBeOnTheScreen();
   });
 });
