@@ -7,12 +7,9 @@ import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
 import { DocumentScreen } from '../questionnaires/screens/DocumentScreen';
-import {
-  PendingModuleArchiveScreen,
-  PendingNewBookingCalendar,
-  PendingNewBookingList,
-  PendingSurveyScreen,
-} from './pending/pending-screens';
+import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
+import { NewBookingList } from '../planning/screens/NewBookingList';
+import { PendingModuleArchiveScreen, PendingSurveyScreen } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { TabNavigator } from './TabNavigator';
 
@@ -32,8 +29,8 @@ export function AppNavigator() {
       <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
       <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
-      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
-      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
       <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
       <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
       <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />

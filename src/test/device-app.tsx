@@ -3,7 +3,7 @@
 //   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import type { ProdConfig } from '../http/ProdConfig';
 import { createServices, type Services } from '../services';
-import { renderShell } from './app-harness';
+import { renderNavigation } from './render-navigation';
 import { demoUser, type DemoServer } from './demo';
 import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from './node-device';
 
@@ -15,7 +15,7 @@ export interface DeviceApp {
   login(username?: string): Promise<void>;
   /** A login followed by a whole synchronisation. */
   loginAndSync(username?: string): Promise<void>;
-  render(): ReturnType<typeof renderShell>;
+  render(): ReturnType<typeof renderNavigation>;
   close(): void;
 }
 
@@ -47,7 +47,7 @@ export function openDeviceApp(server: DemoServer, options: NodeDeviceOptions = {
       await login(username);
       await services.dataService.syncData();
     },
-    render: () => renderShell(services),
+    render: () => renderNavigation(services),
     close() {
       try {
         services.dbRepository.getRepository().close();

@@ -4,14 +4,16 @@ import { Button } from 'react-native-paper';
 
 import { shellColors } from '../../shared/theme';
 
-/** The full-width filled button of the login, update, sync and account screens. */
+/** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({
   onPress,
+  disabled = false,
   testID,
   icon,
   children,
 }: {
   onPress: () => void;
+  disabled?: boolean;
   testID: string;
   /** An icon of the kit's set, drawn before the text. */
   icon?: string;
@@ -20,8 +22,10 @@ export function ActionButton({
   return (
     <Button
       mode="contained"
-      buttonColor={shellColors.accent}
-      textColor={shellColors.onAccent}
+      // A disabled button takes the kit's greyed colours.
+      buttonColor={disabled ? undefined : shellColors.accent}
+      textColor={disabled ? undefined : shellColors.onAccent}
+      disabled={disabled}
       onPress={onPress}
       icon={icon}
       testID={testID}
