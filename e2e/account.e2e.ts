@@ -133,13 +133,62 @@ void test("a campaign's documents open the demo server's PDF in a new tab", asyn
   assert.deepEqual(errors, []);
 });
 
-void test('" Sincronizza" runs a synchronisation above the tabs and ends on "Home"', async () => {
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Plans one point of sale for the first days of this month: two answers saved on the device. */
+async function planOnePointOfSale(): Promise<void> {
+  await page.getByTestId('tabs.calendar').click();
+  await page.getByTestId('calendar.newBooking').click();
+  await page.getByTestId('newBooking').waitFor(WAIT);
+  const campaign = page.locator('[data-testid^="newBooking.campaign."]').first();
+  await campaign.click();
+  const card = page.locator('[data-testid^="newBooking.pos."][role="checkbox"]').first();
+  await card.waitFor(WAIT);
+  await card.click();
+  await page.getByTestId('newBooking.next').click();
+  await page.getByTestId('newBookingCalendar').waitFor(WAIT);
+  const now = new Date();
+  for (const day of [1, 3]) {
+    const text = dayText(new Date(now.getFullYear(), now.getMonth(), day));
+    await page.getByTestId(`newBookingCalendar.calendar.item_${text.slice(0, 7)}.day_${text}`).click();
+  }
+  await page.getByTestId('newBookingCalendar.plan').click();
+  await page.locator('[data-testid="tabs.calendar"][aria-selected="true"]').waitFor(WAIT);
+}
+
+void test('work saved with the connection cut shows as waiting, and " Sincronizza" sends it', async () => {
+  await context.setOffline(true);
+  await planOnePointOfSale();
+  await page.getByTestId('tabs.account').click();
+  await page.getByTestId('account').waitFor(WAIT);
+  await page.getByTestId('account.data.pending').waitFor(WAIT);
+  assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 2 risposte');
+  assert.equal(await textOf('account.device.connection'), 'Connection: none');
+  await shot('account-pending');
+
+  // Back online the server has nothing new, but the device still has work to send.
+  await context.setOffline(false);
+  await page.getByTestId('tabs.home').click();
   await openAccount();
+  assert.equal(await textOf('account.data.local.value'), await textOf('account.data.remote.value'));
+  assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 2 risposte');
+  assert.equal(await page.getByTestId('account.data.upToDate').count(), 0);
+
   await page.getByTestId('account.sync').click();
   await page.getByTestId('sync').waitFor(WAIT);
   await onHomeAlone();
   await openAccount();
   assert.equal(await textOf('account.data.upToDate'), 'NO DATA TO UPLOAD');
+  assert.equal(await page.getByTestId('account.data.pending').count(), 0);
+  const planned = server.db
+    .prepare(
+      `SELECT count(*) AS n FROM risposte r JOIN domande d ON d.id = r.id_domanda
+       WHERE d.domanda IN ('Data Inizio', 'Data Fine') AND r.risposta LIKE ?`,
+    )
+    .get(`01/${pad(new Date().getMonth() + 1)}/%`) as { n: number };
+  assert.ok(planned.n >= 1, 'the planning reached the server');
+  assert.deepEqual(errors, []);
 });
 
 void test('"Logout" leads to the login screen with empty fields, and a second user then logs in', async () => {
