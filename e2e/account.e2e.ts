@@ -126,6 +126,15 @@ void test("a campaign's documents open the demo server's PDF in a new tab", asyn
   assert.equal(response.headers()['content-type'], 'application/pdf');
   await opened.close();
 
+  // The card's own download button opens it too, once.
+  const again = page.waitForEvent('popup');
+  await page.getByTestId(`documents.card.${withDocuments.id}.download`).click();
+  const second = await again;
+  await page.waitForTimeout(500);
+  assert.equal(second.url(), `${E2E_ORIGIN}/data/${withDocuments.url}`);
+  assert.equal(context.pages().length, 2, 'one new tab for one tap');
+  await second.close();
+
   await page.getByTestId('documents').getByTestId('header.close').click();
   await page.getByTestId('documents').waitFor({ state: 'detached', ...WAIT });
   await page.getByTestId('campaign').getByTestId('header.back').click();
