@@ -15,16 +15,14 @@ import {
   GeolocationCard,
   MyDataCard,
   type DeviceFacts,
-  type PositionView,
 } from '../components/account-cards';
-import { ConfirmDialog, type ConfirmAction } from '../components/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
+import { usePositionSteps } from '../components/use-position-steps';
 import { failureMessage } from '../failure-message';
-import { hasPendingWork, unsentWorkQuestion, type PendingCounts } from '../pending-work-text';
+import { hasPendingWork, type PendingCounts } from '../pending-work-text';
+import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
-
-type Question =
-  { kind: 'logout'; counts: PendingCounts; refused: number } | { kind: 'discard'; item: SetAsideItem };
 
 const NOTHING_PENDING: PendingCounts = { answers: 0, modules: 0 };
 
@@ -39,18 +37,17 @@ export function AccountScreen() {
   const [localStamp, setLocalStamp] = useState<string | null>(null);
   const [remoteStamp, setRemoteStamp] = useState<string | null>(null);
   const [facts, setFacts] = useState<DeviceFacts>({ uuid: '', connection: 'none', version: '', build: '' });
-  const [position, setPosition] = useState<PositionView>({ permitted: false, position: null, failed: false });
   const [pending, setPending] = useState<PendingCounts>(NOTHING_PENDING);
   const [setAside, setSetAside] = useState<SetAsideItem[]>([]);
   const [busyKey, setBusyKey] = useState<string | null>(null);
-  const [question, setQuestion] = useState<Question | null>(null);
+  const [question, setQuestion] = useState<AccountQuestion | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loggingOut, setLoggingOut] = useState(false);
 
   const mounted = useRef(true);
   const stampRun = useRef(0);
   const shownOnce = useRef(false);
-  const permitted = useRef(false);
+  const { view: position, locate, permitted } = usePositionSteps(geolocation, mounted);
 
   const toLogin = useCallback(() => {
     navigation
@@ -100,36 +97,6 @@ export function AccountScreen() {
     }
   }, [network]);
 
-  /** The position steps; `ask` lets the system ask the user for the permission. */
-  const locate = useCallback(
-    async (ask: boolean) => {
-      let granted = false;
-      try {
-        let state = await geolocation.checkPermissions();
-        if (state !== 'granted' && ask) state = await geolocation.requestPermissions();
-        granted = state === 'granted';
-      } catch (e) {
-        console.warn('Account: location permission not read', failureMessage(e));
-      }
-      let fix: PositionView['position'] = null;
-      let failed = false;
-      if (granted) {
-        try {
-          fix = await geolocation.getCurrentPosition();
-        } catch (e) {
-          console.warn('Account: position not read', failureMessage(e));
-          failed = true;
-        }
-      }
-      if (!mounted.current) return;
-      permitted.current = granted;
-      setPosition((prev) =>
-        granted ? { permitted: true, position: fix ?? prev.position, failed } : { ...prev, permitted: false },
-      );
-    },
-    [geolocation],
-  );
-
   useEffect(() => {
     mounted.current = true;
     if (userService.isLogged()) {
@@ -165,7 +132,7 @@ export function AccountScreen() {
       // A permission granted in the system settings meanwhile shows without asking again.
       if (shownOnce.current && !permitted.current) void locate(false);
       shownOnce.current = true;
-    }, [userService, toLogin, loadStamps, loadConnection, loadPending, locate]),
+    }, [userService, toLogin, loadStamps, loadConnection, loadPending, locate, permitted]),
   );
 
   const logout = async () => {
@@ -217,7 +184,7 @@ export function AccountScreen() {
     loadPending();
   };
 
-  const dialog = questionDialog(question, {
+  const dialog = accountDialog(question, {
     sync: () => navigation.navigate('Sync'),
     logout: () => void logout(),
     discard,
@@ -277,37 +244,6 @@ export function AccountScreen() {
       <ErrorDialog message={error} onDismiss={() => setError(null)} testID="account.error" />
     </View>
   );
-}
-
-/** The texts and choices of the open question, if any. */
-function questionDialog(
-  question: Question | null,
-  act: { sync: () => void; logout: () => void; discard: (item: SetAsideItem) => void },
-): { title: string; message: string; actions: ConfirmAction[] } | null {
-  if (question === null) return null;
-  const cancel: ConfirmAction = { id: 'cancel', label: 'Annulla', onPress: () => undefined };
-  if (question.kind === 'logout') {
-    return {
-      title: 'Dati non inviati',
-      message: unsentWorkQuestion(question.counts, question.refused),
-      actions: [
-        cancel,
-        { id: 'sync', label: 'Sincronizza', onPress: act.sync },
-        { id: 'logout', label: 'Esci comunque', onPress: act.logout, destructive: true },
-      ],
-    };
-  }
-  const { item } = question;
-  return {
-    title: 'Scartare questo elemento?',
-    message:
-      `"${item.title}" sarà eliminato da questo dispositivo e non verrà inviato al server. ` +
-      "L'operazione non si può annullare.",
-    actions: [
-      cancel,
-      { id: 'discard', label: 'Scarta', onPress: () => act.discard(item), destructive: true },
-    ],
-  };
 }
 
 const styles = StyleSheet.create({
