@@ -4,6 +4,7 @@ import { CampaignService } from './browsing/campaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
+import { SurveyService } from './questionnaires/SurveyService';
 import type { ProdConfig } from './session/http/ProdConfig';
 import { UserService } from './session/userService';
 import { DatabaseInitalizer } from './store/Database';
@@ -66,6 +67,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     forcedTimeoutMs,
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const surveyService = new SurveyService(dbRepository);
 
   return {
     ...facilities,
@@ -77,6 +79,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     calendarService,
     dataService,
     campaignService,
+    surveyService,
   };
 }
 
