@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 export interface AlertButton {
@@ -26,17 +26,21 @@ interface AlertDialogProps {
  */
 export function AlertDialog({ alert, onClose, testID }: AlertDialogProps) {
   const { colors } = useTheme();
+  // The last alert stays drawn while the dialog fades out.
+  const last = useRef(alert);
+  if (alert) last.current = alert;
+  const shown = alert ?? last.current;
   return (
     <Portal>
       <Dialog visible={alert !== null} dismissable={false} testID={testID}>
-        <Dialog.Title testID={`${testID}.title`}>{alert?.title}</Dialog.Title>
+        <Dialog.Title testID={`${testID}.title`}>{shown?.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" testID={`${testID}.message`}>
-            {alert?.message}
+            {shown?.message}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {alert?.buttons.map((button, i) => (
+          {shown?.buttons.map((button, i) => (
             <Button
               key={button.text}
               onPress={() => {
