@@ -10,7 +10,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { openServerDb } from '../server/db/schema';
 import { buildDownload, type DownloadPayload } from '../server/download';
 import { DEMO_USERS, seedDatabase } from '../server/seed';
-import { CampaignService } from '../src/browsing/campaignService';
+import { CampaignService } from '../src/browsing/CampaignService';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
@@ -22,7 +22,7 @@ import {
   moduleRecord,
   pointOfSaleRecord,
   surveyRecord,
-} from '../src/sync/downloadRecords';
+} from '../src/sync/download-records';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
 
 export interface BenchResult {

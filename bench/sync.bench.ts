@@ -14,7 +14,7 @@ import { createNodeHttpFactory } from '../src/platform/http/node';
 import { createNodeKeyValue } from '../src/platform/keyValue/node';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import type { SqliteValue } from '../src/platform/sqlite/types';
-import type { Logger } from '../src/session/http/logger';
+import type { Logger } from '../src/shared/logger';
 import { DatabaseInitalizer, type DatabaseHandle } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
 import { schema } from '../src/store/schema';

@@ -1,6 +1,5 @@
 import type { DemoServer } from '../../server/app';
-import { createNodeHttpFactory } from '../platform/http/node';
-import { nodeFormFile } from '../platform/http/node';
+import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
 import { createFakeLocation } from '../platform/location/node';
 import { createFakeNetwork } from '../platform/network/node';
 import { AnswerService } from '../questionnaires/AnswerService';

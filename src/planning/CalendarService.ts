@@ -1,21 +1,21 @@
 // Calendar entries: plannings and module dates, rebuilt at every synchronisation.
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
-import { consoleLogger, type Logger } from '../session/http/logger';
+import { consoleLogger, type Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, SaveInput } from '../store/schema';
-import { dayTextToIso, formatLocalDay } from '../sync/dayText';
-import { parseIsoInstant } from '../sync/isoDate';
-import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../sync/progressRules';
-import { generateUniqueId } from '../questionnaires/generateUniqueId';
-import type { AnswerInput } from '../questionnaires/answerPayloads';
+import { dayTextToIso, formatLocalDay } from '../shared/dates/day-text';
+import { parseIsoInstant } from '../shared/dates/iso-date';
+import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
+import { generateUniqueId } from '../shared/ids';
+import type { AnswerInput } from '../questionnaires/answer-payloads';
 import {
   DEVICE_PLANNING_FIRST_ID,
   firstFreeId,
   MODULE_DATE_FIRST_ID,
   REBUILT_PLANNING_FIRST_ID,
-} from './calendarIds';
+} from './calendar-ids';
 
 export const PLANNING_TYPE = 'Pianificazione';
 

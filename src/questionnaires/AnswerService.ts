@@ -5,10 +5,10 @@ import type { FormFileAppender, HttpFactory } from '../platform/http/types';
 import type { Position } from '../platform/location/types';
 import type { Network } from '../platform/network/types';
 import type { PermissionState } from '../platform/permissions/types';
-import { httpErrorBody, httpErrorStatus } from '../session/http/errors';
-import { HttpClient } from '../session/http/HttpClient';
-import { consoleLogger, type Logger } from '../session/http/logger';
-import type { ProdConfig } from '../session/http/ProdConfig';
+import { httpErrorBody, httpErrorStatus } from '../http/errors';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
 import type { DbRepository } from '../store/DbRepository';
 import {
   QuestionAnswers,
@@ -18,11 +18,11 @@ import {
   type SaveInput,
 } from '../store/schema';
 import { isIn } from '../store/conditions';
+import { isRecord } from '../shared/guards';
 import * as s from '../store/schema';
 import {
   answerFields,
   CLIENT_TAG,
-  isRecord,
   MODULE_PATH,
   moduleBody,
   SAVE_RESPONSE_PATH,
@@ -33,9 +33,9 @@ import {
   type ModuleAnswerInput,
   type ModuleInput,
   type SentAnswer,
-} from './answerPayloads';
-import { getFileObjectFrom, needsPhotoUpload } from './fileObject';
-import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from './generateUniqueId';
+} from './answer-payloads';
+import { getFileObjectFrom, needsPhotoUpload } from './file-object';
+import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from '../shared/ids';
 
 export const MISSING_GPS = 'Missing GPS location service';
 export const API_ERROR = 'api_error';

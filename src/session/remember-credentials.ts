@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { SecureStore } from '../platform/secureStore/types';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from './userService';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from './UserService';
 
 export interface CredentialStores {
   keyValue: KeyValueStore;

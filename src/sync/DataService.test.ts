@@ -1,9 +1,9 @@
 import type { DemoServer } from '../../server/app';
-import { HttpClient } from '../session/http/HttpClient';
-import { STORE_LOCAL_SYNC } from '../session/userService';
-import { isRecord } from '../questionnaires/answerPayloads';
+import { HttpClient } from '../http/HttpClient';
+import { STORE_LOCAL_SYNC } from '../session/UserService';
+import { isRecord } from '../shared/guards';
 import { formatDuration } from './DataService';
-import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from './status';
+import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from '../shared/status';
 import {
   deviceAnswer,
   dump,
@@ -13,7 +13,7 @@ import {
   unansweredQuestion,
   type Device,
 } from './test/harness';
-import { smallDownload } from './test/smallDownload';
+import { smallDownload } from './test/small-download';
 
 const TEXTS = [
   'Preparazione dati in corso....',

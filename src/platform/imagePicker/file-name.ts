@@ -1,10 +1,8 @@
-const pad = (n: number): string => String(n).padStart(2, '0');
+import dayjs from 'dayjs';
 
 /** foto_YYYYMMDD_HHmmss.jpg in local time, for a photo that comes without a name. */
 export function timestampName(now: Date): string {
-  const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `foto_${day}_${time}.jpg`;
+  return `foto_${dayjs(now).format('YYYYMMDD_HHmmss')}.jpg`;
 }
 
 /**

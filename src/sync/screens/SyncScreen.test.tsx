@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TransportError } from '../../session/http/errors';
+import { TransportError } from '../../http/errors';
 import { makeTestServices, renderApp, routeTo, ScriptedSession } from '../../test/app-harness';
 
 const STAGES = [
@@ -55,7 +55,7 @@ async function submitLogin() {
   await screen.findByTestId('sync');
 }
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 describe('sync screen', () => {
   it('shows each stage in order and ends on "Home" with nothing below, no login behind', async () => {

@@ -10,9 +10,9 @@ import { createFakeLocation, type FakeLocation } from '../../platform/location/n
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network/node';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { HttpFactory } from '../../platform/http/types';
-import { HttpClient } from '../../session/http/HttpClient';
-import type { Logger } from '../../session/http/logger';
-import type { ProdConfig } from '../../session/http/ProdConfig';
+import { HttpClient } from '../../http/HttpClient';
+import type { Logger } from '../../shared/logger';
+import type { ProdConfig } from '../../http/ProdConfig';
 import { AnswerService } from '../../questionnaires/AnswerService';
 import { GeolocationManager } from '../../questionnaires/GeolocationManager';
 import { CalendarService } from '../../planning/CalendarService';
