@@ -54,5 +54,5 @@ export function BarcodeInput({ value, onChange, disabled, accessibilityLabel, te
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1 },
-  scan: { margin: 0, marginTop: 6, width: 52, height: 52, borderRadius: 8 },
+  scan: { margin: 0, marginTop: 6, width: 56, height: 56, borderRadius: 8 },
 });

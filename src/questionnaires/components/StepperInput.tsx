@@ -71,7 +71,7 @@ export function StepperInput({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: { margin: 0, width: 52, height: 52, borderRadius: 8, borderWidth: 1 },
+  button: { margin: 0, marginTop: 6, width: 56, height: 56, borderRadius: 8, borderWidth: 1 },
   number: { flex: 1 },
   numberText: { textAlign: 'center' },
 });
