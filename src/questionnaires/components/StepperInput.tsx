@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, TextInput, useTheme } from 'react-native-paper';
+
+import { keepDigits } from './decimal-text';
+
+export interface StepperInputProps {
+  options: readonly string[];
+  value: string | null | undefined;
+  onChangeChoice: (value: string) => void;
+  disabled: boolean;
+  accessibilityLabel: string;
+  testID: string;
+}
+
+/** "−", the number and "+" in one row, stepping through the options of a numeric range. */
+export function StepperInput({
+  options,
+  value,
+  onChangeChoice,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: StepperInputProps) {
+  const { colors } = useTheme();
+  const shown = typeof value === 'string' ? value : '';
+  // -1 when the answer is empty or not one of the options (digits typed by hand).
+  const index = shown === '' ? -1 : options.indexOf(shown);
+  const canLower = !disabled && index > 0;
+  const canRaise = !disabled && index < options.length - 1;
+  const button = (active: boolean) => [
+    styles.button,
+    { borderColor: active ? colors.outline : colors.outlineVariant, backgroundColor: colors.surface },
+  ];
+  return (
+    <View style={styles.row}>
+      <IconButton
+        icon="minus"
+        mode="outlined"
+        size={22}
+        disabled={!canLower}
+        onPress={() => onChangeChoice(options[index - 1])}
+        accessibilityLabel="−"
+        style={button(canLower)}
+        testID={`${testID}.minus`}
+      />
+      <TextInput
+        mode="outlined"
+        keyboardType="number-pad"
+        selectTextOnFocus
+        value={shown}
+        onChangeText={(typed) => onChangeChoice(keepDigits(typed))}
+        disabled={disabled}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.number, { backgroundColor: colors.surface }]}
+        contentStyle={styles.numberText}
+        testID={`${testID}.input`}
+      />
+      <IconButton
+        icon="plus"
+        mode="outlined"
+        size={22}
+        disabled={!canRaise}
+        onPress={() => onChangeChoice(options[index + 1])}
+        accessibilityLabel="+"
+        style={button(canRaise)}
+        testID={`${testID}.plus`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  button: { margin: 0, width: 52, height: 52, borderRadius: 8, borderWidth: 1 },
+  number: { flex: 1 },
+  numberText: { textAlign: 'center' },
+});
