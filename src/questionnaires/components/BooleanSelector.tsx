@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fieldColors } from '../../session/theme';
+import { fieldColors } from '../../shared/theme';
 
 export interface BooleanSelectorProps {
   /** "SI", "NO" or anything else (then neither button is marked). */

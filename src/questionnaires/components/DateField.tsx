@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fieldColors } from '../../session/theme';
-import { formatDayText, localDayOf, parseDayText, type CalendarDay } from '../../sync/dayText';
+import { fieldColors } from '../../shared/theme';
+import { formatDayText, localDayOf, parseDayText, type CalendarDay } from '../../shared/dates/day-text';
 import { DatePicker } from './DatePicker';
 
 export interface DateFieldProps {

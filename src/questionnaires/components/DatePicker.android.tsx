@@ -1,7 +1,7 @@
 // Android: the system's date dialog; setting a day is final, dismissing changes nothing.
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 
-import { localDayOf, localMidnight } from '../../sync/dayText';
+import { localDayOf, localMidnight } from '../../shared/dates/day-text';
 import type { DatePickerProps } from './date-picker-types';
 
 export function DatePicker({ visible, start, minimum, onSet, onDismiss, testID }: DatePickerProps) {

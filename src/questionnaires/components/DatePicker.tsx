@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
-import type { CalendarDay } from '../../sync/dayText';
+import type { CalendarDay } from '../../shared/dates/day-text';
 import { FIRST_DAY_MONDAY } from './calendar-locale';
 import type { DatePickerProps } from './date-picker-types';
 

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
-import { consoleLogger } from '../../session/http/logger';
-import { fieldColors } from '../../session/theme';
+import { consoleLogger } from '../../shared/logger';
+import { fieldColors } from '../../shared/theme';
 import { AlertDialog, useAlert } from './AlertDialog';
 import { getImageUrl } from './image-url';
 import { ImageViewer } from './ImageViewer';

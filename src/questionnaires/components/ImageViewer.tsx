@@ -2,7 +2,7 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fieldColors } from '../../session/theme';
+import { fieldColors } from '../../shared/theme';
 
 interface ImageViewerProps {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fieldColors } from '../../session/theme';
+import { fieldColors } from '../../shared/theme';
 
 const SIZE = 280;
 const CORNER = 36;

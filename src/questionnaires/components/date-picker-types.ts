@@ -1,4 +1,4 @@
-import type { CalendarDay } from '../../sync/dayText';
+import type { CalendarDay } from '../../shared/dates/day-text';
 
 /** The date picker of a date question: the system dialog on Android, a confirming dialog elsewhere. */
 export interface DatePickerProps {

@@ -12,7 +12,7 @@ import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imag
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/node';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
-import { theme } from '../../session/theme';
+import { theme } from '../../shared/theme';
 import { ModernInputField, type ModernInputFieldProps } from '../components/ModernInputField';
 
 export const DOWNLOAD_URL = 'http://127.0.0.1:8080/data/';
