@@ -223,7 +223,9 @@ export class SurveyFormService {
     };
     if (module.id == null) delete module.id;
     const predecessors =
-      module.id != null ? this.moduleAnswers(Number(module.id), currentModule) : new Map<number, ModuleAnswer>();
+      module.id != null
+        ? this.moduleAnswers(Number(module.id), currentModule)
+        : new Map<number, ModuleAnswer>();
     const answers = questions.map((question): ModuleAnswerInput => {
       const before = predecessors.get(question.id);
       const risposta = values[question.id] ?? '';

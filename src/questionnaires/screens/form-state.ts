@@ -39,7 +39,10 @@ export interface PlacedMessages {
   hidden: { id: number; label: string; message: string }[];
 }
 
-export function placeMessages(messages: ReadonlyMap<number, string>, questions: readonly Question[]): PlacedMessages {
+export function placeMessages(
+  messages: ReadonlyMap<number, string>,
+  questions: readonly Question[],
+): PlacedMessages {
   const byId = new Map(questions.map((q) => [q.id, q]));
   const ids = [...messages.keys()].sort((a, b) => a - b);
   const first = ids.length > 0 ? byId.get(ids[0]) : undefined;

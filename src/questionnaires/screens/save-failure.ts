@@ -1,9 +1,10 @@
 // What the survey screen tells the user about a failed save, and whether the work is worth
 // keeping on the device for the next synchronisation. The one place that reads the failures of
 // the answer service.
-import { TransportError } from '../../http/errors';
+import { httpErrorStatus, TransportError } from '../../http/errors';
+import { failureMessage } from '../../session/failure-message';
 import { API_ERROR, MISSING_GPS, UNKNOWN_ERROR } from '../AnswerService';
-import { SAVE_ERROR_FALLBACK } from './survey-texts';
+import { SAVE_ERROR_FALLBACK } from '../survey-texts';
 
 export type SaveFailureKind = 'missing-position' | 'server' | 'transport' | 'refused' | 'session' | 'unknown';
 
@@ -58,6 +59,17 @@ export function describeSaveFailure(error: unknown): SaveFailure {
       message: typed.message || (typed.kind === 'refused' ? SAVE_ERROR_FALLBACK : MESSAGES[typed.kind]),
       keptByService: typed.kept,
       retryable: typed.kind !== 'refused',
+    };
+  }
+  // An error status of the HTTP layer itself (a photo upload, say).
+  const status = httpErrorStatus(error);
+  if (status !== undefined) {
+    const kind: SaveFailureKind = status >= 500 ? 'server' : status === 401 ? 'session' : 'refused';
+    return {
+      kind,
+      message: kind === 'refused' ? failureMessage(error) : MESSAGES[kind],
+      keptByService: false,
+      retryable: kind !== 'refused',
     };
   }
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';

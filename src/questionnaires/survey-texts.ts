@@ -18,7 +18,8 @@ export const MODULE_NOT_KEPT =
 export const HIDDEN_MESSAGES_TITLE = 'Controlli non superati';
 
 export const UNSAVED_TITLE = 'Modifiche non salvate';
-export const UNSAVED_BODY = 'Le modifiche a questo questionario non sono state salvate. Vuoi uscire comunque?';
+export const UNSAVED_BODY =
+  'Le modifiche a questo questionario non sono state salvate. Vuoi uscire comunque?';
 export const UNSAVED_STAY = 'Resta';
 export const UNSAVED_LEAVE = 'Esci senza salvare';
 
