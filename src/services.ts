@@ -4,8 +4,9 @@ import { CampaignService } from './browsing/CampaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
-import { SurveyService } from './questionnaires/SurveyService';
 import type { ProdConfig } from './http/ProdConfig';
+import { SurveyFormService } from './questionnaires/SurveyFormService';
+import { SurveyService } from './questionnaires/SurveyService';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
@@ -68,6 +69,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
   const surveyService = new SurveyService(dbRepository);
+  const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
 
   return {
     ...facilities,
@@ -80,6 +82,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     dataService,
     campaignService,
     surveyService,
+    surveyForms,
   };
 }
 

@@ -75,6 +75,8 @@ export const shellColors = {
   figureDone: 'rgba(20, 137, 0, 1)',
   figurePending: 'rgba(222, 137, 0, 1)',
   questionnaireDone: '#5FCB4D',
+  /** The notice of a validated (locked) questionnaire. */
+  lockedNotice: '#F57C00',
   /** Dimming behind a sheet. */
   backdropOpacity: 0.5,
 } as const;

@@ -13,12 +13,6 @@ export const PendingAccountScreen = () => (
 export const PendingDocumentScreen = () => (
   <PendingSection testID="pending.documents" header={{ dialogMode: true, title: 'Documenti' }} />
 );
-export const PendingModuleArchiveScreen = () => (
-  <PendingSection testID="pending.archive" header={{ dialogMode: true, title: 'Archivio Moduli' }} />
-);
-export const PendingSurveyScreen = () => (
-  <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
-);
 export const PendingNewBookingList = () => (
   <PendingSection
     testID="pending.newBookingList"
