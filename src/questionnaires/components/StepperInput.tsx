@@ -70,8 +70,9 @@ export function StepperInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: { margin: 0, marginTop: 6, width: 56, height: 56, borderRadius: 8, borderWidth: 1 },
+  // The outlined input keeps room for a floating label above its box: align the boxes' feet.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  button: { margin: 0, width: 56, height: 56, borderRadius: 8, borderWidth: 1 },
   number: { flex: 1 },
   numberText: { textAlign: 'center' },
 });
