@@ -110,7 +110,7 @@ async function openQuestionnaire(target: Target): Promise<void> {
 
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
-test('a photo comes through the file chooser, shows, opens full screen and is removed', async () => {
+void test('a photo comes through the file chooser, shows, opens full screen and is removed', async () => {
   const target = findQuestionnaire(10);
   await openQuestionnaire(target);
   const photo = `survey.field.${target.questionId}.photo`;
@@ -162,7 +162,7 @@ test('a photo comes through the file chooser, shows, opens full screen and is re
   assert.deepEqual(errors, []);
 });
 
-test('a barcode is read from the camera, confirmed and put in the field', async () => {
+void test('a barcode is read from the camera, confirmed and put in the field', async () => {
   const target = findQuestionnaire(11);
   await openQuestionnaire(target);
   const field = `survey.field.${target.questionId}`;

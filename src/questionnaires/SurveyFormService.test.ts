@@ -312,7 +312,7 @@ describe('a module whose sending failed, against the demo server', () => {
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
     expect(local).toHaveLength(1);
-    expect(local[0].needsUpload).toBe(false);
+    expect(local[0]?.needsUpload).toBe(false);
     await device.data.syncData();
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
   });

@@ -60,7 +60,7 @@ export function ImagePickerField({
   const capture = (run: (deps: CaptureDeps) => Promise<CaptureOutcome>, source: 'camera' | 'gallery') => {
     if (disabled || busy.current) return;
     busy.current = true;
-    run(deps)
+    void run(deps)
       .then((outcome) => settle(outcome, source))
       .finally(() => {
         busy.current = false;

@@ -4,6 +4,7 @@ import { LocaleConfig } from 'react-native-calendars';
 import { dayjs } from '../../shared/dates/dayjs';
 
 const it = dayjs.Ls.it;
+if (!it) throw new Error('The Italian date names are not loaded');
 const capital = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
 
 LocaleConfig.locales.it = {
