@@ -6,6 +6,8 @@ import { AnswerService } from './questionnaires/AnswerService';
 import { DocumentService } from './questionnaires/DocumentService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './http/ProdConfig';
+import { SurveyFormService } from './questionnaires/SurveyFormService';
+import { SurveyService } from './questionnaires/SurveyService';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
@@ -73,6 +75,8 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     deletions: dataService,
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const surveyService = new SurveyService(dbRepository);
+  const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
   const documentService = new DocumentService({ repository: dbRepository });
 
   return {
@@ -87,6 +91,8 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     dataService,
     setAsideService,
     campaignService,
+    surveyService,
+    surveyForms,
     documentService,
   };
 }

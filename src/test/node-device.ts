@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createFakeCamera } from '../platform/camera/node';
 import { createFakeDevice, type FakeDeviceOptions } from '../platform/device/node';
 import type { Facilities } from '../platform/facilities-types';
 import { createFakeGallery } from '../platform/gallery/node';
@@ -42,6 +43,7 @@ export function createNodeDevice(options: NodeDeviceOptions = {}): NodeDevice {
   const linking = createFakeLinking({ canOpenSettings: !options.noSettings });
   const { factory } = createNodeHttp();
   const facilities: Facilities = {
+    camera: createFakeCamera(),
     device: createFakeDevice(options.device),
     gallery: createFakeGallery(),
     formFile: nodeFormFile,

@@ -3,9 +3,3 @@
 import { PendingSection } from './PendingSection';
 
 export const PendingMapScreen = () => <PendingSection testID="pending.map" header={{ title: 'Mappa' }} />;
-export const PendingModuleArchiveScreen = () => (
-  <PendingSection testID="pending.archive" header={{ dialogMode: true, title: 'Archivio Moduli' }} />
-);
-export const PendingSurveyScreen = () => (
-  <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
-);
