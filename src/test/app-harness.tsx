@@ -16,7 +16,7 @@ import { AppNavigator } from '../session/AppNavigator';
 import type { RootStackParamList } from '../session/navigation-types';
 import type { ActionResult, LoggedUser } from '../session/sessionTypes';
 import type { UserService } from '../session/userService';
-import type { DataService } from '../sync/DataService';
+import type { DataService, SyncOutcome } from '../sync/DataService';
 import { theme } from '../session/theme';
 import { openTestRepository, type TestRepository } from './factories';
 
@@ -45,11 +45,37 @@ export class ScriptedSession {
     return this.user;
   }
 
+  /** A login whose result says `offline` opens the session without the server. */
+  protected offline = false;
+  private readonly listeners = new Set<() => void>();
+
+  isOfflineSession(): boolean {
+    return this.offline;
+  }
+
+  canSend(): boolean {
+    return !this.offline;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async resumeOnline(): Promise<ActionResult> {
+    if (!this.offline) return routeTo('Home');
+    const [username, password] = this.logins[this.logins.length - 1] ?? ['', ''];
+    return this.userLogin(username, password);
+  }
+
   async userLogin(username: string, password: string): Promise<ActionResult> {
     this.logins.push([username, password]);
     const result = await this.answer(username, password);
-    if (result.success)
+    if (result.success) {
       this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
+      this.offline = result.data.offline === true;
+      for (const listener of this.listeners) listener();
+    }
     return result;
   }
 }
@@ -94,7 +120,7 @@ export interface TestServices {
   keyValue: KeyValueStore & { writes: string[] };
   secureStore: SecureStore & { writes: string[] };
   linking: FakeLinking;
-  syncData: (onProgress: (text: string) => void) => Promise<void>;
+  syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -136,6 +162,7 @@ export function renderApp(test: TestServices) {
     dataService: {
       syncData: (onProgress: (text: string) => void) => test.syncData(onProgress),
     } as unknown as DataService,
+    figuresRefresher: { refreshIfDayChanged: () => false },
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
