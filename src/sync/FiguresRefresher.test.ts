@@ -53,6 +53,10 @@ describe('figures on a new day', () => {
     repo().getRepository().exec('DELETE FROM "LocalState"');
     repo().save('Campaigns', { id: repo().findAll('Campaigns').first()!.id, status: 'vecchio' });
     expect(refresher().refreshIfDayChanged()).toBe(true);
-    expect(repo().findAll('Campaigns', { filters: { status: 'vecchio' } }).count()).toBe(0);
+    expect(
+      repo()
+        .findAll('Campaigns', { filters: { status: 'vecchio' } })
+        .count(),
+    ).toBe(0);
   });
 });
