@@ -8,16 +8,11 @@ import { ActionButton } from '../../session/components/ActionButton';
 import { Logo } from '../../session/components/Logo';
 import { failureMessage } from '../../session/failure-message';
 import type { ScreenProps } from '../../session/navigation-types';
+import { setAsideNotice } from '../set-aside-notice';
 
 export const SYNC_START_TEXT = 'Scaricamento dati in corso...';
 /** How long the last stage stays readable before the tabs replace the screen. */
 export const DONE_PAUSE_MS = 500;
-
-export function setAsideNotice(count: number): string {
-  return count === 1
-    ? 'Il server ha rifiutato un invio: è stato messo da parte e lo trovi in Account, dove puoi inviarlo di nuovo o scartarlo.'
-    : `Il server ha rifiutato ${count} invii: sono stati messi da parte e li trovi in Account, dove puoi inviarli di nuovo o scartarli.`;
-}
 
 interface Failure {
   message: string;
