@@ -162,7 +162,7 @@ export class AnswerUploader {
    * (merged by question with an earlier one of the same questionnaire and store), the unsent local
    * records gone, the figures recomputed. Returns the item's key.
    */
-  private setAside(records: readonly AnswerInput[], message: string): string {
+  setAside(records: readonly AnswerInput[], message: string): string {
     const first = records[0];
     const key = answersSetAsideKey(first);
     const refusedAt = this.ctx.clock().toISOString();
