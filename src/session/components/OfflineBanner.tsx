@@ -6,7 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useServices } from '../../services-context';
 
 export const OFFLINE_TEXT =
-  'Accesso senza connessione: i dati che salvi restano sul dispositivo e saranno inviati alla prossima sincronizzazione.';
+  'Senza connessione: i dati salvati restano sul dispositivo fino alla prossima sincronizzazione.';
 
 /** Shown while the session was opened without the server; "Sincronizza" logs in online and sends. */
 export function OfflineBanner({ onSync }: { onSync: () => void }) {
