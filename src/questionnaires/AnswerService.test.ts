@@ -167,6 +167,33 @@ describe('saveAnswers, connected', () => {
     expect(repo().find('Campaigns', found.pos.id_campagna!)?.status).not.toBe('vecchio');
   });
 
+  it('stores the answers and the figures in one write: when a figure cannot be written, neither is', async () => {
+    const { found, record } = newAnswer(1, 'una sola scrittura');
+    repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
+    const service = new AnswerService({
+      repository: repo(),
+      httpFactory: device.httpFactory,
+      config: device.config,
+      formFile: browserFormFile,
+      network: device.network,
+      geolocation: new GeolocationManager(device.location),
+      progress: {
+        _updatePointOfSale: (pos) => device.progress._updatePointOfSale(pos),
+        _updateCampaign: () => {
+          throw new Error('campagna guasta');
+        },
+      },
+      logger: quietLogger,
+    });
+    await expect(service.saveAnswers([record])).rejects.toThrow('campagna guasta');
+    // Still the device's record, still waiting: the next synchronisation sends it again.
+    expect(repo().find('Answer', record.id)).toMatchObject({
+      needsUpload: true,
+      risposta: 'una sola scrittura',
+    });
+    expect(repo().find('PointOfSale', found.pos.id)?.questionnaires).toBe(999);
+  });
+
   it('uploads a device photo with the position and sends the stored path', async () => {
     const { found, record } = newAnswer(10, device.photoUri);
     const uploads = serverCount('caricamenti');
