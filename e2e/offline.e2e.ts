@@ -62,7 +62,7 @@ async function storedTexts(page: Page): Promise<string> {
   });
 }
 
-test('after a restart with no signal the last user gets in with the right password only, and sends later', async () => {
+void test('after a restart with no signal the last user gets in with the right password only, and sends later', async () => {
   const { context, page, errors } = await newDevice(browser);
   await context.addInitScript({ content: NO_SIGNAL });
   const log: string[] = [];

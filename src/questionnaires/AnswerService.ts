@@ -1,9 +1,9 @@
 // The one road by which answers, modules and their photos reach the server.
 import type { Position } from '../platform/location/types';
 import type { SetAsideRow } from '../store/set-aside-rows';
-import type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answerPayloads';
+import type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answer-payloads';
 import { AnswerUploader } from './AnswerUploader';
-import { getFileObjectFrom } from './fileObject';
+import { getFileObjectFrom } from './file-object';
 import { ModuleUploader } from './ModuleUploader';
 import { UploadContext, type AnswerServiceDeps } from './UploadContext';
 

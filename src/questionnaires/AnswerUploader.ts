@@ -2,23 +2,28 @@
 import { and, eq, sql } from 'drizzle-orm';
 
 import type { Position } from '../platform/location/types';
-import { HttpProblem } from '../session/http/errors';
+import { HttpProblem } from '../http/errors';
+import { isRecord } from '../shared/guards';
 import { WorkFailure } from '../shared/WorkFailure';
 import { isIn } from '../store/conditions';
 import { QuestionAnswers, type Answer, type SaveInput } from '../store/schema';
 import * as s from '../store/schema';
-import { putSetAside, readSetAside, removeSetAside, type SetAsideRow } from '../store/set-aside-rows';
-import { setAsideTitle } from '../store/set-aside-rows';
+import {
+  putSetAside,
+  readSetAside,
+  removeSetAside,
+  setAsideTitle,
+  type SetAsideRow,
+} from '../store/set-aside-rows';
 import {
   answerFields,
   CLIENT_TAG,
-  isRecord,
   SAVE_RESPONSE_PATH,
   wholeNumber,
   type AnswerInput,
   type SentAnswer,
-} from './answerPayloads';
-import { needsPhotoUpload } from './fileObject';
+} from './answer-payloads';
+import { needsPhotoUpload } from './file-object';
 import {
   classifySendError,
   missingPositionFailure,
@@ -125,9 +130,10 @@ export class AnswerUploader {
     records: readonly AnswerInput[],
     position: Position,
   ): Promise<readonly Record<string, unknown>[]> {
-    const copies: SentAnswer[] = records.map(answerFields);
+    const pairs = records.map((record) => ({ record, copy: answerFields(record) }));
+    const copies: SentAnswer[] = pairs.map((pair) => pair.copy);
     await Promise.all(
-      records.map(async (record, i) => {
+      pairs.map(async ({ record, copy }) => {
         if (!needsPhotoUpload(record)) return;
         const uploaded = await this.ctx.uploadPhoto(
           record.risposta as string,
@@ -136,15 +142,15 @@ export class AnswerUploader {
           String(this.ctx.clock().getTime()),
           position,
         );
-        copies[i].id_file = uploaded.id;
-        copies[i].risposta = uploaded.percorso;
+        copy.id_file = uploaded.id;
+        copy.risposta = uploaded.percorso;
       }),
     );
     for (const copy of copies) copy.client = CLIENT_TAG;
     const reply = await this.ctx.httpClient.post(SAVE_RESPONSE_PATH, copies);
     if (isRecord(reply) && reply.error !== undefined && reply.error !== null) throw new RefusedReply(reply);
     const data = isRecord(reply) ? reply.data : undefined;
-    if (data === undefined || data === null) return copies as Record<string, unknown>[];
+    if (data === undefined || data === null) return copies;
     if (Array.isArray(data) && data.every(isRecord)) return data;
     this.ctx.logger.error('save_response: unexpected reply', reply);
     throw new HttpProblem('invalid-response', { cause: 'save_response reply without a list' });
@@ -164,6 +170,7 @@ export class AnswerUploader {
    */
   setAside(records: readonly AnswerInput[], message: string): string {
     const first = records[0];
+    if (!first) throw new Error('nothing to set aside');
     const key = answersSetAsideKey(first);
     const refusedAt = this.ctx.clock().toISOString();
     this.repository.update(() => {
@@ -228,8 +235,7 @@ export class AnswerUploader {
       const elementId = element.id == null ? undefined : String(element.id);
       const origin = originOf(element, index);
       const pick = <K extends keyof Answer>(field: K): Answer[K] | undefined =>
-        (element[field] !== undefined ? element[field] : origin?.[field as keyof AnswerInput]) as
-          Answer[K] | undefined;
+        (element[field] !== undefined ? element[field] : origin?.[field]) as Answer[K] | undefined;
 
       const serverId = wholeNumber(element.id_risposta);
       const ownKey = elementId ?? (origin?.id != null && origin.id !== '' ? String(origin.id) : undefined);
@@ -265,7 +271,6 @@ export class AnswerUploader {
    * again from the set-aside work) back into their question's list.
    */
   private _store(stored: StoredAnswer[], link: boolean): void {
-    if (stored.length === 0) return;
     const db = this.repository.getRepository().db;
     for (const { record, previousKey } of stored) {
       this.repository.save('Answer', record);
@@ -285,7 +290,8 @@ export class AnswerUploader {
         this.repository.appendAnswer(record.id_domanda, { id: key });
       }
     }
-    const first = stored[0].record;
+    const first = stored[0]?.record;
+    if (!first) return;
     this.refreshQuestions(stored, first.id_campagna);
     this.ctx._recompute(first.id_puntovendita);
   }

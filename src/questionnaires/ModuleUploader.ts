@@ -2,23 +2,22 @@
 import { eq } from 'drizzle-orm';
 
 import type { Position } from '../platform/location/types';
-import { HttpProblem } from '../session/http/errors';
+import { HttpProblem } from '../http/errors';
+import { isRecord } from '../shared/guards';
 import { WorkFailure } from '../shared/WorkFailure';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
-import { putSetAside, removeSetAside, type SetAsideRow } from '../store/set-aside-rows';
-import { setAsideTitle } from '../store/set-aside-rows';
+import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
 import {
   IDEMPOTENCY_HEADER,
-  isRecord,
   MODULE_PATH,
   moduleBody,
   wholeNumber,
   type ModuleAnswerInput,
   type ModuleInput,
-} from './answerPayloads';
-import { needsPhotoUpload } from './fileObject';
-import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from './generateUniqueId';
+} from './answer-payloads';
+import { needsPhotoUpload } from './file-object';
+import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from '../shared/ids';
 import {
   classifySendError,
   missingPositionFailure,
@@ -138,7 +137,7 @@ export class ModuleUploader {
   ): Promise<ModuleAnswerInput[]> {
     const sent = answers.map((a) => ({ ...a }));
     await Promise.all(
-      answers.map(async (answer, i) => {
+      sent.map(async (answer) => {
         if (!needsPhotoUpload(answer)) return;
         const uploaded = await this.ctx.uploadPhoto(
           answer.risposta as string,
@@ -147,8 +146,8 @@ export class ModuleUploader {
           String(copy.data_modulo ?? ''),
           position,
         );
-        sent[i].id_file = uploaded.id;
-        sent[i].risposta = uploaded.percorso;
+        answer.id_file = uploaded.id;
+        answer.risposta = uploaded.percorso;
       }),
     );
     const body = moduleBody(copy, sent);
@@ -177,17 +176,17 @@ export class ModuleUploader {
         ? sent.findIndex((a, i) => !matched.has(i) && a.id_domanda === wholeNumber(element.id_domanda))
         : -1;
       const answerId = isRecord(element) ? wholeNumber(element.id) : null;
-      if (index < 0 || answerId === null || !isRecord(element)) {
+      const answer = sent[index];
+      if (answer === undefined || answerId === null || !isRecord(element)) {
         this.ctx.logger.error('saveModule: reply element for a question not sent', element);
         throw new HttpProblem('invalid-response', { cause: 'module reply for a question not sent' });
       }
       matched.add(index);
-      return { index, answerId, element };
+      return { answer, answerId, element };
     });
     copy.id_modulo_rientro_dati = moduleId;
     if (isNew) copy.id = String(moduleId);
-    for (const { index, answerId, element } of updates) {
-      const answer = sent[index];
+    for (const { answer, answerId, element } of updates) {
       answer.data_modifica =
         typeof element.data_modifica === 'string' ? element.data_modifica : answer.data_modifica;
       answer.id = String(answerId);

@@ -3,14 +3,15 @@ import type { FormFileAppender, HttpFactory } from '../platform/http/types';
 import type { Position } from '../platform/location/types';
 import type { Network } from '../platform/network/types';
 import type { PermissionState } from '../platform/permissions/types';
-import { HttpProblem, isHttpProblem } from '../session/http/errors';
-import { HttpClient } from '../session/http/HttpClient';
-import { consoleLogger, type Logger } from '../session/http/logger';
-import type { ProdConfig } from '../session/http/ProdConfig';
+import { HttpProblem, isHttpProblem } from '../http/errors';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
+import { isRecord } from '../shared/guards';
 import type { DbRepository } from '../store/DbRepository';
 import type { Campaigns, PointOfSale } from '../store/schema';
-import { isRecord, uploadPath, uploadQuery, wholeNumber } from './answerPayloads';
-import { getFileObjectFrom } from './fileObject';
+import { uploadPath, uploadQuery, wholeNumber } from './answer-payloads';
+import { getFileObjectFrom } from './file-object';
 import { RefusedReply, UnreadablePhoto } from './send-failures';
 
 /** Progress recomputation after a saved set of answers; runs inside the open write transaction. */

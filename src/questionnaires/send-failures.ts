@@ -1,5 +1,5 @@
 // How a failed send of answers or a module is told apart and worded for the user.
-import { HttpProblem, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../session/http/errors';
+import { HttpProblem, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
 import { WorkFailure } from '../shared/WorkFailure';
 
 /** The system's own codes, kept for the log. */

@@ -1,5 +1,5 @@
 import { isWorkFailure } from '../shared/WorkFailure';
-import { isHttpProblem } from './http/errors';
+import { isHttpProblem } from '../http/errors';
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

@@ -4,7 +4,7 @@ import { scryptAsync } from '@noble/hashes/scrypt';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 import type { RandomSource } from '../platform/random/types';
-import type { LoggedUserData } from './sessionTypes';
+import type { LoggedUserData } from './session-types';
 
 const FORMAT = 1;
 /** log2 of scrypt's cost: 2^15 × 8 × 128 bytes = 32 MiB, a few hundred ms on a phone's JIT-less engine per try. */
@@ -43,7 +43,7 @@ async function derive(
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  a.forEach((byte, i) => (diff |= byte ^ (b[i] ?? 0)));
   return diff === 0;
 }
 

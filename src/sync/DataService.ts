@@ -3,23 +3,20 @@
 import type { DeviceInfo } from '../platform/device/types';
 import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { HttpClient } from '../session/http/HttpClient';
-import { consoleLogger, type Logger } from '../session/http/logger';
-import type { ProdConfig } from '../session/http/ProdConfig';
-import { getAppVersion, STORE_LOCAL_SYNC } from '../session/userService';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
+import { getAppVersion } from '../session/UserService';
+import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
 import { equals, or } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
-import {
-  isRecord,
-  type AnswerInput,
-  type ModuleAnswerInput,
-  type ModuleInput,
-} from '../questionnaires/answerPayloads';
-import { isServerModuleKey } from '../questionnaires/generateUniqueId';
+import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
+import { isServerModuleKey } from '../shared/ids';
+import { isRecord } from '../shared/guards';
 import { refusedFailure } from '../questionnaires/send-failures';
-import { httpErrorStatus } from '../session/http/errors';
+import { httpErrorStatus } from '../http/errors';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
 import { DownloadFormatError, validateDownload, type DownloadResponse } from './download';
@@ -33,8 +30,8 @@ import {
   moduleRecord,
   pointOfSaleRecord,
   surveyRecord,
-} from './downloadRecords';
-import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
+} from './download-records';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import { markFiguresComputed } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
 import { invalidDownloadFailure, statisticsFailure, syncFailure, unsentWorkFailure } from './sync-failures';
@@ -257,7 +254,8 @@ export class DataService {
     }
 
     this.logger.log('Completed');
-    if (response.data.check !== '') await this.deps.keyValue.setItem(STORE_LOCAL_SYNC, response.data.check);
+    if (response.data.check !== '')
+      await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
     this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
     return { setAside };
   }

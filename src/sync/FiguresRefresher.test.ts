@@ -31,7 +31,7 @@ function openCampaignWithDeadline() {
     .toArray()
     .find((c) => c.deadline && c.status !== 'Completato' && c.status !== 'Scaduta');
   if (!campaign?.deadline) throw new Error('the seed has no open campaign with a deadline');
-  const [d, m, y] = campaign.deadline.split('/').map(Number);
+  const [d = 1, m = 1, y = 2000] = campaign.deadline.split('/').map(Number);
   return { campaign, deadline: new Date(y, m - 1, d) };
 }
 

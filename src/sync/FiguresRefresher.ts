@@ -1,5 +1,5 @@
 // Statuses such as "In scadenza" depend on today: on a new local day every figure is computed again.
-import { consoleLogger, type Logger } from '../session/http/logger';
+import { consoleLogger, type Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import { Campaigns, PointOfSale } from '../store/schema';
 import { figuresDay, localDay, markFiguresComputed } from './figures-day';

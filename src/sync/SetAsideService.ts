@@ -1,7 +1,7 @@
 // Work the server refused for good: listed for the user, sent again or discarded at their say.
 import { eq, or } from 'drizzle-orm';
 
-import { consoleLogger, type Logger } from '../session/http/logger';
+import { consoleLogger, type Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { DemoServer } from '../../server/app';
 import type { Module, ModuleAnswer, Survey } from '../store/schema';
 import type { WorkFailure } from '../shared/WorkFailure';
+import { nth } from '../test/pick';
 import { setAsideNotice } from './set-aside-notice';
 import { deviceAnswer, startDevice, startServer, unansweredQuestion, type Device } from './test/harness';
 
@@ -241,7 +242,7 @@ describe('a lasting refusal sets the work aside and the synchronisation goes on'
     const items = device.setAside.list();
     expect(items).toEqual([
       {
-        key: outcome.setAside[0],
+        key: nth(outcome.setAside, 0),
         kind,
         title: expect.stringMatching(/ · /),
         message,
@@ -254,7 +255,7 @@ describe('a lasting refusal sets the work aside and the synchronisation goes on'
     expect(waiting()).toEqual(nothingWaiting);
     // The next synchronisation succeeds and keeps the item for the user to decide.
     await expect(device.data.syncData()).resolves.toEqual({ setAside: [] });
-    expect(device.setAside.list().map((i) => i.key)).toEqual([items[0].key]);
+    expect(device.setAside.list().map((i) => i.key)).toEqual([nth(items, 0).key]);
   });
 });
 
@@ -263,7 +264,7 @@ describe("a set-aside item is the user's to send again or discard", () => {
     const { found, onServer } = await pendingAnswer('rifiutata, poi accettata');
     lockOnServer(found.pos.id, found.survey.id);
     await device.data.syncData();
-    const [item] = device.setAside.list();
+    const item = nth(device.setAside.list(), 0);
     expect(
       repo()
         .getAnswers(found.question.id)
@@ -299,7 +300,7 @@ describe("a set-aside item is the user's to send again or discard", () => {
     lockOnServer(made.pos.id, made.survey.id);
     await device.data.syncData();
     restore.splice(0).forEach((undo) => undo());
-    const [item] = device.setAside.list();
+    const item = nth(device.setAside.list(), 0);
     expect(item.kind).toBe('module');
     await device.setAside.retry(item.key);
     expect(made.onServer()).toBe(before + 1);
@@ -316,7 +317,7 @@ describe("a set-aside item is the user's to send again or discard", () => {
     [
       'when the server has deleted it meanwhile',
       () => {
-        const id = Number(device.setAside.list()[0].key.split(':')[1]);
+        const id = Number(nth(device.setAside.list(), 0).key.split(':')[1]);
         server.db.prepare('DELETE FROM moduli WHERE id = ?').run(id);
       },
     ],
@@ -326,7 +327,7 @@ describe("a set-aside item is the user's to send again or discard", () => {
     await device.data.syncData();
     expect(onServer()).toBe(1);
     change();
-    await device.setAside.retry(device.setAside.list()[0].key);
+    await device.setAside.retry(nth(device.setAside.list(), 0).key);
     expect(onServer()).toBe(0);
     expect(device.setAside.list()).toEqual([]);
   });
@@ -337,7 +338,7 @@ describe("a set-aside item is the user's to send again or discard", () => {
     const made = await pendingModule();
     lockOnServer(made.pos.id, made.survey.id);
     await device.data.syncData();
-    const [one, two] = device.setAside.list();
+    const [one, two] = [nth(device.setAside.list(), 0), nth(device.setAside.list(), 1)];
     device.setAside.discard(one.key);
     expect(device.setAside.list()).toEqual([two]);
     restore.splice(0).forEach((undo) => undo());
@@ -418,7 +419,7 @@ describe('nothing is sent twice', () => {
       .toArray()
       .filter((m) => m.nome_utente === 'mario.rossi' && m.data_modulo?.startsWith('2026-05-04'));
     expect(stored).toHaveLength(1);
-    expect(stored[0].needsUpload).toBe(false);
+    expect(nth(stored, 0).needsUpload).toBe(false);
   });
 
   it('two synchronisations started together run as one, and the second sees the stages of the first', async () => {
@@ -481,7 +482,7 @@ describe('saving online', () => {
       expect.objectContaining({ kind: 'answer', message: 'Operazione non consentita' }),
     ]);
     expect(repo().find('Answer', record.id)).toBeUndefined();
-    await device.setAside.retry(device.setAside.list()[0].key);
+    await device.setAside.retry(nth(device.setAside.list(), 0).key);
     expect(
       server.db
         .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')

@@ -1,5 +1,5 @@
 // The synchronisation's failures, worded for the user; the technical detail goes to the log.
-import { isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../session/http/errors';
+import { isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 
 function sentence(text: string): string {

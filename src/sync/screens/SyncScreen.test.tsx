@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeLinking } from '../../platform/linking/node';
-import { HttpProblem } from '../../session/http/errors';
+import { HttpProblem } from '../../http/errors';
 import { WorkFailure } from '../../shared/WorkFailure';
 import {
   makeTestServices,
@@ -10,6 +10,7 @@ import {
   ScriptedSession,
   type TestServices,
 } from '../../test/app-harness';
+import { nth } from '../../test/pick';
 
 const STAGES = [
   'Preparazione dati in corso....',
@@ -63,7 +64,7 @@ async function submitLogin() {
   await screen.findByTestId('sync');
 }
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 describe('sync screen', () => {
   it('shows each stage in order and ends on "Home" with nothing below, no login behind', async () => {
@@ -91,7 +92,7 @@ describe('sync screen', () => {
     await sync.next();
     await waitFor(() => expect(stage()).toBe(STAGES[1]));
 
-    sync.runs[0].fail = new HttpProblem('no-response');
+    nth(sync.runs, 0).fail = new HttpProblem('no-response');
     await sync.next();
     expect((await screen.findByTestId('sync.error')).props.children).toBe('Nessuna risposta dal server');
     expect(stage()).toBe(STAGES[1]);
@@ -111,7 +112,7 @@ describe('sync screen', () => {
     const sync = steppedSync();
     const { app } = loginToSync(sync.syncData);
     await submitLogin();
-    sync.runs[0].fail = new HttpProblem('request');
+    nth(sync.runs, 0).fail = new HttpProblem('request');
     await sync.next();
     await screen.findByText('Errore nella richiesta');
     fireEvent.press(screen.getByTestId('sync.back'));

@@ -7,7 +7,7 @@ import { isWorkFailure } from '../../shared/WorkFailure';
 import { ActionButton } from '../../session/components/ActionButton';
 import { Logo } from '../../session/components/Logo';
 import { failureMessage } from '../../session/failure-message';
-import type { ScreenProps } from '../../session/navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
 
 export const SYNC_START_TEXT = 'Scaricamento dati in corso...';

@@ -1,0 +1,18 @@
+// Titled stand-ins for the sections that are still being built; each one is replaced in
+// AppNavigator / TabNavigator by the real screen when it lands.
+import { PendingSection } from './PendingSection';
+
+export const PendingMapScreen = () => <PendingSection testID="pending.map" header={{ title: 'Mappa' }} />;
+export const PendingAccountScreen = () => (
+  <PendingSection testID="pending.account" header={{ title: 'Account' }} />
+);
+
+export const PendingDocumentScreen = () => (
+  <PendingSection testID="pending.documents" header={{ dialogMode: true, title: 'Documenti' }} />
+);
+export const PendingModuleArchiveScreen = () => (
+  <PendingSection testID="pending.archive" header={{ dialogMode: true, title: 'Archivio Moduli' }} />
+);
+export const PendingSurveyScreen = () => (
+  <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
+);
