@@ -1,11 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
+import { OfflineBanner } from '../session/components/OfflineBanner';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
 import { AccountScreen } from '../session/screens/AccountScreen';
@@ -76,6 +81,12 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="firstRoute"
+      tabBar={(props) => (
+        <>
+          <OfflineBanner onSync={() => navigation.navigate('Sync')} />
+          <BottomTabBar {...props} />
+        </>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,

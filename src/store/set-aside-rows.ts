@@ -82,3 +82,17 @@ export function removeSetAside(repository: DbRepository, key: string): void {
     repository.getRepository().db.delete(SetAside).where(eq(SetAside.key, key)).run();
   });
 }
+
+/** "Questionnaire · store", from what the device holds. */
+export function setAsideTitle(
+  repository: DbRepository,
+  pointOfSaleId: unknown,
+  surveyId: unknown,
+  prefix = '',
+): string {
+  const pos = typeof pointOfSaleId === 'number' ? repository.find('PointOfSale', pointOfSaleId) : undefined;
+  const survey = typeof surveyId === 'number' ? repository.find('Survey', surveyId) : undefined;
+  const questionnaire = survey?.nome_questionario || `Questionario ${String(surveyId ?? '')}`.trim();
+  const store = pos?.nome || `Punto vendita ${String(pointOfSaleId ?? '')}`.trim();
+  return `${prefix}${questionnaire} · ${store}`;
+}

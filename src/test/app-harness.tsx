@@ -9,7 +9,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { createServices, type Services } from '../services';
 import type { ActionResult, LoggedUser } from '../session/session-types';
 import type { UserService } from '../session/UserService';
-import type { DataService } from '../sync/DataService';
+import type { DataService, SyncOutcome } from '../sync/DataService';
 import { createNodeDevice, type NodeDevice } from './node-device';
 import { renderNavigation } from './render-navigation';
 
@@ -33,11 +33,37 @@ export class ScriptedSession {
     return this.user;
   }
 
+  /** A login whose result says `offline` opens the session without the server. */
+  protected offline = false;
+  private readonly listeners = new Set<() => void>();
+
+  isOfflineSession(): boolean {
+    return this.offline;
+  }
+
+  canSend(): boolean {
+    return !this.offline;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async resumeOnline(): Promise<ActionResult> {
+    if (!this.offline) return routeTo('Home');
+    const [username, password] = this.logins[this.logins.length - 1] ?? ['', ''];
+    return this.userLogin(username, password);
+  }
+
   async userLogin(username: string, password: string): Promise<ActionResult> {
     this.logins.push([username, password]);
     const result = await this.answer(username, password);
-    if (result.success)
+    if (result.success) {
       this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
+      this.offline = result.data.offline === true;
+      for (const listener of this.listeners) listener();
+    }
     return result;
   }
 
@@ -100,7 +126,7 @@ export interface TestServices {
   keyValue: KeyValueStore & { writes: string[] };
   secureStore: SecureStore & { writes: string[] };
   linking: FakeLinking;
-  syncData: (onProgress: (text: string) => void) => Promise<void>;
+  syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -157,6 +183,8 @@ export function renderApp(test: TestServices) {
     dataService: {
       syncData: (onProgress: (text: string) => void) => test.syncData(onProgress),
     } as unknown as DataService,
+    // A shell test's day never changes: nothing to recompute on the way back to the foreground.
+    figuresRefresher: { refreshIfDayChanged: () => false } as unknown as Services['figuresRefresher'],
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,

@@ -15,6 +15,7 @@ import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createFakeLocation, type FakeLocation, type FakeLocationOptions } from '../platform/location/node';
 import { createFakeNetwork, type FakeNetwork } from '../platform/network/node';
 import { createFakePermissions } from '../platform/permissions/node';
+import { nodeRandom } from '../platform/random/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import { NodeSqliteOpener } from '../platform/sqlite/node';
 
@@ -54,6 +55,7 @@ export function createNodeDevice(options: NodeDeviceOptions = {}): NodeDevice {
     location,
     network,
     permissions: createFakePermissions({ settingsUnavailable: options.noSettings }),
+    random: nodeRandom,
     secureStore: createNodeSecureStore(),
     sqliteOpener: new NodeSqliteOpener(directory),
   };
