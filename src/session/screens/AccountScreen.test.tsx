@@ -345,6 +345,43 @@ describe('account tab', () => {
     expect(setAsideService.list()).toEqual([]);
   });
 
+  it('an answer the server refused is set aside; "Riprova" tells a new refusal, then sends it once accepted', async () => {
+    const app = openDeviceApp(server);
+    await app.loginAndSync('mario.rossi');
+    const changed = await saveOneAnswerOffline(app);
+    const refusal = { error: 'Questionario validato: modifica bloccata' };
+    server.faults.add({ path: 'v2/app/save_response', kind: 'status', status: 422, body: refusal });
+    await app.services.dataService.syncData();
+    const [item] = app.services.setAsideService.list();
+    expect(item).toMatchObject({ kind: 'answer', message: refusal.error });
+    await openAccount(app);
+
+    const testID = `account.setAside.${item?.key ?? ''}`;
+    await screen.findByTestId(testID);
+    expect(screen.queryByTestId('account.data.pending')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`${testID}.retry`));
+    });
+    expect(await screen.findByTestId('account.error.message')).toHaveTextContent(refusal.error, {
+      exact: false,
+    });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account.error.ok'));
+    await waitFor(() => expect(screen.queryByTestId('account.error.message')).toBeNull());
+
+    server.faults.clear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`${testID}.retry`));
+    });
+    await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    expect(screen.queryByTestId('account.error.message')).toBeNull();
+    expect(app.services.setAsideService.list()).toEqual([]);
+    const sent = server.db
+      .prepare('SELECT risposta FROM risposte WHERE id_domanda = ? AND id_puntovendita = ?')
+      .all(changed.id_domanda, changed.id_puntovendita) as { risposta: string }[];
+    expect(sent.map((r) => r.risposta)).toContain(`${changed.risposta ?? ''} modificata`);
+  });
+
   it('"Logout" counts refused work among the unsent data', async () => {
     const app = openDeviceApp(server);
     await app.loginAndSync('mario.rossi');
