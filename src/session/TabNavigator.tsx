@@ -8,11 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../services-context';
 import type { ScreenProps, TabParamList, TabRoute } from './navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
-import {
-  PendingAccountScreen,
-  PendingCalendarScreen,
-  PendingMapScreen,
-} from './screens/pending/pending-screens';
+import { MapScreen } from '../browsing/screens/MapScreen';
+import { PendingAccountScreen, PendingCalendarScreen } from './screens/pending/pending-screens';
 import { shellColors, theme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -21,7 +18,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
-  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: PendingMapScreen },
+  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: MapScreen },
   { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: PendingCalendarScreen },
   { name: 'Account', label: 'Account', icon: 'account', component: PendingAccountScreen },
 ];
