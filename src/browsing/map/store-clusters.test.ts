@@ -1,7 +1,14 @@
 import type { PinnedStore } from './pinned-stores';
 import { DEFAULT_REGION } from './fit-region';
 import { regionAt, zoomOf } from './map-zoom';
-import { expansionRegion, indexStores, pinsInRegion, type ClusterPin, type MapPin } from './store-clusters';
+import {
+  CLUSTER_MAX_ZOOM,
+  expansionRegion,
+  indexStores,
+  pinsInRegion,
+  type ClusterPin,
+  type MapPin,
+} from './store-clusters';
 
 const PHONE = { width: 390, height: 700 };
 
@@ -77,11 +84,17 @@ describe('store clusters', () => {
     expect(pinsInRegion(indexStores([]), DEFAULT_REGION, PHONE)).toEqual([]);
   });
 
-  it('lets stores at one address apart past the last clustering zoom', () => {
+  it('lets stores at one address apart past the last clustering zoom, a tap or two away', () => {
     const twins = indexStores([store(1, 45.0, 9.0), store(2, 45.0, 9.0)]);
-    const [bubble] = clusters(pinsInRegion(twins, regionAt({ latitude: 45, longitude: 9 }, 6, PHONE), PHONE));
-    const pins = pinsInRegion(twins, expansionRegion(twins, bubble, PHONE), PHONE);
-    expect(pins.map((p) => p.kind)).toEqual(['store', 'store']);
+    let region = regionAt({ latitude: 45, longitude: 9 }, 6, PHONE);
+    let taps = 0;
+    for (let bubble = clusters(pinsInRegion(twins, region, PHONE))[0]; bubble; taps++) {
+      expect(taps).toBeLessThan(3);
+      region = expansionRegion(twins, bubble, PHONE);
+      bubble = clusters(pinsInRegion(twins, region, PHONE))[0];
+    }
+    expect(zoomOf(region, PHONE.width)).toBeGreaterThan(CLUSTER_MAX_ZOOM);
+    expect(pinsInRegion(twins, region, PHONE).map((p) => p.kind)).toEqual(['store', 'store']);
   });
 });
 

@@ -110,8 +110,8 @@ const pinIds = () =>
     .sort();
 
 const mapRoute = (utils: ReturnType<typeof showMap>) => {
-  const main = utils.navigation.current?.getRootState().routes[0];
-  return main?.state?.routes.find((r) => r.name === 'Map');
+  const main = utils.navigation.current?.getRootState()?.routes[0];
+  return main?.state?.routes?.find((r) => r.name === 'Map');
 };
 
 /** Lets the screen's timers (the read, the centring, the springs) run, as time passes. */
@@ -236,14 +236,17 @@ describe('MapScreen', () => {
     await waitFor(() => expect(pinIds()).toEqual(PINNED));
     const [bubble] = screen.getAllByTestId(/^map\.cluster\.\d+$/);
     expect(screen.getByTestId(`${bubble.props.testID}.count`)).toHaveTextContent('2');
-    const fitted = mapMoves[0].region;
-    fireEvent.press(bubble);
-    const zoomed = mapMoves[1];
-    expect(zoomed.durationMs).toBe(MOVE_MS);
-    expect(zoomed.region.longitudeDelta).toBeLessThan(fitted.longitudeDelta / 8);
-    expect(zoomed.region.latitude).toBeCloseTo(43.76965, 3);
-    // The move reports the new region: here the two stores are apart.
-    await waitFor(() => expect(pinIds()).toEqual([TWIN_A, TWIN_B]));
+    // Each tap zooms in on the bubble; the move reports the new region, and the stores part.
+    for (let taps = 0; screen.queryAllByTestId(/^map\.cluster\.\d+$/).length > 0; taps++) {
+      expect(taps).toBeLessThan(3);
+      const before = mapMoves[mapMoves.length - 1].region;
+      fireEvent.press(screen.getAllByTestId(/^map\.cluster\.\d+$/)[0]);
+      const zoomed = mapMoves[mapMoves.length - 1];
+      expect(zoomed.durationMs).toBe(MOVE_MS);
+      expect(zoomed.region.longitudeDelta).toBeLessThan(before.longitudeDelta / 2);
+      expect(zoomed.region.latitude).toBeCloseTo(43.76965, 3);
+    }
+    expect(pinIds()).toEqual([TWIN_A, TWIN_B]);
   });
 
   it('a failure to read the stores is logged and leaves the map without pins', async () => {

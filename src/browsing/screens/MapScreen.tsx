@@ -194,7 +194,7 @@ export function MapScreen() {
       >
         {pins.map((pin) =>
           pin.kind === 'cluster' ? (
-            <ClusterMarker key={`cluster.${pin.id}`} cluster={pin} onPress={onClusterPress} />
+            <ClusterMarker key={`cluster.${pin.level}.${pin.id}`} cluster={pin} onPress={onClusterPress} />
           ) : (
             <CustomMarker
               key={`store.${pin.store.id}`}

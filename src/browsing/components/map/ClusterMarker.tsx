@@ -47,6 +47,7 @@ export const ClusterMarker = memo(
   (a, b) =>
     a.onPress === b.onPress &&
     a.cluster.id === b.cluster.id &&
+    a.cluster.level === b.cluster.level &&
     a.cluster.count === b.cluster.count &&
     a.cluster.coordinate.latitude === b.cluster.coordinate.latitude &&
     a.cluster.coordinate.longitude === b.cluster.coordinate.longitude,
