@@ -10,13 +10,14 @@ import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { DEMO_USERS } from '../server/seed';
-import { CampaignService } from '../src/browsing/campaignService';
+import { CampaignService } from '../src/browsing/CampaignService';
 import { DEFAULT_REGION, fitRegion } from '../src/browsing/map/fit-region';
 import { pinnedStores } from '../src/browsing/map/pinned-stores';
 import { indexStores, pinsInRegion } from '../src/browsing/map/store-clusters';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
+import { nth } from '../src/test/pick';
 import { largeDownload, storeDownload } from './browsing.bench';
 import type { BenchResult } from './index';
 
@@ -28,7 +29,7 @@ const silent = { log: () => undefined };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -39,7 +40,7 @@ export async function run(): Promise<BenchResult[]> {
     silent,
   );
   try {
-    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? DEMO_USERS[0];
+    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
     const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
     storeDownload(repository, largeDownload(dir, operator.username));
     const service = new CampaignService({

@@ -55,7 +55,7 @@ async function drawnBubbles(): Promise<Bubble[]> {
   return out;
 }
 
-test('thousands of stores show as bubbles with their counts', async () => {
+void test('thousands of stores show as bubbles with their counts', async () => {
   await page.getByTestId('tabs.map').click();
   await bubbles()
     .first()
@@ -77,7 +77,7 @@ test('thousands of stores show as bubbles with their counts', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('a tap on a bubble zooms in and splits it', async () => {
+void test('a tap on a bubble zooms in and splits it', async () => {
   const before = await drawnBubbles();
   const biggest = before.reduce((a, b) => (b.count > a.count ? b : a));
   await page.locator(`.leaflet-marker-icon[data-testid="${biggest.testID}"] div`).first().click();

@@ -95,7 +95,7 @@ async function someStorePin(): Promise<Locator> {
   return pins().first();
 }
 
-test('the map tab shows the stores over the offline outline, with its credit', async () => {
+void test('the map tab shows the stores over the offline outline, with its credit', async () => {
   await page.getByTestId('tabs.map').click();
   await markers()
     .first()
@@ -112,7 +112,7 @@ test('the map tab shows the stores over the offline outline, with its credit', a
   assert.deepEqual(errors, []);
 });
 
-test('a pin opens the sheet of its store, and "Apri" the store', async () => {
+void test('a pin opens the sheet of its store, and "Apri" the store', async () => {
   const pin = await someStorePin();
   const id = await idOf(pin);
   await tap(pin);
@@ -137,7 +137,7 @@ test('a pin opens the sheet of its store, and "Apri" the store', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('"VEDI MAPPA" on a store centres the map on it, once', async () => {
+void test('"VEDI MAPPA" on a store centres the map on it, once', async () => {
   // A store from the list, opened from its card on "Home".
   await page.getByTestId('tabs.home').click();
   await page.getByTestId('home.segment.stores').click();
@@ -148,7 +148,8 @@ test('"VEDI MAPPA" on a store centres the map on it, once', async () => {
     .evaluateAll((nodes) =>
       nodes.map((n) => n.getAttribute('data-testid') ?? '').filter((t) => /^store\.card\.\d+$/.test(t)),
     );
-  const id = Number(ids[2].split('.').pop());
+  const id = Number((ids[2] ?? '').split('.').pop());
+  assert.ok(id > 0, 'a third store card');
   await page.getByTestId(`store.card.${id}`).click();
   await page.getByTestId('store.info').waitFor(WAIT);
   await page.getByText('VEDI MAPPA').click();

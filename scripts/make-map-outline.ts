@@ -9,6 +9,4 @@ const source = require('world-atlas/countries-50m.json') as CountryTopology;
 const target = join(__dirname, '..', 'src', 'platform', 'map', 'italy-outline.json');
 const cut = cutTopology(source);
 writeFileSync(target, `${JSON.stringify(cut)}\n`);
-console.log(
-  `${target}: ${cut.objects.countries.geometries.length} countries, ${cut.arcs.length} arcs`,
-);
+console.log(`${target}: ${cut.objects.countries?.geometries.length ?? 0} countries, ${cut.arcs.length} arcs`);

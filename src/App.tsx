@@ -10,11 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
-import { AppNavigator } from './session/AppNavigator';
-import { prodConfig } from './session/config';
+import { AppNavigator } from './navigation/AppNavigator';
+import { prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
-import { theme } from './session/theme';
+import { theme } from './shared/theme';
 
 const services = createServices(deviceFacilities, prodConfig);
 

@@ -1,11 +1,11 @@
 // The composition root: every service is made here, once, from one set of device facilities.
 import type { Facilities } from './platform/facilities-types';
-import { CampaignService } from './browsing/campaignService';
+import { CampaignService } from './browsing/CampaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
-import type { ProdConfig } from './session/http/ProdConfig';
-import { UserService } from './session/userService';
+import type { ProdConfig } from './http/ProdConfig';
+import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
 import { DataService } from './sync/DataService';

@@ -1,21 +1,21 @@
 // Calendar entries: plannings and module dates, rebuilt at every synchronisation.
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
-import { consoleLogger, type Logger } from '../session/http/logger';
+import { consoleLogger, type Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, SaveInput } from '../store/schema';
-import { dayTextToIso, formatLocalDay } from '../sync/dayText';
-import { parseIsoInstant } from '../sync/isoDate';
-import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../sync/progressRules';
-import { generateUniqueId } from '../questionnaires/generateUniqueId';
-import type { AnswerInput } from '../questionnaires/answerPayloads';
+import { dayTextToIso, formatLocalDay } from '../shared/dates/day-text';
+import { parseIsoInstant } from '../shared/dates/iso-date';
+import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
+import { generateUniqueId } from '../shared/ids';
+import type { AnswerInput } from '../questionnaires/answer-payloads';
 import {
   DEVICE_PLANNING_FIRST_ID,
   firstFreeId,
   MODULE_DATE_FIRST_ID,
   REBUILT_PLANNING_FIRST_ID,
-} from './calendarIds';
+} from './calendar-ids';
 
 export const PLANNING_TYPE = 'Pianificazione';
 
@@ -169,15 +169,17 @@ export class CalendarService {
         risposta: formatLocalDay(instant),
       };
     };
-    const records = [answerFor(startQuestion, from), answerFor(endQuestion, to)];
-    const questionIds = [startQuestion.id, endQuestion.id];
+    const answers = [
+      { questionId: startQuestion.id, record: answerFor(startQuestion, from) },
+      { questionId: endQuestion.id, record: answerFor(endQuestion, to) },
+    ];
 
     this.repository.update(() => {
       // Stored first, so a failed send leaves the planning for the next synchronisation.
-      records.forEach((record, i) => {
+      for (const { questionId, record } of answers) {
         const pending: SaveInput<'Answer'> = { ...record, needsUpload: true };
-        this.repository.appendAnswer(questionIds[i], pending);
-      });
+        this.repository.appendAnswer(questionId, pending);
+      }
       const id = firstFreeId(this.idCounter, this.maxCalendarId());
       this.repository.save('Calendar', {
         id,
@@ -195,7 +197,7 @@ export class CalendarService {
       this.idCounter = id + 1;
     });
 
-    this.deps.answers.saveAnswers(records).catch((error: unknown) => {
+    this.deps.answers.saveAnswers(answers.map((a) => a.record)).catch((error: unknown) => {
       this.logger.warn(
         'Planning answers not sent, kept for the next synchronisation:',
         error instanceof Error ? error.message : error,

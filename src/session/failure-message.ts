@@ -1,8 +1,5 @@
-import { httpErrorBody, httpErrorStatus } from './http/errors';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { httpErrorBody, httpErrorStatus } from '../http/errors';
+import { isRecord } from '../shared/guards';
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

@@ -1,6 +1,6 @@
 import { fontLoader } from '../platform/fonts';
 import { prepareSqlite, sqliteOpener } from '../platform/sqlite';
-import { fontFiles } from './theme';
+import { fontFiles } from '../shared/theme';
 
 const CHECK_FILE = 'corvalo-warmup.db';
 

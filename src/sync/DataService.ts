@@ -3,16 +3,17 @@
 import type { DeviceInfo } from '../platform/device/types';
 import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { HttpClient } from '../session/http/HttpClient';
-import { consoleLogger, type Logger } from '../session/http/logger';
-import type { ProdConfig } from '../session/http/ProdConfig';
-import { getAppVersion, STORE_LOCAL_SYNC } from '../session/userService';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
+import { getAppVersion } from '../session/UserService';
+import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
 import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
-import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answerPayloads';
-import { isServerModuleKey } from '../questionnaires/generateUniqueId';
+import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
+import { isServerModuleKey } from '../shared/ids';
 import { validateDownload, type DownloadResponse } from './download';
 import {
   answerRecord,
@@ -24,8 +25,8 @@ import {
   moduleRecord,
   pointOfSaleRecord,
   surveyRecord,
-} from './downloadRecords';
-import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
+} from './download-records';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import type { ProgressCalculator } from './ProgressCalculator';
 
 export const SYNC_PREPARING = 'Preparazione dati in corso....';
@@ -170,7 +171,8 @@ export class DataService {
     }
 
     this.logger.log('Completed');
-    if (response.data.check !== '') await this.deps.keyValue.setItem(STORE_LOCAL_SYNC, response.data.check);
+    if (response.data.check !== '')
+      await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
     this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
   }
 

@@ -3,14 +3,14 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 
 import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
 import * as s from '../store/schema';
-import { campaignStatus, chooseDeadline } from './campaignStatus';
+import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
   campaignShape,
   DEADLINE_QUESTION,
   pointOfSaleFigures,
   sameText,
   type CampaignShape,
-} from './progressRules';
+} from '../shared/progress-rules';
 
 /** What the computations need of the repository. */
 export interface ProgressStore {

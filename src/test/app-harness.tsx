@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../browsing/campaignService';
+import { CampaignService } from '../browsing/CampaignService';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
@@ -13,12 +13,12 @@ import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Services } from '../services';
 import { ServicesProvider } from '../services-context';
-import { AppNavigator } from '../session/AppNavigator';
-import type { RootStackParamList } from '../session/navigation-types';
-import type { ActionResult, LoggedUser } from '../session/sessionTypes';
-import type { UserService } from '../session/userService';
+import { AppNavigator } from '../navigation/AppNavigator';
+import type { RootStackParamList } from '../shared/navigation-types';
+import type { ActionResult, LoggedUser } from '../session/session-types';
+import type { UserService } from '../session/UserService';
 import type { DataService } from '../sync/DataService';
-import { theme } from '../session/theme';
+import { theme } from '../shared/theme';
 import { openTestRepository, type TestRepository } from './factories';
 
 const SCREEN_METRICS = {

@@ -2,8 +2,8 @@ import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import type { StoreFilter } from '../campaignService';
-import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../sync/status';
+import type { StoreFilter } from '../CampaignService';
+import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../shared/status';
 import { BookingSwitch } from './BookingSwitch';
 import { ProvinceDropdown } from './ProvinceDropdown';
 import { StatusChips } from './StatusChips';

@@ -41,10 +41,11 @@ export function fitRegion(points: readonly LatLng[]): Region {
     lngSum += p.longitude;
   }
   const centroid = { latitude: latSum / n, longitude: lngSum / n };
-  const distances = kept.map((p) =>
+  const distances = Float64Array.from(kept, (p) =>
     Math.hypot(p.latitude - centroid.latitude, p.longitude - centroid.longitude),
   );
-  const threshold = [...distances].sort((a, b) => a - b)[Math.floor(n * CORE_SHARE)];
+  // floor(n × 0.75) < n: always an element.
+  const threshold = distances.slice().sort()[Math.floor(n * CORE_SHARE)] ?? Infinity;
 
   let south = Infinity;
   let north = -Infinity;
@@ -52,7 +53,7 @@ export function fitRegion(points: readonly LatLng[]): Region {
   let east = -Infinity;
   let coreCount = 0;
   kept.forEach((p, i) => {
-    if (distances[i] > threshold) return;
+    if ((distances[i] ?? Infinity) > threshold) return;
     coreCount += 1;
     south = Math.min(south, p.latitude);
     north = Math.max(north, p.latitude);

@@ -1,4 +1,4 @@
-import type { StoreSummary } from '../campaignService';
+import type { StoreSummary } from '../CampaignService';
 import { hasPin } from './pinned-stores';
 
 const store = (coordinate: StoreSummary['coordinate']): StoreSummary => ({

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../platform/map/types';
-import type { StoreSummary } from '../campaignService';
+import type { StoreSummary } from '../CampaignService';
 
 /** A store the map can place: both coordinates numbers, neither of them 0. */
 export type PinnedStore = StoreSummary & { coordinate: LatLng };

@@ -72,8 +72,8 @@ export function pinsInRegion(index: StoreIndex, region: Region, size: MapSize): 
   const level: Level = Math.floor(zoom) <= OVERVIEW_MAX_ZOOM ? 'overview' : 'street';
   return tree(index, level)
     .getClusters(boxOf(region, VIEW_PAD), zoom)
-    .map((feature): MapPin => {
-      const [longitude, latitude] = feature.geometry.coordinates;
+    .map((feature): MapPin | null => {
+      const [longitude = 0, latitude = 0] = feature.geometry.coordinates;
       const props = feature.properties;
       if ('cluster' in props && props.cluster)
         return {
@@ -83,8 +83,10 @@ export function pinsInRegion(index: StoreIndex, region: Region, size: MapSize): 
           coordinate: { latitude, longitude },
           level,
         };
-      return { kind: 'store', store: index.stores[(props as { index: number }).index] };
-    });
+      const store = index.stores[(props as { index: number }).index];
+      return store ? { kind: 'store', store } : null;
+    })
+    .filter((pin) => pin !== null);
 }
 
 /** The region around a cluster at the zoom where it splits into smaller groups or single stores. */

@@ -1,6 +1,6 @@
 // The optional tile server of the map, a build setting. Without one the map shows only what the
 // app ships, and no request leaves the app's host.
-import { isLoopbackHost } from '../../session/http/ProdConfig';
+import { isLoopbackHost } from '../../http/ProdConfig';
 import type { TileSource } from '../../platform/map/types';
 
 const TEMPLATE = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.{}-]+)(:\d{1,5})?\/\S*$/i;
@@ -21,7 +21,8 @@ export function tileSourceFrom(
     onError(`map tiles: not an http(s) address with {z}, {x} and {y}: ${url}`);
     return null;
   }
-  if (match[1].toLowerCase() === 'http' && !isLoopbackHost(match[2])) {
+  const [, scheme = '', host = ''] = match;
+  if (scheme.toLowerCase() === 'http' && !isLoopbackHost(host)) {
     onError(`map tiles: plain http is allowed only for loopback hosts, use https: ${url}`);
     return null;
   }

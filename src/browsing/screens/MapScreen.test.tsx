@@ -4,16 +4,16 @@ import { Text } from 'react-native';
 
 import { createFakeLocation, type FakeLocation } from '../../platform/location/node';
 import { mapMoves, resetMapMoves } from '../../platform/map/node';
-import type { Services } from '../../services';
-import type { TabParamList } from '../../session/navigation-types';
+import type { TabParamList } from '../../shared/navigation-types';
 import { makeCampaign, makePointOfSale } from '../../test/factories';
+import { nth } from '../../test/pick';
 import { StoreDetails } from '../components/map/StoreDetails';
 import { OPEN_DELAY_MS, StoreDetailsBottomSheet } from '../components/map/StoreDetailsBottomSheet';
 import { DEFAULT_REGION, fitRegion } from '../map/fit-region';
 import { openBrowsingWorld, renderBrowsing, type BrowsingWorld } from '../test/browsing-harness';
 import { CENTRE_DELAY_MS, MapScreen, MOVE_MS } from './MapScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 jest.mock('../../platform/map', () => require('../../platform/map/node'));
 
 const CAMPAIGN = 31;
@@ -27,7 +27,7 @@ const COMMA = 506;
 const TWIN_A = 507;
 const TWIN_B = 508;
 
-const WHERE: Record<number, [string, string]> = {
+const WHERE: Record<number, readonly [string, string]> = {
   [ROME]: ['41.9028', '12.4964'],
   [MILAN]: ['45.4642', '9.1900'],
   [NAPLES]: ['40.8518', '14.2681'],
@@ -92,7 +92,7 @@ function showMap(params?: { storeId?: number }, options: { twins?: boolean } = {
   world = openBrowsingWorld();
   seed(world, options.twins);
   location = createFakeLocation();
-  world.services = { ...world.services, location } as unknown as Services;
+  world.services = { ...world.services, location };
   const utils = renderBrowsing(world, {
     route: 'Main',
     params: params as never,
@@ -134,10 +134,10 @@ describe('MapScreen', () => {
     await waitFor(() => expect(pinIds()).toEqual(PINNED));
     expect(screen.queryByText('Caricamento negozi...')).toBeNull();
     // Paris stays out of the fit.
-    const inItaly = [WHERE[ROME], WHERE[MILAN], WHERE[NAPLES]].map(([lat, lng]) => ({
-      latitude: Number(lat),
-      longitude: Number(lng),
-    }));
+    const inItaly = [ROME, MILAN, NAPLES].map((id) => {
+      const [lat, lng] = WHERE[id] ?? ['', ''];
+      return { latitude: Number(lat), longitude: Number(lng) };
+    });
     expect(mapMoves).toEqual([{ region: fitRegion(inItaly), durationMs: MOVE_MS }]);
     await waitFor(() => expect(screen.getByTestId('map.view').props.showsUserLocation).toBe(true));
   });
@@ -145,7 +145,7 @@ describe('MapScreen', () => {
   it('a tap on a pin moves the map there with its spans, marks it and opens the sheet; "Apri" opens the store', async () => {
     showMap();
     await waitFor(() => expect(pinIds()).toEqual(PINNED));
-    const spans = mapMoves[0].region;
+    const spans = nth(mapMoves, 0).region;
     fireEvent.press(screen.getByTestId(`map.pin.${NAPLES}`));
     expect(mapMoves[1]).toEqual({
       region: {
@@ -192,7 +192,7 @@ describe('MapScreen', () => {
     await waitFor(() => expect(pinIds()).toEqual(PINNED));
     expect(screen.queryByText('CAMPAGNE ATTIVE')).toBeNull();
     expect(screen.getByTestId(`map.pin.${ROME}.idle`)).toBeOnTheScreen();
-    expect(mapMoves.slice(before)).toEqual([{ region: mapMoves[0].region, durationMs: MOVE_MS }]);
+    expect(mapMoves.slice(before)).toEqual([{ region: nth(mapMoves, 0).region, durationMs: MOVE_MS }]);
   });
 
   it('centres once on the store of the route, half a second after the stores are read', async () => {
@@ -234,14 +234,14 @@ describe('MapScreen', () => {
   it('groups stores whose pins would overlap, and zooms in on a tapped bubble', async () => {
     showMap(undefined, { twins: true });
     await waitFor(() => expect(pinIds()).toEqual(PINNED));
-    const [bubble] = screen.getAllByTestId(/^map\.cluster\.\d+$/);
+    const bubble = nth(screen.getAllByTestId(/^map\.cluster\.\d+$/), 0);
     expect(screen.getByTestId(`${bubble.props.testID}.count`)).toHaveTextContent('2');
     // Each tap zooms in on the bubble; the move reports the new region, and the stores part.
     for (let taps = 0; screen.queryAllByTestId(/^map\.cluster\.\d+$/).length > 0; taps++) {
       expect(taps).toBeLessThan(3);
-      const before = mapMoves[mapMoves.length - 1].region;
-      fireEvent.press(screen.getAllByTestId(/^map\.cluster\.\d+$/)[0]);
-      const zoomed = mapMoves[mapMoves.length - 1];
+      const before = nth(mapMoves, -1).region;
+      fireEvent.press(nth(screen.getAllByTestId(/^map\.cluster\.\d+$/), 0));
+      const zoomed = nth(mapMoves, -1);
       expect(zoomed.durationMs).toBe(MOVE_MS);
       expect(zoomed.region.longitudeDelta).toBeLessThan(before.longitudeDelta / 2);
       expect(zoomed.region.latitude).toBeCloseTo(43.76965, 3);
@@ -267,7 +267,7 @@ describe('MapScreen', () => {
     world = openBrowsingWorld();
     seed(world);
     location = createFakeLocation({ permission: 'denied', answer: 'blocked' });
-    world.services = { ...world.services, location } as unknown as Services;
+    world.services = { ...world.services, location };
     renderBrowsing(world, { route: 'Main', screens: { Main: MapTabs as never } });
     await waitFor(() => expect(location.calls.requestPermission).toBe(1));
     expect(screen.getByTestId('map.view').props.showsUserLocation).toBe(false);

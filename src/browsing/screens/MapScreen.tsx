@@ -5,8 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MapView, type MapViewHandle, type Region } from '../../platform/map';
 import { useServices } from '../../services-context';
-import type { TabParamList, TabScreenProps } from '../../session/navigation-types';
-import { mapBackdrop, shellColors, theme } from '../../session/theme';
+import type { TabParamList, TabScreenProps } from '../../shared/navigation-types';
+import { mapBackdrop, shellColors, theme } from '../../shared/theme';
 import { ClusterMarker } from '../components/map/ClusterMarker';
 import { CustomMarker } from '../components/map/CustomMarker';
 import { StoreDetails } from '../components/map/StoreDetails';

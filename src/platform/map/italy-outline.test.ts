@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { nth } from '../../test/pick';
 import { isItaly, italyOutline } from './italy-outline';
 import { cutTopology, type CountryTopology } from './outline-topology';
 
@@ -9,8 +10,8 @@ function inside(rings: number[][][], [x, y]: [number, number]): boolean {
   let hit = false;
   for (const ring of rings)
     for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i];
-      const [xj, yj] = ring[j];
+      const [xi = 0, yi = 0] = nth(ring, i);
+      const [xj = 0, yj = 0] = nth(ring, j);
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
     }
   return hit;
@@ -50,7 +51,7 @@ describe('the bundled outline', () => {
     const points = countries.flatMap((c) =>
       (c.geometry.type === 'Polygon' ? [c.geometry.coordinates] : c.geometry.coordinates).flat(2),
     );
-    expect(Math.min(...points.map(([lon]) => lon))).toBeGreaterThan(-20);
+    expect(Math.min(...points.map(([lon = 0]) => lon))).toBeGreaterThan(-20);
     expect(fs.statSync(path.join(__dirname, 'italy-outline.json')).size).toBeLessThan(60_000);
   });
 });

@@ -54,10 +54,10 @@ function arcsInBox(topology: CountryTopology, box: Box): boolean[] {
 /** The countries with a polygon that reaches into `box`, each with only such polygons, and their arcs. */
 export function cutTopology(topology: CountryTopology, box: Box = OUTLINE_BOX): CountryTopology {
   const inBox = arcsInBox(topology, box);
-  const polygonMeets = (rings: number[][]) => rings[0].some((i) => inBox[arcIndex(i)]);
+  const polygonMeets = (rings: number[][]) => (rings[0] ?? []).some((i) => inBox[arcIndex(i)]);
 
   const kept: { id?: string; name?: string; polygons: number[][][] }[] = [];
-  for (const geometry of topology.objects.countries.geometries) {
+  for (const geometry of topology.objects.countries?.geometries ?? []) {
     const polygons =
       geometry.type === 'Polygon'
         ? [geometry.arcs as number[][]]
@@ -76,7 +76,7 @@ export function cutTopology(topology: CountryTopology, box: Box = OUTLINE_BOX): 
     if (next === undefined) {
       next = arcs.length;
       renumber.set(old, next);
-      arcs.push(topology.arcs[old]);
+      arcs.push(topology.arcs[old] ?? []);
     }
     return i < 0 ? ~next : next;
   };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { shellColors } from '../theme';
+import { shellColors } from '../../shared/theme';
 
 /** The full-width filled button of the login, update and sync screens. */
 export function ActionButton({

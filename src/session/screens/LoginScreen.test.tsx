@@ -9,8 +9,8 @@ import {
   ScriptedSession,
   type TestServices,
 } from '../../test/app-harness';
-import { TransportError } from '../http/errors';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../userService';
+import { TransportError } from '../../http/errors';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../../shared/storage-keys';
 
 const STAMP = '2026-12-01 08:30:00';
 
@@ -58,7 +58,7 @@ function httpStatusError(status: number, data: unknown): AxiosError {
   );
 }
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 describe('login screen', () => {
   it('on a first start shows empty fields above the tabs and logs in by nobody', async () => {

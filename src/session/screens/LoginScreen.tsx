@@ -7,9 +7,9 @@ import { ActionButton } from '../components/ActionButton';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { Logo } from '../components/Logo';
 import { failureMessage } from '../failure-message';
-import type { ScreenProps } from '../navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
-import type { ActionResult } from '../sessionTypes';
+import type { ActionResult } from '../session-types';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { userService, keyValue, secureStore } = useServices();

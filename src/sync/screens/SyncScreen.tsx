@@ -6,7 +6,7 @@ import { useServices } from '../../services-context';
 import { ActionButton } from '../../session/components/ActionButton';
 import { Logo } from '../../session/components/Logo';
 import { failureMessage } from '../../session/failure-message';
-import type { ScreenProps } from '../../session/navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
 
 export const SYNC_START_TEXT = 'Scaricamento dati in corso...';
 /** How long the last stage stays readable before the tabs replace the screen. */

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fonts, shellColors } from '../../../session/theme';
+import { fonts, shellColors } from '../../../shared/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MapMarker } from '../../../platform/map';
-import { fonts, shellColors } from '../../../session/theme';
+import { fonts, shellColors } from '../../../shared/theme';
 import type { ClusterPin } from '../../map/store-clusters';
 
 export interface ClusterMarkerProps {

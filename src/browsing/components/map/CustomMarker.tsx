@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { MapMarker } from '../../../platform/map';
-import { shellColors } from '../../../session/theme';
+import { shellColors } from '../../../shared/theme';
 import type { PinnedStore } from '../../map/pinned-stores';
 import { LocationIcon, PIN_SIZE } from './LocationIcon';
 

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { shellColors } from '../../../session/theme';
+import { shellColors } from '../../../shared/theme';
 
 export const PIN_SIZE = 32;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { StoreSummary } from '../../campaignService';
+import type { StoreSummary } from '../../CampaignService';
 import { StatusTag } from '../StatusTag';
 import { TaskCounterRow } from '../TaskCounterBox';
 

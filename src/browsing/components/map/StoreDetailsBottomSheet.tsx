@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../../services-context';
-import type { TabScreenProps } from '../../../session/navigation-types';
-import { theme } from '../../../session/theme';
-import type { StoreSummary } from '../../campaignService';
+import type { TabScreenProps } from '../../../shared/navigation-types';
+import { theme } from '../../../shared/theme';
+import type { StoreSummary } from '../../CampaignService';
 import { dimmedBackdrop, SheetContent, sheetStyles, usePresentation } from '../sheet-parts';
 import { Button } from './Button';
 

@@ -1,0 +1,42 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { SyncScreen } from '../sync/screens/SyncScreen';
+import type { RootStackParamList } from '../shared/navigation-types';
+import { LoginScreen } from '../session/screens/LoginScreen';
+import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
+import { SearchScreen } from '../browsing/screens/SearchScreen';
+import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import {
+  PendingDocumentScreen,
+  PendingModuleArchiveScreen,
+  PendingNewBookingCalendar,
+  PendingNewBookingList,
+  PendingSurveyScreen,
+} from './pending/pending-screens';
+import { VersionControlScreen } from '../session/screens/VersionControlScreen';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const instant = { animation: 'none' } as const;
+const fromRight = { animation: 'slide_from_right' } as const;
+
+/** Every route of the app; each screen draws its own header. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={TabNavigator} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
+      <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
+      <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
+      <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
+      <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
+      <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
+      <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />
+    </Stack.Navigator>
+  );
+}
