@@ -6,11 +6,11 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
+import { NewBookingList } from '../planning/screens/NewBookingList';
 import {
   PendingDocumentScreen,
   PendingModuleArchiveScreen,
-  PendingNewBookingCalendar,
-  PendingNewBookingList,
   PendingSurveyScreen,
 } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
@@ -32,8 +32,8 @@ export function AppNavigator() {
       <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
       <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
-      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
-      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
       <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
       <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
       <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />

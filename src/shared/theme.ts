@@ -75,6 +75,10 @@ export const shellColors = {
   figureDone: 'rgba(20, 137, 0, 1)',
   figurePending: 'rgba(222, 137, 0, 1)',
   questionnaireDone: '#5FCB4D',
+  /** Days strictly inside a chosen period. */
+  periodInside: 'rgba(0, 155, 239, 0.5)',
+  /** Border of a chosen point-of-sale card. */
+  chosenBorder: 'rgba(68, 189, 255, 1)',
   /** Dimming behind a sheet. */
   backdropOpacity: 0.5,
   /** Map pins: a store, the selected store, the disc inside. */

@@ -2,9 +2,6 @@
 // AppNavigator / TabNavigator by the real screen when it lands.
 import { PendingSection } from './PendingSection';
 
-export const PendingCalendarScreen = () => (
-  <PendingSection testID="pending.calendar" header={{ title: 'Calendario' }} />
-);
 export const PendingAccountScreen = () => (
   <PendingSection testID="pending.account" header={{ title: 'Account' }} />
 );
@@ -17,16 +14,4 @@ export const PendingModuleArchiveScreen = () => (
 );
 export const PendingSurveyScreen = () => (
   <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
-);
-export const PendingNewBookingList = () => (
-  <PendingSection
-    testID="pending.newBookingList"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
-);
-export const PendingNewBookingCalendar = () => (
-  <PendingSection
-    testID="pending.newBookingCalendar"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
 );
