@@ -256,7 +256,7 @@ describe('MapScreen', () => {
       world.test.repository.getRepository().exec('DROP TABLE "PointOfSale"');
       await waitFor(() => expect(screen.queryByText('Caricamento negozi...')).toBeNull());
       expect(pinIds()).toEqual([]);
-      expect(error).toHaveBeenCalledWith('Failed to fetch stores', expect.any(Error));
+      expect(error.mock.calls).toEqual([['Failed to fetch stores', expect.anything()]]);
       expect(mapMoves).toEqual([]);
     } finally {
       error.mockRestore();
