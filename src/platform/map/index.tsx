@@ -1,6 +1,6 @@
 // Devices: the platform's own map (Google Maps on Android, Apple Maps on iOS) through react-native-maps.
-import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useImperativeHandle, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import RNMapView, { Marker, UrlTile } from 'react-native-maps';
 
 import type { MapFacility, MapMarkerProps, MapViewProps } from './types';
@@ -49,24 +49,44 @@ function DeviceMapView({
 function DeviceMarker({
   coordinate,
   onPress,
-  anchor,
+  anchor = { x: 0.5, y: 1 },
   tracksViewChanges = false,
   zIndex,
   accessibilityLabel,
   testID,
   children,
 }: MapMarkerProps) {
+  // Apple Maps centres a marker's view on the coordinate and takes an offset in points instead
+  // of an anchor: measure the drawing to turn one into the other.
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const appleMaps = Platform.OS === 'ios';
   return (
     <Marker
       coordinate={coordinate}
       onPress={onPress}
       anchor={anchor}
+      centerOffset={
+        appleMaps && size
+          ? { x: (0.5 - anchor.x) * size.width, y: (0.5 - anchor.y) * size.height }
+          : undefined
+      }
       tracksViewChanges={tracksViewChanges}
       zIndex={zIndex}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      {children}
+      <View
+        onLayout={
+          appleMaps
+            ? (event) => {
+                const { width, height } = event.nativeEvent.layout;
+                setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+              }
+            : undefined
+        }
+      >
+        {children}
+      </View>
     </Marker>
   );
 }

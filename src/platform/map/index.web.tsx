@@ -5,7 +5,15 @@ import 'leaflet/dist/leaflet.css';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import L from 'leaflet';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, GeoJSON, MapContainer, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
@@ -232,15 +240,19 @@ function WebMarker({
   children,
 }: MapMarkerProps) {
   const map = useMap();
-  const [holder] = useState(() => document.createElement('div'));
+  const [holder] = useState(() => {
+    const element = document.createElement('div');
+    element.style.position = 'absolute';
+    return element;
+  });
   const marker = useRef<L.Marker | null>(null);
   const press = useRef(onPress);
   useEffect(() => {
     press.current = onPress;
   }, [onPress]);
 
-  useEffect(() => {
-    holder.style.position = 'absolute';
+  // Before the first paint, so the drawing never shows off its anchor.
+  useLayoutEffect(() => {
     holder.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
   }, [holder, anchor.x, anchor.y]);
 
@@ -269,9 +281,6 @@ function WebMarker({
     current.setZIndexOffset(zIndex);
     const element = current.getElement();
     if (!element) return;
-    element.style.width = '0';
-    element.style.height = '0';
-    element.style.overflow = 'visible';
     if (testID) element.setAttribute('data-testid', testID);
     element.setAttribute('role', 'button');
     if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);

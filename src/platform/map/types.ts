@@ -54,7 +54,7 @@ export interface MapViewProps {
 export interface MapMarkerProps {
   coordinate: LatLng;
   onPress?: () => void;
-  /** Which point of the drawing sits on the coordinate, as fractions of its size. */
+  /** Which point of the drawing sits on the coordinate, as fractions of its size (bottom centre). */
   anchor?: { x: number; y: number };
   /** Devices draw a marker's content as a picture: redraw it only while this is true. */
   tracksViewChanges?: boolean;
