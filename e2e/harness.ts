@@ -86,10 +86,11 @@ export async function logInAndSync(
   server: DemoServer,
   username = 'mario.rossi',
   syncTimeoutMs = 30_000,
+  origin = E2E_ORIGIN,
 ): Promise<void> {
   const user = server.users.find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);
-  await page.goto(E2E_ORIGIN);
+  await page.goto(origin);
   await page.getByTestId('login.username').fill(user.username, LOGIN_WAIT);
   await page.getByTestId('login.password').fill(user.password);
   await page.getByTestId('login.submit').click();
