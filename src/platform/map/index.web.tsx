@@ -18,6 +18,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, GeoJSON, MapContainer, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
+import { attributionText } from './attribution-text';
 import { isItaly, italyOutline, OUTLINE_ATTRIBUTION } from './italy-outline';
 import type { LatLng, MapBackdrop, MapFacility, MapMarkerProps, MapViewProps, Region } from './types';
 
@@ -30,9 +31,6 @@ const DEFAULT_BACKDROP: MapBackdrop = {
 /** The blue of the platforms' own position dot. */
 const POSITION_COLOUR = '#1A73E8';
 const ZOOM_SNAP = 0.25;
-
-/** Leaflet writes attributions as HTML; a configured credit is text. */
-const asText = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function boundsOf(region: Region): L.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
@@ -216,7 +214,7 @@ function WebMapView({
       >
         <Outline backdrop={backdrop} />
         {tiles ? (
-          <TileLayer url={tiles.urlTemplate} attribution={asText(tiles.attribution)} maxZoom={19} />
+          <TileLayer url={tiles.urlTemplate} attribution={attributionText(tiles.attribution)} maxZoom={19} />
         ) : null}
         <RegionReporter onRegion={onRegionChangeComplete} />
         {showsUserLocation ? <UserPosition /> : null}
