@@ -8,12 +8,10 @@ import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
 import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
 import { NewBookingList } from '../planning/screens/NewBookingList';
-import {
-  PendingDocumentScreen,
-  PendingModuleArchiveScreen,
-  PendingSurveyScreen,
-} from './pending/pending-screens';
+import { PendingDocumentScreen } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
+import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
+import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,9 +27,9 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
       <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
-      <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
+      <Stack.Screen name="ModuleArchiveScreen" component={ModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
-      <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
+      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant} />
       <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
       <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
       <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />

@@ -9,9 +9,3 @@ export const PendingAccountScreen = () => (
 export const PendingDocumentScreen = () => (
   <PendingSection testID="pending.documents" header={{ dialogMode: true, title: 'Documenti' }} />
 );
-export const PendingModuleArchiveScreen = () => (
-  <PendingSection testID="pending.archive" header={{ dialogMode: true, title: 'Archivio Moduli' }} />
-);
-export const PendingSurveyScreen = () => (
-  <PendingSection testID="pending.survey" header={{ showBack: true, title: 'Questionario' }} />
-);
