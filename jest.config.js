@@ -9,6 +9,8 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: ['/node_modules/(?!(expo-sqlite|drizzle-orm|supercluster|kdbush)/)'],
       setupFiles: ['<rootDir>/src/test/node-setup.ts'],
+      // The Node facility set holds the fake camera, a component these tests never render.
+      moduleNameMapper: { '^react-native$': '<rootDir>/src/test/react-native-in-node.ts' },
     },
     {
       displayName: 'screens',

@@ -6,6 +6,7 @@ import { AnswerService } from './questionnaires/AnswerService';
 import { DocumentService } from './questionnaires/DocumentService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './http/ProdConfig';
+import { consoleLogger, type Logger } from './shared/logger';
 import { SurveyFormService } from './questionnaires/SurveyFormService';
 import { SurveyService } from './questionnaires/SurveyService';
 import { UserService } from './session/UserService';
@@ -22,17 +23,19 @@ export interface ServiceOptions {
   clock?: () => Date;
   /** Logs request and reply bodies: on in tests and development, off in production. */
   httpBodyLogging?: boolean;
+  /** The developer log of every service; the console by default. */
+  logger?: Logger;
 }
 
 export function createServices(facilities: Facilities, config: ProdConfig, options: ServiceOptions = {}) {
-  const { forcedTimeoutMs, clock, httpBodyLogging = true } = options;
+  const { forcedTimeoutMs, clock, httpBodyLogging = true, logger = consoleLogger } = options;
   const { httpFactory, formFile, keyValue, secureStore, network, device, location } = facilities;
 
-  const Database = new DatabaseInitalizer(facilities.sqliteOpener);
-  const dbRepository = new DbRepository(Database, device.platform);
+  const Database = new DatabaseInitalizer(facilities.sqliteOpener, logger);
+  const dbRepository = new DbRepository(Database, device.platform, logger);
   const geolocation = GeolocationManager.install(location);
   const progress = new ProgressCalculator(dbRepository, clock);
-  const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock });
+  const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock, logger });
   const userService = new UserService({
     httpFactory,
     config,
@@ -46,6 +49,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     formFile,
     forcedTimeoutMs,
     httpBodyLogging,
+    logger,
   });
   const answerService = new AnswerService({
     repository: dbRepository,
@@ -59,12 +63,14 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
     httpBodyLogging,
+    logger,
   });
   const calendarService = new CalendarService({
     repository: dbRepository,
     answers: answerService,
     session: userService,
     clock,
+    logger,
   });
   const dataService = new DataService({
     repository: dbRepository,
@@ -78,13 +84,19 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
     httpLogging: httpBodyLogging,
+    logger,
   });
   const setAsideService = new SetAsideService({
     repository: dbRepository,
     answers: answerService,
     deletions: dataService,
+    logger,
   });
-  const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const campaignService = new CampaignService({
+    repository: dbRepository,
+    session: userService,
+    log: (message, error) => logger.warn(message, error),
+  });
   const surveyService = new SurveyService(dbRepository);
   const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
   const documentService = new DocumentService({ repository: dbRepository });
@@ -94,6 +106,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     config,
     Database,
     dbRepository,
+    progress,
     geolocation,
     userService,
     answerService,

@@ -10,7 +10,7 @@ import { createServices, type Services } from '../services';
 import type { ActionResult, LoggedUser } from '../session/session-types';
 import type { UserService } from '../session/UserService';
 import type { DataService, SyncOutcome } from '../sync/DataService';
-import { createNodeDevice, type NodeDevice } from './node-device';
+import { createNodeFacilities, type NodeFacilities } from '../platform/node-facilities';
 import { renderNavigation } from './render-navigation';
 
 export type LoginAnswer = (username: string, password: string) => ActionResult | Promise<ActionResult>;
@@ -139,7 +139,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   };
 }
 
-let devices: { device: NodeDevice; services: Services }[] = [];
+let devices: { device: NodeFacilities; services: Services }[] = [];
 
 afterEach(() => {
   for (const { device, services } of devices) {
@@ -165,10 +165,10 @@ const NO_SERVER = {
  * production wiring on a Node device with an empty SQLite file, the planning services offline.
  */
 export function renderApp(test: TestServices) {
-  const device = createNodeDevice();
+  const device = createNodeFacilities();
   // The clients and the database announce themselves; a shell test has no use for that.
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const base = createServices(device.facilities, NO_SERVER);
+  const base = createServices(device, NO_SERVER);
   devices.push({ device, services: base });
   base.dbRepository.initRepository({ id: 1, app_type: 'test' });
   quiet.mockRestore();
