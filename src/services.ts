@@ -9,6 +9,7 @@ import type { ProdConfig } from './http/ProdConfig';
 import { consoleLogger, type Logger } from './shared/logger';
 import { SurveyFormService } from './questionnaires/SurveyFormService';
 import { SurveyService } from './questionnaires/SurveyService';
+import type { Session } from './session/session-types';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
@@ -27,7 +28,16 @@ export interface ServiceOptions {
   logger?: Logger;
 }
 
-export function createServices(facilities: Facilities, config: ProdConfig, options: ServiceOptions = {}) {
+/** A scripted session in place of the real one, for screen tests that have no server to log in to. */
+export interface StandInSession {
+  session: Session;
+}
+
+function build(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & Partial<StandInSession>,
+) {
   const { forcedTimeoutMs, clock, httpBodyLogging = true, logger = consoleLogger } = options;
   const { httpFactory, formFile, keyValue, secureStore, network, device, location } = facilities;
 
@@ -36,21 +46,23 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
   const geolocation = GeolocationManager.install(location);
   const progress = new ProgressCalculator(dbRepository, clock);
   const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock, logger });
-  const userService = new UserService({
-    httpFactory,
-    config,
-    keyValue,
-    secureStore,
-    network,
-    device,
-    repository: dbRepository,
-    random: facilities.random,
-    onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
-    formFile,
-    forcedTimeoutMs,
-    httpBodyLogging,
-    logger,
-  });
+  const userService: Session =
+    options.session ??
+    new UserService({
+      httpFactory,
+      config,
+      keyValue,
+      secureStore,
+      network,
+      device,
+      repository: dbRepository,
+      random: facilities.random,
+      onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
+      formFile,
+      forcedTimeoutMs,
+      httpBodyLogging,
+      logger,
+    });
   const answerService = new AnswerService({
     repository: dbRepository,
     httpFactory,
@@ -121,4 +133,25 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
   };
 }
 
-export type Services = ReturnType<typeof createServices>;
+export type Services = ReturnType<typeof build>;
+/** The services with the real session, as the app runs them. */
+export type AppServices = Services & { userService: UserService };
+
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options?: ServiceOptions,
+): AppServices;
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & StandInSession,
+): Services;
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & Partial<StandInSession> = {},
+): Services {
+  // Without a stand-in, the session built is the real UserService.
+  return build(facilities, config, options);
+}

@@ -7,13 +7,13 @@ import {
   type NodeFacilities,
   type NodeFacilitiesOptions,
 } from '../platform/node-facilities';
-import { createServices, type Services } from '../services';
+import { createServices, type AppServices } from '../services';
 import { renderNavigation } from './render-navigation';
 import { demoUser, type DemoServer } from './demo';
 
 export interface DeviceApp {
   device: NodeFacilities;
-  services: Services;
+  services: AppServices;
   config: ProdConfig;
   /** Logs in through the session service, as the login screen would. */
   login(username?: string): Promise<void>;
