@@ -51,7 +51,7 @@ describe('upload_image', () => {
     expect(data.percorso).toMatch(/^foto\/[0-9a-f]{32}\.jpg$/);
     expect(data.percorso).not.toContain('passwd');
 
-    const file = await fetch(server.downloadUrl + data.percorso);
+    const file = await mario.file(data.percorso);
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(file.headers.get('cross-origin-resource-policy')).toBe('same-origin');
