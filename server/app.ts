@@ -191,6 +191,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     ...timeoutOptions(timeouts),
   });
   installErrorHandler(app, quiet);
+  // An address that leads nowhere is answered before its body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404 && request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send({ error: 'Risorsa non trovata' });
+    }
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } });
   await app.register(fastifyRateLimit, { global: false });
