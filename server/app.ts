@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type fastifyCookiePlugin from '@fastify/cookie';
-import type fastifyMultipartPlugin from '@fastify/multipart';
 import type fastifyRateLimitPlugin from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -16,6 +15,7 @@ import { FaultInjector, type FaultControl } from './faults';
 import { guardStoredFiles } from './file-access';
 import { HttpError, setUser } from './http';
 import { isLoopback } from './loopback';
+import { acceptMultipart } from './multipart-photo';
 import { registerAnswerRoutes } from './routes/answers';
 import { registerDataRoutes } from './routes/data';
 import { MODULE_PATH, registerModuleRoutes } from './routes/modules';
@@ -47,9 +47,6 @@ import { nativeRequire } from './native-require';
 import { nth } from './pick';
 
 const fastifyCookie = nativeRequire<{ default: typeof fastifyCookiePlugin }>('@fastify/cookie').default;
-const fastifyMultipart = nativeRequire<{ default: typeof fastifyMultipartPlugin }>(
-  '@fastify/multipart',
-).default;
 const fastifyRateLimit = nativeRequire<{ default: typeof fastifyRateLimitPlugin }>(
   '@fastify/rate-limit',
 ).default;
@@ -97,6 +94,8 @@ export interface DemoServer {
   faults: FaultControl;
   setVersion(os: string, version: string): void;
   touchUser(username: string): void;
+  /** Removes now the uploads that no answer uses and that are past the grace period. */
+  sweepUploads(now?: number): number;
   db: Database;
   close(): Promise<void>;
 }
@@ -113,15 +112,8 @@ async function passwordHashes(password: string): Promise<Map<string, string>> {
   return new Map(DEMO_USERS.map((u, i) => [u.username, nth(hashes, i)]));
 }
 
-const TOO_LARGE: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: 'File troppo grande',
-  FST_PARTS_LIMIT: 'Troppi campi nella richiesta',
-  FST_FILES_LIMIT: 'Troppi campi nella richiesta',
-  FST_FIELDS_LIMIT: 'Troppi campi nella richiesta',
-};
-
-function errorMessage(status: number, code: string | undefined): string {
-  if (status === 413) return TOO_LARGE[code ?? ''] ?? 'Richiesta troppo grande';
+function errorMessage(status: number): string {
+  if (status === 413) return 'Richiesta troppo grande';
   return status === 500 ? 'Errore interno del server' : 'Richiesta non valida';
 }
 
@@ -132,7 +124,7 @@ function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // A client's mistake is not the server's: no stack trace for it.
     if (status === 500 && !quiet) console.error('[demo-server]', request.method, request.url, error);
-    const message = errorMessage(status, error.code);
+    const message = errorMessage(status);
     const isModuleCall = request.url.split('?')[0] === `/api${MODULE_PATH}`;
     return reply.code(status).send(isModuleCall ? { error: { message } } : { error: message });
   });
@@ -198,7 +190,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
   });
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } });
+  acceptMultipart(app);
   await app.register(fastifyRateLimit, { global: false });
   // Bodyless calls (DELETE, refresh-token) may still carry a JSON content type from the client's defaults.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -319,6 +311,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     faults,
     setVersion,
     touchUser,
+    sweepUploads: (now) => uploads.sweep(now),
     db,
     close: async () => {
       if (closed) return;

@@ -25,9 +25,9 @@ beforeAll(async () => {
   console.error = (...args: unknown[]) => void logged.push(args);
   server = await startDemoServer({ quiet: false, seed: 'demo', faults: true, timeouts: TIMEOUTS });
   port = Number(new URL(server.baseUrl).port);
-  [mario, giulia, luca] = await Promise.all(
-    ['mario.rossi', 'giulia.bianchi', 'luca.verdi'].map((u) => loggedIn(server, u)),
-  );
+  mario = await loggedIn(server, 'mario.rossi');
+  giulia = await loggedIn(server, 'giulia.bianchi');
+  luca = await loggedIn(server, 'luca.verdi');
   const data = (await mario.download()).body.data;
   photo = data.risposte.find((a: { tipo: number }) => a.tipo === 10).risposta;
   documentUrl = nth(data.files as { url: string }[], 0).url;
@@ -81,12 +81,12 @@ async function loginMs(): Promise<number> {
   return p90(times);
 }
 
-async function underAttack(job: Job, victim: () => Promise<number>) {
+async function underAttack(job: Job, victim: () => Promise<number>, settleMs: number) {
   await victim(); // warm
   const unloaded = await victim();
   const run = attack(job);
   await run.started;
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
   const loaded = await victim();
   return { report: await run.done, unloaded, loaded };
 }
@@ -102,6 +102,8 @@ interface Case {
   counted?: (report: Report) => void;
   boundMs: number;
   victim?: () => Promise<number>;
+  /** How long the attack runs before the victim is timed. */
+  settleMs?: number;
 }
 
 const statusCount = (report: Report, status: number) =>
@@ -231,7 +233,7 @@ const CASES: [string, Case][] = [
           'POST /api/v2/app/save_response HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
           'GET /api/v2/app/checkdata HTTP/1.1\r\nHost: x\r\nX-Lento: ',
         ],
-        everyMs: 250,
+        everyMs: 1_000,
         maxMs: TIMEOUTS.requestMs + 4_000,
       }),
       statuses: [401, 408, 429],
@@ -241,6 +243,8 @@ const CASES: [string, Case][] = [
       },
       boundMs: TIMEOUTS.requestMs + 2_500,
       victim: loginMs,
+      // Timed once the connections are all open and trickling.
+      settleMs: 500,
     },
   ],
   [
@@ -315,7 +319,7 @@ const CASES: [string, Case][] = [
     },
   ],
   [
-    'multipart with a thousand fields',
+    'multipart with ten thousand fields',
     {
       job: () =>
         flood({
@@ -326,7 +330,7 @@ const CASES: [string, Case][] = [
             kind: 'text',
             text:
               Array.from(
-                { length: 1000 },
+                { length: 10_000 },
                 (_, i) => `--x\r\nContent-Disposition: form-data; name="c${i}"\r\n\r\nv\r\n`,
               ).join('') + '--x--\r\n',
           },
@@ -381,9 +385,10 @@ describe('the demo server under attack', () => {
     async (_name, c) => {
       const job = c.job();
       if (job.kind === 'flood') job.port = port;
-      const { report, unloaded, loaded } = await underAttack(job, c.victim ?? (() => victimMs(20)));
-      process.stdout.write(
-        `${_name}: ${unloaded.toFixed(1)} -> ${loaded.toFixed(1)} ms, ${report.replies.length} replies, max ${Math.max(...report.replies.map((r) => r.ms)).toFixed(0)} ms\n`,
+      const { report, unloaded, loaded } = await underAttack(
+        job,
+        c.victim ?? (() => victimMs(20)),
+        c.settleMs ?? 150,
       );
 
       expect(report.replies.length).toBeGreaterThan(0);

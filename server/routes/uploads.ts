@@ -1,75 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { findOwnPointOfSale } from '../access';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, forbidden, parseId, userOf } from '../http';
+import { isMultipart, readPhotoPart } from '../multipart-photo';
 import { sniffImage } from '../seed/files';
 import { formatStamp, touchPointsOfSale } from '../stamps';
 
 const FOLDER = 'foto';
 
-// The app sends one part, "file"; a few more fields are tolerated, nothing beyond.
-const PART_LIMITS = { files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 20 };
-
 export const quotaExceeded = () =>
   new HttpError(413, {
     error: 'Spazio per le foto esaurito: invia le risposte in sospeso, poi riprova',
   });
-const fileTooLarge = () => new HttpError(413, { error: 'File troppo grande' });
-export const tooManyParts = () => new HttpError(413, { error: 'Troppi campi nella richiesta' });
 
 function optionalCoordinate(value: unknown, limit: number): number | null {
   if (value === undefined || value === '') return null;
   const n = typeof value === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(value) ? Number(value) : NaN;
   if (!(Math.abs(n) <= limit)) throw badRequest('Coordinate non valide');
   return n;
-}
-
-const PART_LIMIT_CODES = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
-
-/** Turns the multipart reader's failures into refusals; a broken body is the client's fault. */
-function multipartRefusal(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && PART_LIMIT_CODES.has(code)) return tooManyParts();
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge();
-  return badRequest('Richiesta multipart non valida');
-}
-
-/**
- * Reads the "file" part, counting its bytes against the user's room as they arrive, and reads the
- * body to its end so that a malformed or overlong body is refused as a whole.
- */
-async function readFilePart(
-  request: FastifyRequest,
-  ctx: ServerContext,
-  userId: number,
-  taken: { bytes: number },
-): Promise<Buffer> {
-  const room = ctx.uploads.room(userId);
-  if (room <= 0) throw quotaExceeded();
-  const limit = Math.min(ctx.uploadLimitBytes, room);
-  let data: Buffer | undefined;
-  try {
-    for await (const part of request.parts({ limits: { ...PART_LIMITS, fileSize: limit } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file') throw badRequest('Parte "file" mancante');
-      const chunks: Buffer[] = [];
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        if (!ctx.uploads.take(userId, chunk.length)) throw quotaExceeded();
-        taken.bytes += chunk.length;
-        chunks.push(chunk);
-      }
-      if (part.file.truncated) throw limit < ctx.uploadLimitBytes ? quotaExceeded() : fileTooLarge();
-      data = Buffer.concat(chunks);
-    }
-  } catch (error) {
-    throw multipartRefusal(error);
-  }
-  if (!data) throw badRequest('Parte "file" mancante');
-  return data;
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -87,11 +38,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const pos = findOwnPointOfSale(ctx.db, user.id, posId);
     if (!pos || pos.id_campagna !== campaignId)
       throw forbidden('Punto vendita non assegnato a questo utente');
-    if (!request.isMultipart()) throw badRequest('Attesa una richiesta multipart/form-data');
+    if (!isMultipart(request)) throw badRequest('Attesa una richiesta multipart/form-data');
+    if (ctx.uploads.room(user.id) <= 0) throw quotaExceeded();
 
-    const taken = { bytes: 0 };
+    let taken = 0;
     try {
-      const data = await readFilePart(request, ctx, user.id, taken);
+      const data = await readPhotoPart(request, ctx.uploadLimitBytes, (bytes) => {
+        if (!ctx.uploads.take(user.id, bytes)) return quotaExceeded();
+        taken += bytes;
+        return undefined;
+      });
       const kind = sniffImage(data);
       if (!kind) throw new HttpError(415, { error: 'Formato immagine non supportato' });
 
@@ -123,7 +79,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       return { data: { id, percorso } };
     } finally {
       // Stored, the upload now counts through its row; refused, it never counted.
-      ctx.uploads.release(user.id, taken.bytes);
+      ctx.uploads.release(user.id, taken);
     }
   });
 }
