@@ -26,6 +26,8 @@ export interface FloodJob {
   durationMs: number;
   /** ...or after this many requests. */
   times?: number;
+  /** Each client sends at most once in this long (as fast as it can when absent). */
+  everyMs?: number;
   /** The clients send together, then wait for all their replies, round after round. */
   together?: boolean;
   /** Each client sends from its own loopback address: 127.0.<third>.<client + 1>. */
@@ -142,7 +144,10 @@ async function flood(job: FloodJob): Promise<Report> {
       const from = fromOf(loop);
       for (let i = 0; i < (job.times ?? Infinity); i++) {
         if (i > 0 && performance.now() >= until) break;
+        const sent = performance.now();
         replies.push(await send(job, n++, from));
+        const wait = (job.everyMs ?? 0) - (performance.now() - sent);
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }),
   );

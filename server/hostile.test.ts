@@ -6,7 +6,7 @@ import { attack, MEGABYTE, type FloodJob, type Job, type Report } from './hostil
 import { nth } from './pick';
 import { loggedIn, TestClient } from './test-client';
 
-const TIMEOUTS = { headersMs: 1_000, requestMs: 4_000, keepAliveMs: 2_000, idleMs: 5_000 };
+const TIMEOUTS = { headersMs: 1_000, requestMs: 4_000, keepAliveMs: 2_000, idleMs: 30_000 };
 /** How much slower another user's requests may get while an attack runs. */
 const MAX_SLOWDOWN = 5;
 
@@ -90,6 +90,9 @@ async function underAttack(job: Job, victim: () => Promise<number>, settleMs: nu
   const loaded = await victim();
   return { report: await run.done, unloaded, loaded };
 }
+
+/** One client, 20 requests a second: what each request costs is measured, not the rate. */
+const PACED = { loops: 1, everyMs: 50, durationMs: 1_000 };
 
 const cookie = (client: TestClient) => ({ cookie: client.cookie ?? '' });
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -290,8 +293,7 @@ const CASES: [string, Case][] = [
             kind: 'text',
             text: '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc\r\n--x--\r\n',
           },
-          loops: 1,
-          durationMs: 500,
+          ...PACED,
           from: '127.0.0.8',
         }),
       statuses: [400],
@@ -310,8 +312,7 @@ const CASES: [string, Case][] = [
             kind: 'text',
             text: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\u00ff\u00d8\u00ffabc',
           },
-          loops: 1,
-          durationMs: 500,
+          ...PACED,
           from: '127.0.0.8',
         }),
       statuses: [400],
@@ -334,8 +335,7 @@ const CASES: [string, Case][] = [
                 (_, i) => `--x\r\nContent-Disposition: form-data; name="c${i}"\r\n\r\nv\r\n`,
               ).join('') + '--x--\r\n',
           },
-          loops: 1,
-          durationMs: 500,
+          ...PACED,
           from: '127.0.0.8',
         }),
       statuses: [413],
@@ -352,8 +352,7 @@ const CASES: [string, Case][] = [
           path: `/data/${photo}`,
           headers: cookie(luca),
           body: { kind: 'none' },
-          loops: 1,
-          durationMs: 500,
+          ...PACED,
           from: '127.0.0.9',
         }),
       statuses: [404],
@@ -369,8 +368,7 @@ const CASES: [string, Case][] = [
           path: '/__test/faults',
           headers: { 'content-type': 'application/json' },
           body: { kind: 'text', text: '{"path":"v2/app/data","kind":"drop"}' },
-          loops: 1,
-          durationMs: 500,
+          ...PACED,
           from: '127.0.0.9',
         }),
       statuses: [401],

@@ -41,12 +41,12 @@ export interface ServerTimeouts {
   requestMs: number;
   /** An idle kept-alive connection between two requests. */
   keepAliveMs: number;
-  /** A socket with no traffic at all. */
+  /** A socket with no traffic either way, e.g. a client that stopped reading its reply. */
   idleMs: number;
 }
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 10_000,
   requestMs: 30_000,
   keepAliveMs: 5_000,
-  idleMs: 30_000,
+  idleMs: 60_000,
 };

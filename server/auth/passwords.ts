@@ -14,22 +14,39 @@ export class HashingBusyError extends Error {
 }
 
 // scrypt runs on libuv's thread pool, which also reads the files the server sends: a flood of
-// logins may take at most two of its threads, and only so many wait their turn.
+// logins may take at most two of its threads; only so many wait their turn, and none for long.
 const MAX_RUNNING = 2;
 const MAX_WAITING = 64;
+const MAX_WAIT_MS = 2_000;
 let running = 0;
-const waiting: (() => void)[] = [];
+const waiting: { start: () => void }[] = [];
+
+function waitForTurn(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const entry = {
+      start: () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    };
+    const timer = setTimeout(() => {
+      waiting.splice(waiting.indexOf(entry), 1);
+      reject(new HashingBusyError());
+    }, MAX_WAIT_MS);
+    waiting.push(entry);
+  });
+}
 
 async function gated<T>(task: () => Promise<T>): Promise<T> {
   if (running < MAX_RUNNING) running += 1;
   else if (waiting.length >= MAX_WAITING) throw new HashingBusyError();
-  else await new Promise<void>((resolve) => waiting.push(resolve));
+  else await waitForTurn();
   try {
     return await task();
   } finally {
     // The slot passes straight to the next in line, or is given back.
     const next = waiting.shift();
-    if (next) next();
+    if (next) next.start();
     else running -= 1;
   }
 }
