@@ -5,6 +5,8 @@ import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './http/ProdConfig';
+import { SurveyFormService } from './questionnaires/SurveyFormService';
+import { SurveyService } from './questionnaires/SurveyService';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
@@ -66,6 +68,8 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     forcedTimeoutMs,
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const surveyService = new SurveyService(dbRepository);
+  const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
 
   return {
     ...facilities,
@@ -77,6 +81,8 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     calendarService,
     dataService,
     campaignService,
+    surveyService,
+    surveyForms,
   };
 }
 

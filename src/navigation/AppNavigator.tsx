@@ -6,14 +6,12 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
-import {
-  PendingDocumentScreen,
-  PendingModuleArchiveScreen,
-  PendingNewBookingCalendar,
-  PendingNewBookingList,
-  PendingSurveyScreen,
-} from './pending/pending-screens';
+import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
+import { NewBookingList } from '../planning/screens/NewBookingList';
+import { PendingDocumentScreen } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
+import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
+import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,11 +27,11 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
       <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
-      <Stack.Screen name="ModuleArchiveScreen" component={PendingModuleArchiveScreen} options={instant} />
+      <Stack.Screen name="ModuleArchiveScreen" component={ModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
-      <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant} />
-      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
-      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
       <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
       <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
       <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />

@@ -1,3 +1,4 @@
+import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
 import type { FormFileAppender, HttpFactory } from './http/types';
@@ -12,6 +13,7 @@ import type { SqliteOpener } from './sqlite/types';
 
 /** Every device facility the services use; tests hand in the Node implementations. */
 export interface Facilities {
+  camera: Camera;
   device: DeviceInfo;
   gallery: Gallery;
   formFile: FormFileAppender;

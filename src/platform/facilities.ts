@@ -1,4 +1,5 @@
 // The device facilities as one set; the bundler picks each folder's browser twin on the web.
+import { camera } from './camera';
 import { device } from './device';
 import { gallery } from './gallery';
 import { formFile, httpFactory } from './http';
@@ -13,6 +14,7 @@ import { sqliteOpener } from './sqlite';
 import type { Facilities } from './facilities-types';
 
 export const deviceFacilities = {
+  camera,
   device,
   gallery,
   formFile,
