@@ -26,7 +26,7 @@ export interface FloodJob {
   durationMs: number;
   /** ...or after this many requests. */
   times?: number;
-  /** Each client sends at most once in this long (as fast as it can when absent). */
+  /** Each client (or round) sends at most once in this long (as fast as it can when absent). */
   everyMs?: number;
   /** The clients send together, then wait for all their replies, round after round. */
   together?: boolean;
@@ -123,6 +123,12 @@ function send(job: FloodJob, n: number, from: string | undefined): Promise<Reply
   });
 }
 
+/** Waits out the rest of `everyMs` since `since`. */
+async function pause(everyMs: number | undefined, since: number): Promise<void> {
+  const wait = (everyMs ?? 0) - (performance.now() - since);
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
 async function flood(job: FloodJob): Promise<Report> {
   const replies: Reply[] = [];
   let n = 0;
@@ -132,10 +138,12 @@ async function flood(job: FloodJob): Promise<Report> {
   if (job.together) {
     for (let round = 0; round < (job.times ?? Infinity); round++) {
       if (round > 0 && performance.now() >= until) break;
+      const sent = performance.now();
       const batch = await Promise.all(
         Array.from({ length: job.loops }, (_, loop) => send(job, n++, fromOf(loop))),
       );
       replies.push(...batch);
+      await pause(job.everyMs, sent);
     }
     return { replies, closedAfterMs: [], stillOpen: 0 };
   }
@@ -146,8 +154,7 @@ async function flood(job: FloodJob): Promise<Report> {
         if (i > 0 && performance.now() >= until) break;
         const sent = performance.now();
         replies.push(await send(job, n++, from));
-        const wait = (job.everyMs ?? 0) - (performance.now() - sent);
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        await pause(job.everyMs, sent);
       }
     }),
   );

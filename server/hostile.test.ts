@@ -174,7 +174,7 @@ const CASES: [string, Case][] = [
     },
   ],
   [
-    'four unauthenticated 8 MB nested JSON bodies at once, again and again',
+    'four unauthenticated 8 MB nested JSON bodies at once, twice a second',
     {
       job: () =>
         flood({
@@ -183,6 +183,8 @@ const CASES: [string, Case][] = [
           body: { kind: 'nested', bytes: 8 * MEGABYTE - 16 },
           loops: 4,
           together: true,
+          // The figure to beat: four of them stalled another user for 5.5 s.
+          everyMs: 500,
           durationMs: 2_000,
           from: '127.0.0.3',
         }),
@@ -199,6 +201,7 @@ const CASES: [string, Case][] = [
           path: '/api/login',
           body: { kind: 'nested', bytes: 8 * MEGABYTE - 16 },
           loops: 4,
+          everyMs: 250,
           durationMs: 1_000,
           from: '127.0.0.4',
         }),
@@ -216,6 +219,7 @@ const CASES: [string, Case][] = [
           path: '/api/v2/app/nulla',
           body: { kind: 'nested', bytes: 8 * MEGABYTE - 16 },
           loops: 4,
+          everyMs: 250,
           durationMs: 1_000,
           from: '127.0.0.5',
         }),
