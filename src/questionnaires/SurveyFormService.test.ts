@@ -276,7 +276,7 @@ describe('a module whose sending failed, against the demo server', () => {
     return { surveys, forms: new SurveyFormService({ repository: d.store.repository, surveys }) };
   }
 
-  it('is kept marked for upload and reaches the server once, at the next synchronisation', async () => {
+  it('is kept marked for upload by the service and reaches the server once, at the next synchronisation', async () => {
     const { survey, pos } = seedModuleSurvey(device, false);
     const { surveys, forms } = formsOf(device);
     const questions = surveys.getQuestions(survey.id);
@@ -298,13 +298,17 @@ describe('a module whose sending failed, against the demo server', () => {
       status: 500,
       times: 1,
     });
-    await expect(device.answers.saveModule(built.module, built.answers)).rejects.toThrow('api_error');
+    const before = forms.moduleKeys(survey.id, pos.id);
+    await expect(device.answers.saveModule(built.module, built.answers)).rejects.toMatchObject({
+      kind: 'transport',
+      kept: true,
+    });
     const modulesOnServer = serverRows(device, 'moduli', pos.id);
 
-    const kept = forms.keepModuleForUpload(built.module, built.answers);
+    const kept = forms.findNewModule(survey.id, pos.id, before);
     expect(kept).toMatchObject({ needsUpload: true, id_modulo_rientro_dati: null });
     // The archive reopens it with its answers.
-    expect(forms.loadForm(survey.id, pos.id, Number(kept.id)).values).toEqual(
+    expect(forms.loadForm(survey.id, pos.id, Number(kept?.id)).values).toEqual(
       Object.fromEntries(Object.entries(values).map(([k, v]) => [Number(k), v])),
     );
 
