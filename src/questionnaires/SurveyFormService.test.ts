@@ -12,7 +12,7 @@ import {
 import { startDevice, startServer, type Device } from '../sync/test/harness';
 import { isLockedIn, SurveyFormService } from './SurveyFormService';
 import { SurveyService } from './SurveyService';
-import { seedModuleSurvey, serverRows } from './test/survey-seed';
+import { freshModulePlace, serverRows } from './test/survey-seed';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z');
 let counter = 0;
@@ -277,7 +277,7 @@ describe('a module whose sending failed, against the demo server', () => {
   }
 
   it('is kept marked for upload and reaches the server once, at the next synchronisation', async () => {
-    const { survey, pos } = seedModuleSurvey(device, false);
+    const { survey, pos } = freshModulePlace(device);
     const { surveys, forms } = formsOf(device);
     const questions = surveys.getQuestions(survey.id);
     const values = Object.fromEntries(
@@ -311,14 +311,14 @@ describe('a module whose sending failed, against the demo server', () => {
     await device.data.syncData();
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
-    expect(local).toHaveLength(1);
-    expect(local[0].needsUpload).toBe(false);
+    expect(local.map((m) => m.id)).not.toContain(kept.id);
+    expect(local.some((m) => m.needsUpload)).toBe(false);
     await device.data.syncData();
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
   });
 
   it('is replaced, not doubled, when the user saves it again online', async () => {
-    const { survey, pos } = seedModuleSurvey(device, false);
+    const { survey, pos } = freshModulePlace(device);
     const { surveys, forms } = formsOf(device);
     const questions = surveys.getQuestions(survey.id);
     const values = Object.fromEntries(questions.map((q) => [q.id, q.tipo === 4 ? 'NO' : '2']));
@@ -333,6 +333,7 @@ describe('a module whose sending failed, against the demo server', () => {
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
     expect(local.map((m) => [m.needsUpload, m.id === kept.id])).toEqual([[false, false]]);
+    expect(local[0].id_modulo_rientro_dati).toBe(Number(local[0].id));
     expect(device.store.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count()).toBe(
       0,
     );
