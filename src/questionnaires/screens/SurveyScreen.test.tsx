@@ -386,7 +386,10 @@ describe('the module archive', () => {
     openSurvey(s);
     const sold = `${field(questionsOf(s).find((q) => q.domanda === 'Pezzi venduti')!)}.input`;
     await type(sold, '5');
+    // A module chosen there would replace the typed value: the user is asked first.
     await press('header.archive');
+    expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Modifiche non salvate');
+    await press('survey.alert.button.1');
     const cards = screen.getAllByTestId(/^archive\.(module\.-?\w+|new)$/).map((c) => c.props.testID);
     expect(cards).toEqual([...modules.map((m) => `archive.module.${m.id}`), 'archive.new']);
     expect(within(screen.getByTestId('archive.new')).getByText('NUOVO')).toBeOnTheScreen();
