@@ -166,7 +166,12 @@ export default tseslint.config(
   ...layerRules,
   {
     files: ['**/*.{ts,tsx}'],
-    rules: { 'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }] },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

@@ -14,7 +14,6 @@ import { CampaignService } from '../src/browsing/CampaignService';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
-import type { SaveInput } from '../src/store/schema';
 import {
   answerRecord,
   campaignRecord,
@@ -24,6 +23,7 @@ import {
   surveyRecord,
 } from '../src/sync/download-records';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
+import { nth } from '../src/test/pick';
 
 export interface BenchResult {
   name: string;
@@ -73,9 +73,7 @@ export function storeDownload(repository: DbRepository, data: DownloadPayload): 
     }
     repository.save(
       'Question',
-      data.domande.map(
-        (el) => ({ ...el, answers: answersByQuestion.get(keyOf(el.id)) ?? [] }) as SaveInput<'Question'>,
-      ),
+      data.domande.map((el) => ({ ...el, answers: answersByQuestion.get(keyOf(el.id)) ?? [] })),
     );
     repository.save('Module', data.rientro_dati_moduli.map(moduleRecord));
     new ProgressCalculator(repository)._updateAll(
@@ -88,7 +86,7 @@ export function storeDownload(repository: DbRepository, data: DownloadPayload): 
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Median time of each of two functions, run alternately so both see the same machine state. */
@@ -132,7 +130,7 @@ export async function run(): Promise<BenchResult[]> {
     silent,
   );
   try {
-    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? DEMO_USERS[0];
+    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
     const data = largeDownload(dir, operator.username);
     const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
     storeDownload(repository, data);

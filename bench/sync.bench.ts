@@ -21,6 +21,8 @@ import { schema } from '../src/store/schema';
 import { DataService } from '../src/sync/DataService';
 import { validateDownload, type DownloadResponse } from '../src/sync/download';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
+import { nth } from '../src/test/pick';
+import { getTableName } from 'drizzle-orm';
 
 export interface BenchResult {
   name: string;
@@ -64,8 +66,7 @@ function doubled(data: DownloadPayload): DownloadPayload {
   const OFFSET = 10_000_000;
   const shift = (el: Record<string, unknown>): Record<string, unknown> => {
     const copy: Record<string, unknown> = { ...el };
-    for (const field of REFERENCES)
-      if (typeof copy[field] === 'number') copy[field] = (copy[field] as number) + OFFSET;
+    for (const field of REFERENCES) if (typeof copy[field] === 'number') copy[field] = copy[field] + OFFSET;
     return copy;
   };
   const out: Record<string, unknown> = { check: data.check };
@@ -77,7 +78,7 @@ function doubled(data: DownloadPayload): DownloadPayload {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 interface Device {
@@ -123,10 +124,10 @@ function openDevice(dir: string, name: string): Device {
 function storedRows(handle: DatabaseHandle): Map<string, { columns: string[]; rows: SqliteValue[][] }> {
   const tables = new Map<string, { columns: string[]; rows: SqliteValue[][] }>();
   for (const table of Object.values(schema)) {
-    const name = (table as unknown as Record<symbol, string>)[Symbol.for('drizzle:Name')];
+    const name = getTableName(table);
     const rows = handle.prepare(`SELECT * FROM "${name}"`).all();
-    const columns = rows.length ? Object.keys(rows[0]) : [];
-    tables.set(name, { columns, rows: rows.map((r) => columns.map((c) => r[c])) });
+    const columns = Object.keys(rows[0] ?? {});
+    tables.set(name, { columns, rows: rows.map((r) => columns.map((c) => r[c] ?? null)) });
   }
   return tables;
 }
@@ -160,7 +161,7 @@ export async function run(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-sync-'));
   const rssBefore = process.memoryUsage().rss;
   try {
-    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? DEMO_USERS[0];
+    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
     // Through JSON, as it arrives from the server.
     const response = validateDownload(
       JSON.parse(JSON.stringify({ data: largeDownload(dir, operator.username) })),

@@ -33,6 +33,7 @@ import { touchUsers } from './stamps';
 import { buildVersionHost } from './version-host';
 import { registerStaticFiles } from './web';
 import { nativeRequire } from './native-require';
+import { nth } from './pick';
 
 const fastifyCookie = nativeRequire<{ default: typeof fastifyCookiePlugin }>('@fastify/cookie').default;
 const fastifyMultipart = nativeRequire<{ default: typeof fastifyMultipartPlugin }>(
@@ -84,7 +85,7 @@ function urlHost(host: string): string {
 
 async function passwordHashes(password: string): Promise<Map<string, string>> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
-  return new Map(DEMO_USERS.map((u, i) => [u.username, hashes[i]]));
+  return new Map(DEMO_USERS.map((u, i) => [u.username, nth(hashes, i)]));
 }
 
 function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
@@ -154,7 +155,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
+    else void jsonParser(request, body as string, done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

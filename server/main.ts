@@ -5,7 +5,7 @@ const USAGE = `Uso: npm run server -- [--port 8080] [--version-port 8081] [--dat
 function parseArgs(argv: string[]): DemoServerOptions {
   const opts: DemoServerOptions = { port: 8080, versionPort: 8081 };
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const [flag, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
     const value = () => {
       const v = inline ?? argv[++i];

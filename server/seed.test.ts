@@ -5,10 +5,23 @@ import { loggedIn } from './test-client';
 // Download elements are plain JSON read by the assertions below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
+type DownloadLists = Record<
+  | 'files'
+  | 'campagne'
+  | 'puntivendita'
+  | 'questionari'
+  | 'risposte'
+  | 'domande'
+  | 'articoli'
+  | 'assortimenti'
+  | 'rientro_dati_moduli'
+  | 'rientro_dati_moduli_risposte',
+  Row[]
+>;
 
 describe('demo seed', () => {
   let server: DemoServer;
-  let data: Record<string, Row[]>;
+  let data: DownloadLists;
   beforeAll(async () => {
     server = await startDemoServer({ quiet: true });
     data = (await (await loggedIn(server, 'mario.rossi')).download()).body.data;

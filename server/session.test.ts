@@ -1,5 +1,6 @@
 import { startDemoServer, type DemoServer } from './app';
 import { TestClient, loggedIn } from './test-client';
+import { nth } from './pick';
 
 let server: DemoServer;
 
@@ -76,7 +77,7 @@ describe('login', () => {
     expect(rows).toHaveLength(3);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
-    expect(JSON.stringify(rows)).not.toContain(server.users[0].password);
+    expect(JSON.stringify(rows)).not.toContain(nth(server.users, 0).password);
   });
 });
 

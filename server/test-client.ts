@@ -33,7 +33,7 @@ export class TestClient {
     const res = await fetch(this.server.apiUrl + path, { method, headers, body });
     const set = res.headers.get('set-cookie');
     if (set) {
-      const pair = set.split(';')[0];
+      const pair = set.split(';', 1)[0] ?? '';
       this.cookie = pair.endsWith('=') ? undefined : pair;
     }
     return res;

@@ -1,5 +1,6 @@
 import { startDemoServer, type DemoServer } from './app';
 import { loggedIn, snapshot, type TestClient } from './test-client';
+import { nth } from './pick';
 
 let server: DemoServer;
 let mario: TestClient;
@@ -219,7 +220,7 @@ describe('modules', () => {
       expect(a).toMatchObject({ id: expect.any(Number), id_modulo, data_modifica: expect.any(String) });
     expect(stampOf('mario.rossi') > stamp).toBe(true);
 
-    const first = sent[0];
+    const first = nth(sent, 0);
     const patched = await mario.json('PATCH', PATH, {
       ...moduleBody(t, { id_modulo_rientro_dati: String(id_modulo) }),
       risposte: [{ ...first, risposta: '9' }],
@@ -307,10 +308,10 @@ describe('modules', () => {
 
 describe('touchUser', () => {
   it("changes that user's stamp only", async () => {
-    const before = [stampOf('mario.rossi'), stampOf('giulia.bianchi')];
+    const [marioBefore, giuliaBefore] = [stampOf('mario.rossi'), stampOf('giulia.bianchi')];
     server.touchUser('giulia.bianchi');
-    expect(stampOf('mario.rossi')).toBe(before[0]);
-    expect(stampOf('giulia.bianchi') > before[1]).toBe(true);
+    expect(stampOf('mario.rossi')).toBe(marioBefore);
+    expect(stampOf('giulia.bianchi') > giuliaBefore).toBe(true);
     expect(() => server.touchUser('nessuno')).toThrow();
   });
 });

@@ -6,6 +6,7 @@ import { ESITI, type QuestionDef, type SurveyDef } from './catalog';
 import { makeJpeg, makePdf, makePng } from './files';
 import { CHAINS, type City } from './places';
 import type { SeedWriter } from './writer';
+import { nth } from '../pick';
 
 export type Fill = 'none' | 'partial' | 'complete';
 
@@ -114,7 +115,7 @@ export class SeedGenerator {
   ): number[] {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const city = cities[i % cities.length];
+      const city = nth(cities, i % cities.length);
       const id = this.w.id('negozio', 5001);
       const lat = city.lat + this.faker.number.float({ min: -0.03, max: 0.03, fractionDigits: 6 });
       const lng = city.lng + this.faker.number.float({ min: -0.03, max: 0.03, fractionDigits: 6 });
@@ -266,10 +267,10 @@ export class SeedGenerator {
     if (q.domanda === 'ESITO PASSAGGIO') {
       return fill === 'complete'
         ? f.helpers.weightedArrayElement([
-            { value: ESITI[0], weight: 4 },
-            { value: ESITI[1], weight: 1 },
+            { value: nth(ESITI, 0), weight: 4 },
+            { value: nth(ESITI, 1), weight: 1 },
           ])
-        : ESITI[3];
+        : nth(ESITI, 3);
     }
     switch (q.tipo) {
       case 1:
@@ -370,7 +371,7 @@ export class SeedGenerator {
     plan.stores.forEach((storeIndex, posIndex) => {
       const posId = this.w.id('puntovendita', 20001);
       const posUsers = plan.users(posIndex);
-      const locked = plan.locked?.posIndexes.includes(posIndex) ? [surveys[plan.locked.survey].id] : [];
+      const locked = plan.locked?.posIndexes.includes(posIndex) ? [nth(surveys, plan.locked.survey).id] : [];
       const hasModules = surveys.some((s) => s.def.plugin !== 1);
       this.w.pos(
         {
@@ -383,7 +384,7 @@ export class SeedGenerator {
         },
         posUsers,
       );
-      const author = posUsers[0];
+      const author = nth(posUsers, 0);
       const fill = plan.fill(posIndex);
 
       for (const s of surveys) {
@@ -391,7 +392,8 @@ export class SeedGenerator {
         if (s.def.pianificazione) {
           if (!plan.planned?.(posIndex)) continue;
           const start = f.number.int({ min: -3, max: 20 });
-          const [startQ, endQ] = s.questions;
+          const startQ = nth(s.questions, 0);
+          const endQ = nth(s.questions, 1);
           const write = (q: CreatedQuestion, d: Date) =>
             this.w.answer(this.answerRow(q, campaignId, posId, author, dmy(d), null));
           write(startQ, this.day(start));

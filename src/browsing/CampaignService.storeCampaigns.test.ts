@@ -8,6 +8,7 @@ import {
   type Browsing,
   type QuestionSeed,
 } from './queries/browsing-fixture.testing';
+import { nth } from '../test/pick';
 
 let b: Browsing;
 beforeEach(() => {
@@ -69,7 +70,7 @@ describe('getCampaignsWithSurveysByStore', () => {
 
   it('lists a questionnaire once per record when a store has two records in one campaign', () => {
     b.t.repository.save('PointOfSale', makePointOfSale({ id: 13, id_negozio: 100, id_campagna: 2 }));
-    const [, inverno] = b.service.getCampaignsWithSurveysByStore(100);
+    const inverno = nth(b.service.getCampaignsWithSurveysByStore(100), 1);
     expect(inverno.questionnaires.map((q) => `${q.id}@${q.storeId}`)).toEqual([
       '201@12',
       '202@12',
@@ -95,7 +96,7 @@ describe('questionnaire status', () => {
       b.t,
       questions.map((q) => ({ id_campagna: 1, id_questionario: 101, obbligatoria: 1, ...q })),
     );
-    return b.service.getCampaignsWithSurveysByStore(100)[0].questionnaires[0].status;
+    return nth(nth(b.service.getCampaignsWithSurveysByStore(100), 0).questionnaires, 0).status;
   }
   const at = (...risposte: (string | null)[]) => risposte.map((risposta) => ({ pos: P, risposta }));
   const photo = (...risposte: (string | null)[]): QuestionSeed => ({
@@ -172,7 +173,9 @@ describe('questionnaire status', () => {
       id_campagna: 1,
       risposta: 'x.jpg',
     });
-    expect(b.service.getCampaignsWithSurveysByStore(100)[0].questionnaires[0].status).toBe('Da completare');
+    expect(nth(nth(b.service.getCampaignsWithSurveysByStore(100), 0).questionnaires, 0).status).toBe(
+      'Da completare',
+    );
   });
 
   it.each([
@@ -188,7 +191,9 @@ describe('questionnaire status', () => {
       'Module',
       modules.map((m) => makeModule({ id_questionario: 101, ...m })),
     );
-    expect(b.service.getCampaignsWithSurveysByStore(100)[0].questionnaires[0].status).toBe(expected);
+    expect(nth(nth(b.service.getCampaignsWithSurveysByStore(100), 0).questionnaires, 0).status).toBe(
+      expected,
+    );
   });
 });
 

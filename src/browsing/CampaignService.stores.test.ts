@@ -1,5 +1,6 @@
 import { openBrowsing, seedBrowsing, type Browsing } from './queries/browsing-fixture.testing';
 import type { StoreFilter, StoreSummary } from './CampaignService';
+import { nth } from '../test/pick';
 
 let b: Browsing;
 beforeEach(() => {
@@ -42,9 +43,9 @@ describe('searchStores folding', () => {
 
   it('reads the role at each call', () => {
     b.session.ruolo = null;
-    expect(b.service.searchStores()[0].tasks).toHaveLength(1);
+    expect(nth(b.service.searchStores(), 0).tasks).toHaveLength(1);
     b.session.ruolo = 'OPERATORE';
-    expect(b.service.searchStores()[0].tasks).toHaveLength(2);
+    expect(nth(b.service.searchStores(), 0).tasks).toHaveLength(2);
   });
 
   it('gives each card the id, city and address of its store, every counter enabled', () => {

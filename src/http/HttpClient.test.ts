@@ -18,6 +18,7 @@ import {
 } from './errors';
 import { HttpClient, type HttpClientDeps, isFilePart } from './HttpClient';
 import type { ProdConfig } from './ProdConfig';
+import { nth } from '../test/pick';
 
 let server: DemoServer;
 let config: ProdConfig;
@@ -44,7 +45,7 @@ async function ownPointOfSale(client: HttpClient): Promise<{ id: number; id_camp
       params: { os: 'android', version: '2.1.64' },
     },
   );
-  return body.data.puntivendita[0];
+  return nth(body.data.puntivendita, 0);
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {

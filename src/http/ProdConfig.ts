@@ -40,7 +40,7 @@ export function isLoopbackHost(host: string): boolean {
 export function checkAddress(value: string, fixedPath: string): { url: string } | { error: string } {
   const m = ADDRESS.exec(value.trim());
   if (!m) return { error: `not an http(s) address: ${value}` };
-  const [, scheme, host, port = '', rawPath = ''] = m;
+  const [, scheme = '', host = '', port = '', rawPath = ''] = m;
   if (scheme.toLowerCase() === 'http' && !isLoopbackHost(host)) {
     return { error: `plain http is allowed only for loopback hosts, use https: ${value}` };
   }

@@ -6,11 +6,9 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
-import {
-  PendingDocumentScreen,
-  PendingNewBookingCalendar,
-  PendingNewBookingList,
-} from './pending/pending-screens';
+import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
+import { NewBookingList } from '../planning/screens/NewBookingList';
+import { PendingDocumentScreen } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
@@ -32,8 +30,8 @@ export function AppNavigator() {
       <Stack.Screen name="ModuleArchiveScreen" component={ModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
       <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant} />
-      <Stack.Screen name="NewBookingCalendar" component={PendingNewBookingCalendar} options={instant} />
-      <Stack.Screen name="NewBookingList" component={PendingNewBookingList} options={instant} />
+      <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
+      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
       <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
       <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
       <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />

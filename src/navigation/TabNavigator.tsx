@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../services-context';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
-import { PendingAccountScreen, PendingCalendarScreen, PendingMapScreen } from './pending/pending-screens';
+import { CalendarScreen } from '../planning/screens/CalendarScreen';
+import { PendingAccountScreen, PendingMapScreen } from './pending/pending-screens';
 import { shellColors, theme } from '../shared/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -18,7 +19,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
   { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: PendingMapScreen },
-  { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: PendingCalendarScreen },
+  { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: CalendarScreen },
   { name: 'Account', label: 'Account', icon: 'account', component: PendingAccountScreen },
 ];
 
@@ -85,7 +86,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       }}
       screenListeners={({ route }) => ({
         focus: () => {
-          currentTab.current = route.name as TabRoute;
+          currentTab.current = route.name;
         },
       })}
     >

@@ -50,6 +50,14 @@ interface DownloadedPointOfSale {
 
 export type Instant = Date | string | number;
 
+/** A planning that cannot be saved for what the local data lacks; its message is for the user. */
+export class PlanningRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlanningRefusedError';
+  }
+}
+
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
 
@@ -71,6 +79,8 @@ function payloadOf(response: unknown): { campagne: unknown[]; puntivendita: unkn
 export class CalendarService {
   /** Next id for a planning made on the device; lives in memory only. */
   idCounter = DEVICE_PLANNING_FIRST_ID;
+  /** Grows with every entry saved on the device, so a screen can tell its list is stale. */
+  revision = 0;
   private readonly repository: DbRepository;
   private readonly logger: Logger;
   private readonly clock: () => Date;
@@ -83,6 +93,11 @@ export class CalendarService {
 
   getCalendars(): s.Calendar[] {
     return this.repository.findAll('Calendar').toArray();
+  }
+
+  /** The point-of-sale record a planning is made for, if it is still stored. */
+  findPointOfSale(id: number): s.PointOfSale | undefined {
+    return this.repository.find('PointOfSale', id);
   }
 
   /** True for a non-blank ISO 8601 date or date-time. */
@@ -129,16 +144,18 @@ export class CalendarService {
       .where(and(eq(s.Survey.pianificazione_allestimento, 1), eq(s.Survey.id_campagna, campaignId)))
       .orderBy(asc(s.Survey.id))
       .get();
-    if (!survey) throw new Error(`La campagna ${campaignId} non ha un questionario di pianificazione`);
+    if (!survey)
+      throw new PlanningRefusedError(`La campagna ${campaignId} non ha un questionario di pianificazione`);
     const startQuestion = this.dateQuestion(survey.id, START_DATE_QUESTION, campaignId);
     const endQuestion = this.dateQuestion(survey.id, END_DATE_QUESTION, campaignId);
     if (!startQuestion || !endQuestion) {
-      throw new Error(
+      throw new PlanningRefusedError(
         `Il questionario di pianificazione ${survey.id} non ha le domande "${START_DATE_QUESTION}" e "${END_DATE_QUESTION}"`,
       );
     }
     const pos = this.repository.find('PointOfSale', pointOfSaleId);
-    if (!pos) throw new Error(`Punto vendita ${pointOfSaleId} non presente nel database locale`);
+    if (!pos)
+      throw new PlanningRefusedError(`Punto vendita ${pointOfSaleId} non presente nel database locale`);
     const campaign = this.repository.find('Campaigns', campaignId);
     const userId = Number(this.deps.session.getLoggedUser()?.data?.id ?? 0) || 0;
 
@@ -169,15 +186,17 @@ export class CalendarService {
         risposta: formatLocalDay(instant),
       };
     };
-    const records = [answerFor(startQuestion, from), answerFor(endQuestion, to)];
-    const questionIds = [startQuestion.id, endQuestion.id];
+    const answers = [
+      { questionId: startQuestion.id, record: answerFor(startQuestion, from) },
+      { questionId: endQuestion.id, record: answerFor(endQuestion, to) },
+    ];
 
     this.repository.update(() => {
       // Stored first, so a failed send leaves the planning for the next synchronisation.
-      records.forEach((record, i) => {
+      for (const { questionId, record } of answers) {
         const pending: SaveInput<'Answer'> = { ...record, needsUpload: true };
-        this.repository.appendAnswer(questionIds[i], pending);
-      });
+        this.repository.appendAnswer(questionId, pending);
+      }
       const id = firstFreeId(this.idCounter, this.maxCalendarId());
       this.repository.save('Calendar', {
         id,
@@ -194,8 +213,9 @@ export class CalendarService {
       });
       this.idCounter = id + 1;
     });
+    this.revision += 1;
 
-    this.deps.answers.saveAnswers(records).catch((error: unknown) => {
+    this.deps.answers.saveAnswers(answers.map((a) => a.record)).catch((error: unknown) => {
       this.logger.warn(
         'Planning answers not sent, kept for the next synchronisation:',
         error instanceof Error ? error.message : error,

@@ -14,6 +14,7 @@ import {
 } from '../sync/test/harness';
 import { AnswerService } from './AnswerService';
 import { GeolocationManager } from './GeolocationManager';
+import { nth } from '../test/pick';
 
 let server: DemoServer;
 let device: Device;
@@ -77,10 +78,10 @@ describe('saveAnswers, connected', () => {
       .prepare('SELECT id FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
       .all(found.pos.id, found.question.id) as { id: number }[];
     expect(onServer).toHaveLength(1);
-    const serverKey = String(onServer[0].id);
+    const serverKey = String(nth(onServer, 0).id);
     expect(repo().find('Answer', record.id)).toBeUndefined();
     expect(repo().find('Answer', serverKey)).toMatchObject({
-      id_risposta: onServer[0].id,
+      id_risposta: nth(onServer, 0).id,
       risposta: 'prima risposta',
       needsUpload: false,
     });
@@ -329,7 +330,7 @@ describe('saveModule', () => {
     expect(storedAnswers).toHaveLength(answers.length);
     for (const a of storedAnswers)
       expect(a).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
-    expect(storedAnswers.map((a) => a.id)).not.toContain(answers[0].id);
+    expect(storedAnswers.map((a) => a.id)).not.toContain(nth(answers, 0).id);
     expect(module.id).toBeUndefined();
 
     // Saved again with its key: PATCH, the same server module.
@@ -355,7 +356,7 @@ describe('saveModule', () => {
       .findAll('Module', { filters: { needsUpload: true } })
       .toArray();
     expect(pending).toHaveLength(1);
-    const localKey = pending[0].id!;
+    const localKey = nth(pending, 0).id!;
     expect(Number.isSafeInteger(Number(localKey))).toBe(true);
     expect(Number(localKey)).toBeLessThan(0);
     expect(
@@ -369,7 +370,7 @@ describe('saveModule', () => {
     const pendingAnswers = repo()
       .findAll('ModuleAnswer', { filters: { id_modulo: localKey } })
       .toArray();
-    await device.answers.saveModule(pending[0], pendingAnswers);
+    await device.answers.saveModule(nth(pending, 0), pendingAnswers);
     const created = server.db.prepare('SELECT id FROM moduli ORDER BY id DESC').get() as { id: number };
     expect(serverCount('moduli')).toBe(modules + 1);
     expect(repo().find('Module', localKey)).toBeUndefined();

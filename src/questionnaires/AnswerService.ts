@@ -139,10 +139,11 @@ export class AnswerService {
     if (connected && records.length > 0) {
       const position = await this.getCurrentPosition();
       if (!position) throw fail(MISSING_GPS);
-      const copies: SentAnswer[] = records.map(answerFields);
+      const pairs = records.map((record) => ({ record, copy: answerFields(record) }));
+      const copies: SentAnswer[] = pairs.map((pair) => pair.copy);
       try {
         await Promise.all(
-          records.map(async (record, i) => {
+          pairs.map(async ({ record, copy }) => {
             if (!needsPhotoUpload(record)) return;
             const reply = await this.uploadPhoto(
               record.risposta as string,
@@ -153,8 +154,8 @@ export class AnswerService {
             );
             const uploaded = readUpload(reply);
             if (!uploaded) throw new Error('upload refused: ' + JSON.stringify(reply));
-            copies[i].id_file = uploaded.id;
-            copies[i].risposta = uploaded.percorso;
+            copy.id_file = uploaded.id;
+            copy.risposta = uploaded.percorso;
           }),
         );
       } catch (error) {
@@ -180,7 +181,7 @@ export class AnswerService {
         throw fail(UNKNOWN_ERROR, error);
       }
       const data = isRecord(reply) ? reply.data : undefined;
-      if (data === undefined || data === null) result = copies as Record<string, unknown>[];
+      if (data === undefined || data === null) result = copies;
       else if (Array.isArray(data) && data.every(isRecord)) result = data;
       else {
         this.logger.error('save_response: unexpected reply', reply);
@@ -229,8 +230,7 @@ export class AnswerService {
       const elementId = element.id == null ? undefined : String(element.id);
       const origin = originOf(element, index);
       const pick = <K extends keyof Answer>(field: K): Answer[K] | undefined =>
-        (element[field] !== undefined ? element[field] : origin?.[field as keyof AnswerInput]) as
-          Answer[K] | undefined;
+        (element[field] !== undefined ? element[field] : origin?.[field]) as Answer[K] | undefined;
 
       const serverId = wholeNumber(element.id_risposta);
       const ownKey = elementId ?? (origin?.id != null && origin.id !== '' ? String(origin.id) : undefined);
@@ -284,7 +284,8 @@ export class AnswerService {
   }
 
   private recomputeAfter(stored: Array<{ record: SaveInput<'Answer'> }>): void {
-    const first = stored[0].record;
+    const first = stored[0]?.record;
+    if (!first) return;
     const pos =
       first.id_puntovendita == null ? undefined : this.repository.find('PointOfSale', first.id_puntovendita);
     if (!pos) {
@@ -331,7 +332,7 @@ export class AnswerService {
       if (photos.some(Boolean) && !position) throw fail(MISSING_GPS);
       sent = answers.map((a) => ({ ...a }));
       await Promise.all(
-        answers.map(async (answer, i) => {
+        sent.map(async (answer, i) => {
           if (!photos[i]) return;
           // Errors of the HTTP layer pass unchanged.
           const reply = await this.uploadPhoto(
@@ -346,8 +347,8 @@ export class AnswerService {
             this.logger.error('Module photo upload refused', reply);
             throw fail(API_ERROR);
           }
-          sent[i].id_file = uploaded.id;
-          sent[i].risposta = uploaded.percorso;
+          answer.id_file = uploaded.id;
+          answer.risposta = uploaded.percorso;
         }),
       );
     }
@@ -411,12 +412,12 @@ export class AnswerService {
         ? sent.findIndex((a, i) => !matched.has(i) && a.id_domanda === wholeNumber(element.id_domanda))
         : -1;
       const answerId = isRecord(element) ? wholeNumber(element.id) : null;
-      if (index < 0 || answerId === null || !isRecord(element)) {
+      const answer = sent[index];
+      if (answer === undefined || answerId === null || !isRecord(element)) {
         this.logger.error('saveModule: reply element for a question not sent', element);
         throw fail(UNKNOWN_ERROR);
       }
       matched.add(index);
-      const answer = sent[index];
       answer.data_modifica =
         typeof element.data_modifica === 'string' ? element.data_modifica : answer.data_modifica;
       answer.id = String(answerId);

@@ -42,7 +42,7 @@ export function answerFields(record: AnswerInput): SentAnswer {
     const value = (record as Record<string, unknown>)[field];
     if (value !== undefined) out[field] = value;
   }
-  return out as SentAnswer;
+  return out;
 }
 
 /** Query of a photo upload, in its fixed order; the position is left out when there is none. */

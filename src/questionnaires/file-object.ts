@@ -38,9 +38,9 @@ export function getFileObjectFrom(path: string, now: Date = new Date()): FilePar
   if (browser) return browser;
   const name = path.slice(path.lastIndexOf('/') + 1);
   const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  const type = Object.prototype.hasOwnProperty.call(MIME_BY_EXTENSION, extension)
-    ? MIME_BY_EXTENSION[extension]
-    : 'application/octet-stream';
+  const type =
+    (Object.prototype.hasOwnProperty.call(MIME_BY_EXTENSION, extension) && MIME_BY_EXTENSION[extension]) ||
+    'application/octet-stream';
   return { uri: path, type, name };
 }
 

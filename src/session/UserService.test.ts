@@ -11,14 +11,8 @@ import { HttpClient } from '../http/HttpClient';
 import type { ProdConfig } from '../http/ProdConfig';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
 import { closedPort, type DemoServer, demoUser, startDemo } from '../test/demo';
-import {
-  getAppVersion,
-  getManualBuildNumber,
-  STORE_LAST_USER,
-  STORE_LOCAL_SYNC,
-  STORE_USER_PWD,
-  UserService,
-} from './UserService';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../shared/storage-keys';
+import { getAppVersion, getManualBuildNumber, UserService } from './UserService';
 
 let server: DemoServer;
 let config: ProdConfig;

@@ -11,10 +11,14 @@ import { maskSecrets } from '../http/mask';
 import type { ProdConfig } from '../http/ProdConfig';
 import type { ActionResult, LoggedUser, LoggedUserData } from './session-types';
 import { isRecord } from '../shared/guards';
-
-export const STORE_LOCAL_SYNC = 'sync_local';
-export const STORE_LAST_USER = 'last_user';
-export const STORE_USER_PWD = 'user_pwd';
+import {
+  forgetSecret,
+  forgetStored,
+  readStored,
+  STORE_LAST_USER,
+  STORE_LOCAL_SYNC,
+  STORE_USER_PWD,
+} from '../shared/storage-keys';
 
 /** Version name, a point, build number: "2.1" and "64" give "2.1.64". */
 export function getAppVersion(device: DeviceInfo): string {
@@ -122,14 +126,14 @@ export class UserService {
     if (typeof serverVersion !== 'string')
       throw new TransportError('invalid-response', { message: 'no data.version' });
     if (serverVersion !== current) {
-      await this.deps.keyValue.removeItem(STORE_LOCAL_SYNC);
+      await forgetStored(this.deps.keyValue, STORE_LOCAL_SYNC);
       const uriUpdate = (reply.data as { uriUpdate?: unknown }).uriUpdate;
       result.route = 'VersionControl';
       result.data = { uriUpdate: typeof uriUpdate === 'string' ? uriUpdate : '', serverVersion };
       return result;
     }
 
-    this.syncLocal = await this.deps.keyValue.getItem(STORE_LOCAL_SYNC);
+    this.syncLocal = await readStored(this.deps.keyValue, STORE_LOCAL_SYNC);
     const check = await this.httpClient.get<{ data?: unknown }>('v2/app/checkdata');
     const stamp = isRecord(check) ? check.data : undefined;
     result.data.lastUpdate = typeof stamp === 'string' ? stamp : undefined;
@@ -179,8 +183,8 @@ export class UserService {
     }
     this.token = null;
     this.loggedUser = null;
-    await this.deps.keyValue.removeItem(STORE_LAST_USER);
-    await this.deps.secureStore.removeItem(STORE_USER_PWD);
+    await forgetStored(this.deps.keyValue, STORE_LAST_USER);
+    await forgetSecret(this.deps.secureStore, STORE_USER_PWD);
     return { success: true, route: 'Login', message: '', data: {} };
   }
 

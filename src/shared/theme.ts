@@ -77,6 +77,10 @@ export const shellColors = {
   questionnaireDone: '#5FCB4D',
   /** The notice of a validated (locked) questionnaire. */
   lockedNotice: '#F57C00',
+  /** Days strictly inside a chosen period. */
+  periodInside: 'rgba(0, 155, 239, 0.5)',
+  /** Border of a chosen point-of-sale card. */
+  chosenBorder: 'rgba(68, 189, 255, 1)',
   /** Dimming behind a sheet. */
   backdropOpacity: 0.5,
 } as const;

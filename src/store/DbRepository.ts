@@ -137,8 +137,9 @@ export class DbRepository {
     if (list.length === 0) return;
     const store = this.open();
     // A lone plain record inside an open transaction is a single atomic statement.
-    if (list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
-      store.writer.upsert(type, list[0]);
+    const [only] = list;
+    if (only !== undefined && list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
+      store.writer.upsert(type, only);
       return;
     }
     this.write(({ writer }) => {
@@ -182,7 +183,7 @@ export class DbRepository {
   appendAnswer(questionId: number, answer: SaveInput<'Answer'>): Answer {
     return this.write(({ writer }) => {
       if (!this.find('Question', questionId)) throw new Error(`Question ${questionId} is not stored`);
-      writer.upsert('Answer', answer as Record<string, unknown>);
+      writer.upsert('Answer', answer);
       const id = String(answer.id);
       writer.appendAnswerLink(questionId, id);
       return this.find('Answer', id) as Answer;

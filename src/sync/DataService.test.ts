@@ -1,6 +1,6 @@
 import type { DemoServer } from '../../server/app';
 import { HttpClient } from '../http/HttpClient';
-import { STORE_LOCAL_SYNC } from '../session/UserService';
+import { STORE_LOCAL_SYNC } from '../shared/storage-keys';
 import { isRecord } from '../shared/guards';
 import { formatDuration } from './DataService';
 import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from '../shared/status';
@@ -14,6 +14,8 @@ import {
   type Device,
 } from './test/harness';
 import { smallDownload } from './test/small-download';
+import type { DownloadData } from './download';
+import { nth } from '../test/pick';
 
 const TEXTS = [
   'Preparazione dati in corso....',
@@ -38,7 +40,7 @@ afterEach(() => device.cleanup());
 
 /** The download as the server sends it to this device's session. */
 async function rawDownload(): Promise<{
-  data: Record<string, Array<Record<string, unknown>>> & { check: string };
+  data: DownloadData;
 }> {
   const client = new HttpClient(10_000, false, server.apiUrl, {
     httpFactory: device.httpFactory,
@@ -368,7 +370,7 @@ describe('pending work', () => {
       risposta: 'cambiata offline',
       needsUpload: false,
     });
-    expect(repo().find('Answer', String(created[0].id))).toMatchObject({
+    expect(repo().find('Answer', String(nth(created, 0).id))).toMatchObject({
       risposta: 'nuova offline',
       needsUpload: false,
     });
@@ -385,21 +387,24 @@ describe('pending work', () => {
     device.network.setConnected(false);
     const refused = unansweredQuestion(device, 1);
     await device.answers.saveAnswers([deviceAnswer(refused, 'rifiutata', '1767000000001abc')]);
-    const other = repo()
-      .findAll('PointOfSale')
-      .toArray()
-      .filter((pos) => pos.id !== refused.pos.id && !JSON.parse(pos.questionari_locked || '[]').length)
-      .flatMap((pos) =>
-        repo()
-          .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
-          .toArray()
-          .filter((survey) => survey.solo_lettura !== 1)
-          .flatMap((survey) =>
-            repo()
-              .findAll('Question', { filters: { id_questionario: survey.id, lettura: 0, tipo: 1 } })
-              .map((question) => ({ pos, survey, question, answer: undefined })),
-          ),
-      )[0];
+    const other = nth(
+      repo()
+        .findAll('PointOfSale')
+        .toArray()
+        .filter((pos) => pos.id !== refused.pos.id && !JSON.parse(pos.questionari_locked || '[]').length)
+        .flatMap((pos) =>
+          repo()
+            .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
+            .toArray()
+            .filter((survey) => survey.solo_lettura !== 1)
+            .flatMap((survey) =>
+              repo()
+                .findAll('Question', { filters: { id_questionario: survey.id, lettura: 0, tipo: 1 } })
+                .map((question) => ({ pos, survey, question, answer: undefined })),
+            ),
+        ),
+      0,
+    );
     await device.answers.saveAnswers([deviceAnswer(other, 'da non perdere', '1767000000002abc')]);
     device.network.setConnected(true);
 

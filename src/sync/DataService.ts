@@ -6,7 +6,8 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import { HttpClient } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
-import { getAppVersion, STORE_LOCAL_SYNC } from '../session/UserService';
+import { getAppVersion } from '../session/UserService';
+import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
 import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
@@ -170,7 +171,8 @@ export class DataService {
     }
 
     this.logger.log('Completed');
-    if (response.data.check !== '') await this.deps.keyValue.setItem(STORE_LOCAL_SYNC, response.data.check);
+    if (response.data.check !== '')
+      await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
     this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
   }
 

@@ -11,14 +11,14 @@ export const keyOf = (value: unknown): unknown =>
   typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
 
 export function documentRecord(el: DownloadElement): SaveInput<'Document'> {
-  return { ...el, id: asText(el.id) } as SaveInput<'Document'>;
+  return { ...el, id: asText(el.id) };
 }
 
 export function campaignRecord(
   el: DownloadElement,
   campaignsWithDocuments: ReadonlySet<unknown>,
 ): SaveInput<'Campaigns'> {
-  return { ...el, has_documents: campaignsWithDocuments.has(keyOf(el.id)) } as SaveInput<'Campaigns'>;
+  return { ...el, has_documents: campaignsWithDocuments.has(keyOf(el.id)) };
 }
 
 export function pointOfSaleRecord(el: DownloadElement): SaveInput<'PointOfSale'> {
@@ -28,7 +28,7 @@ export function pointOfSaleRecord(el: DownloadElement): SaveInput<'PointOfSale'>
     record.assortimenti_articoli = extra.assortimenti_articoli;
   }
   if (el.id_negozio === null) record.id_negozio = 0;
-  return record as SaveInput<'PointOfSale'>;
+  return record;
 }
 
 export function surveyRecord(el: DownloadElement): SaveInput<'Survey'> {
@@ -39,7 +39,7 @@ export function surveyRecord(el: DownloadElement): SaveInput<'Survey'> {
       isRecord(item) ? item.id_assortimento : item,
     );
   }
-  return record as SaveInput<'Survey'>;
+  return record;
 }
 
 export function answerRecord(
@@ -70,7 +70,7 @@ export function assortmentRecord(el: DownloadElement): SaveInput<'Assortment'> {
   if (Array.isArray(el.articoli_presenti)) {
     record.articoli = el.articoli_presenti.map((item: unknown) => (isRecord(item) ? item.id_articolo : item));
   }
-  return record as SaveInput<'Assortment'>;
+  return record;
 }
 
 export function moduleRecord(el: DownloadElement): SaveInput<'Module'> {

@@ -1,29 +1,17 @@
 // The whole navigation of the app on screen, with the services a test hands in.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../browsing/CampaignService';
+import { planningServices } from '../planning/test/planning-world';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Services } from '../services';
-import { ServicesProvider } from '../services-context';
-import { AppNavigator } from '../navigation/AppNavigator';
-import type { RootStackParamList } from '../shared/navigation-types';
 import type { ActionResult, LoggedUser } from '../session/session-types';
 import type { UserService } from '../session/UserService';
 import type { DataService } from '../sync/DataService';
-import { theme } from '../shared/theme';
 import { openTestRepository, type TestRepository } from './factories';
-
-const SCREEN_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { renderNavigation } from './render-navigation';
 
 export type LoginAnswer = (username: string, password: string) => ActionResult | Promise<ActionResult>;
 
@@ -115,21 +103,18 @@ afterEach(() => {
 });
 
 /**
- * The app's whole navigation over the given session and stores; the tab screens read a real
- * CampaignService on an empty SQLite file.
+ * The app's whole navigation over the given session and stores; the tab screens read real
+ * campaign and planning services on an empty SQLite file.
  */
 export function renderApp(test: TestServices) {
   const store = openTestRepository();
   repositories.push(store);
-  const campaignService = new CampaignService({
-    repository: store.repository,
-    session: test.session,
-    log: () => undefined,
-  });
+  const { campaignService, calendarService } = planningServices(store.repository, test.session);
   // The members the shell and the tab screens reach; the others stay out of a shell test.
   const services = {
     dbRepository: store.repository,
     campaignService,
+    calendarService,
     // Of the session the shell uses isLogged and userLogin alone.
     userService: test.session as unknown as UserService,
     // Of the synchronisation the shell uses syncData alone.
@@ -140,24 +125,5 @@ export function renderApp(test: TestServices) {
     secureStore: test.secureStore,
     linking: test.linking,
   } as unknown as Services;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screen = render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <PaperProvider theme={theme}>
-        <ServicesProvider services={services}>
-          <NavigationContainer ref={navigation}>
-            <AppNavigator />
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  /** The stack from the bottom, with the tab shown on "Main". */
-  const stack = () =>
-    (navigation.getRootState()?.routes ?? []).map((r) => {
-      const tabs = r.state;
-      const tab = tabs?.index !== undefined ? tabs.routes[tabs.index] : undefined;
-      return tab ? `${r.name}/${tab.name}` : r.name;
-    });
-  return { ...screen, navigation, stack };
+  return renderNavigation(services);
 }

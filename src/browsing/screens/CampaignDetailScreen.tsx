@@ -16,7 +16,7 @@ import { StatusTag } from '../components/StatusTag';
 import { StoreFilterComponent } from '../components/StoreFilterComponent';
 import { StoreList } from '../components/StoreList';
 import { TaskCounterRow } from '../components/TaskCounterBox';
-import { countStoreFilter } from './filter-counts';
+import { countStoreFilter } from '../filter-counts';
 import { NAME_SORT_OPTIONS } from './sort-options';
 
 const openingFilter = (campaignId: number): StoreFilter => ({

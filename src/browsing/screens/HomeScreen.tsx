@@ -21,7 +21,7 @@ import { SortControl } from '../components/SortControl';
 import { StoreFilterComponent } from '../components/StoreFilterComponent';
 import { StoreList } from '../components/StoreList';
 import { useIsOperator } from '../components/use-operator';
-import { countCampaignFilter, countStoreFilter } from './filter-counts';
+import { countCampaignFilter, countStoreFilter } from '../filter-counts';
 import { ALL_SORT_OPTIONS, NAME_SORT_OPTIONS } from './sort-options';
 
 const SEGMENTS: Option<SearchType>[] = [

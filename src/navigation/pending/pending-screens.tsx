@@ -3,25 +3,10 @@
 import { PendingSection } from './PendingSection';
 
 export const PendingMapScreen = () => <PendingSection testID="pending.map" header={{ title: 'Mappa' }} />;
-export const PendingCalendarScreen = () => (
-  <PendingSection testID="pending.calendar" header={{ title: 'Calendario' }} />
-);
 export const PendingAccountScreen = () => (
   <PendingSection testID="pending.account" header={{ title: 'Account' }} />
 );
 
 export const PendingDocumentScreen = () => (
   <PendingSection testID="pending.documents" header={{ dialogMode: true, title: 'Documenti' }} />
-);
-export const PendingNewBookingList = () => (
-  <PendingSection
-    testID="pending.newBookingList"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
-);
-export const PendingNewBookingCalendar = () => (
-  <PendingSection
-    testID="pending.newBookingCalendar"
-    header={{ dialogMode: true, title: 'Nuova Pianificazione' }}
-  />
 );

@@ -11,7 +11,7 @@ export function timestampName(now: Date): string {
  */
 export function jpegFileName(source: string | null | undefined, now: Date): string {
   if (!source || /^(data|blob):/i.test(source)) return timestampName(now);
-  const last = source.split(/[?#]/)[0].split(/[\\/]/).pop() ?? '';
+  const last = source.split(/[?#]/, 1)[0]?.split(/[\\/]/).pop() ?? '';
   let base = last;
   try {
     base = decodeURIComponent(last);

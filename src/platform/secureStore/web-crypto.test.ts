@@ -77,7 +77,7 @@ describe('browser secure store (WebCrypto)', () => {
       (s: Map<string, string>) => {
         const sealed = JSON.parse(s.get('corvalo.secure.user_pwd') as string) as { ct: string };
         const bytes = Buffer.from(sealed.ct, 'base64');
-        bytes[0] ^= 1;
+        bytes.writeUInt8(bytes.readUInt8(0) ^ 1, 0);
         s.set('corvalo.secure.user_pwd', JSON.stringify({ ...sealed, ct: bytes.toString('base64') }));
         return s;
       },

@@ -4,21 +4,25 @@ import { Button } from 'react-native-paper';
 
 import { shellColors } from '../../shared/theme';
 
-/** The full-width filled button of the login, update and sync screens. */
+/** The full-width filled button of the login, update and sync screens and the planning steps. */
 export function ActionButton({
   onPress,
+  disabled = false,
   testID,
   children,
 }: {
   onPress: () => void;
+  disabled?: boolean;
   testID: string;
   children: ReactNode;
 }) {
   return (
     <Button
       mode="contained"
-      buttonColor={shellColors.accent}
-      textColor={shellColors.onAccent}
+      // A disabled button takes the kit's greyed colours.
+      buttonColor={disabled ? undefined : shellColors.accent}
+      textColor={disabled ? undefined : shellColors.onAccent}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={styles.full}

@@ -10,7 +10,7 @@ import {
   type TestServices,
 } from '../../test/app-harness';
 import { TransportError } from '../../http/errors';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../UserService';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../../shared/storage-keys';
 
 const STAMP = '2026-12-01 08:30:00';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../../http/errors';
 import { makeTestServices, renderApp, routeTo, ScriptedSession } from '../../test/app-harness';
+import { nth } from '../../test/pick';
 
 const STAGES = [
   'Preparazione dati in corso....',
@@ -83,7 +84,7 @@ describe('sync screen', () => {
     await sync.next();
     await waitFor(() => expect(stage()).toBe(STAGES[1]));
 
-    sync.runs[0].fail = new TransportError('no-response');
+    nth(sync.runs, 0).fail = new TransportError('no-response');
     await sync.next();
     expect((await screen.findByTestId('sync.error')).props.children).toBe('Nessuna risposta dal server');
     expect(stage()).toBe(STAGES[1]);
@@ -103,7 +104,7 @@ describe('sync screen', () => {
     const sync = steppedSync();
     const { app } = loginToSync(sync.syncData);
     await submitLogin();
-    sync.runs[0].fail = new TransportError('request');
+    nth(sync.runs, 0).fail = new TransportError('request');
     await sync.next();
     await screen.findByText('Errore nella richiesta');
     fireEvent.press(screen.getByTestId('sync.back'));

@@ -143,28 +143,30 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
   return device;
 }
 
+const DUMPED_TABLES = [
+  'Campaigns',
+  'PointOfSale',
+  'Survey',
+  'Question',
+  'Answer',
+  'Article',
+  'Module',
+  'ModuleAnswer',
+  'ModuleDate',
+  'Assortment',
+  'Calendar',
+  'Document',
+  'Question_answers',
+] as const;
+
 /** Every record of every type, for before/after comparisons. */
-export function dump(device: Device): Record<string, unknown[]> {
+export function dump(device: Device): Record<(typeof DUMPED_TABLES)[number], unknown[]> {
   const handle = device.store.repository.getRepository();
-  const out: Record<string, unknown[]> = {};
-  for (const table of [
-    'Campaigns',
-    'PointOfSale',
-    'Survey',
-    'Question',
-    'Answer',
-    'Article',
-    'Module',
-    'ModuleAnswer',
-    'ModuleDate',
-    'Assortment',
-    'Calendar',
-    'Document',
-    'Question_answers',
-  ]) {
-    out[table] = handle.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
-  }
-  return out;
+  const rows = (table: string) => handle.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+  return Object.fromEntries(DUMPED_TABLES.map((table) => [table, rows(table)])) as Record<
+    (typeof DUMPED_TABLES)[number],
+    unknown[]
+  >;
 }
 
 /** A writable questionnaire question (of `tipo`) that a point of sale has (not) answered yet. */

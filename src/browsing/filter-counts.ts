@@ -1,4 +1,4 @@
-import type { CampaignFilter, StoreFilter } from '../CampaignService';
+import type { CampaignFilter, StoreFilter } from './CampaignService';
 
 const hasText = (value: string | null | undefined): boolean => typeof value === 'string' && value !== '';
 
