@@ -210,7 +210,7 @@ export class DbRepository {
       );
       if (stored !== questionIds.length) throw new Error('Some questions of these answers are not stored');
       for (const { questionId, answer } of entries) {
-        writer.upsert('Answer', answer as Record<string, unknown>);
+        writer.upsert('Answer', answer);
         writer.appendAnswerLink(questionId, String(answer.id));
       }
     });

@@ -27,6 +27,7 @@ export function BarcodeInput({ value, onChange, disabled, accessibilityLabel, te
         disabled={disabled}
         accessibilityLabel={accessibilityLabel}
         style={[styles.input, { backgroundColor: colors.surface }]}
+        contentStyle={styles.text}
         testID={`${testID}.input`}
       />
       <IconButton
@@ -52,7 +53,10 @@ export function BarcodeInput({ value, onChange, disabled, accessibilityLabel, te
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The outlined input keeps room for a floating label above its box: align the boxes' feet.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: { flex: 1 },
-  scan: { margin: 0, marginTop: 6, width: 52, height: 52, borderRadius: 8 },
+  scan: { margin: 0, width: 52, height: 56, borderRadius: 8 },
+  // The long placeholder fits a phone's width beside the button.
+  text: { paddingHorizontal: 12, fontSize: 15 },
 });

@@ -84,10 +84,11 @@ describe('reading a code', () => {
     expect(screen.getByText('Codice: 111')).toBeTruthy();
     await tap('scanner.alert.button.0');
     expect(world.camera.current()?.detecting).toBe(true);
-    act(() => world.camera.show(['111']));
-    expect(screen.getByText('Codice: 111')).toBeTruthy();
+    // The code in view is reported again (another code here, so that the first alert's text cannot pass for it).
+    act(() => world.camera.show(['444']));
+    expect(screen.getByText('Codice: 444')).toBeTruthy();
     await tap('scanner.alert.button.1');
-    expect(events).toEqual(['scan 111', 'close']);
+    expect(events).toEqual(['scan 444', 'close']);
   });
 
   it.each([

@@ -108,8 +108,9 @@ export function BarcodeScannerComponent({
 
   const onCodes = useCallback(
     (codes: DetectedCode[]) => {
-      if (!detectingNow.current || waiting.current || codes.length === 0) return;
-      const code = String(codes[0].data ?? '');
+      const first = codes[0];
+      if (!detectingNow.current || waiting.current || !first) return;
+      const code = String(first.data ?? '');
       if (code === '') return;
       waiting.current = true;
       lastCode.current = code;

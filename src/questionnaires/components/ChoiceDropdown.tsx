@@ -66,6 +66,6 @@ export function ChoiceDropdown({
 }
 
 const styles = StyleSheet.create({
-  field: { height: 52, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14 },
+  field: { height: 56, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14 },
   list: { borderRadius: 12, overflow: 'hidden' },
 });

@@ -132,7 +132,7 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
 }
 
 const styles = StyleSheet.create({
-  box: { height: 52, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, justifyContent: 'center' },
+  box: { height: 56, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   text: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { createFakeGallery } from '../../platform/gallery/node';
@@ -106,6 +106,17 @@ describe('taking a photo', () => {
   });
 });
 
+it('opens one picker for presses that come before it answers', async () => {
+  const world = worldWith({}, { capture: [pickedImageAt(PHOTO)] });
+  const reported = renderPhoto(world);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('photo.camera'));
+    fireEvent.press(screen.getByTestId('photo.camera'));
+  });
+  expect(world.imagePicker.calls.capture).toBe(1);
+  expect(reported).toEqual([PHOTO]);
+});
+
 describe('picking a photo', () => {
   it('uses the picked image and does not save it to the gallery again', async () => {
     const world = worldWith({}, { gallery: [pickedImageAt('file:///tmp/corvalo/vetrina.jpg')] });
@@ -145,9 +156,16 @@ describe('permissions', () => {
       await tap('photo.alert.button.0');
       expect(world.permissions.calls.openSettings).toBe(1);
       await tap(button);
-      await tap('photo.alert.button.1');
+      // The dialog fades out on the clock: let it run.
+      jest.useFakeTimers();
+      try {
+        await tap('photo.alert.button.1');
+        act(() => jest.advanceTimersByTime(1000));
+      } finally {
+        jest.useRealTimers();
+      }
       expect(world.permissions.calls.openSettings).toBe(1);
-      await waitFor(() => expect(screen.queryByText('Permessi mancanti')).toBeNull(), { timeout: 3000 });
+      expect(screen.queryByText('Permessi mancanti')).toBeNull();
       expect(reported).toEqual([]);
     },
   );

@@ -55,6 +55,18 @@ export function ImagePickerField({
     log: (message, detail) => consoleLogger.error(message, detail),
   };
 
+  // One capture at a time: a second press while the picker opens would open another.
+  const busy = useRef(false);
+  const capture = (run: (deps: CaptureDeps) => Promise<CaptureOutcome>, source: 'camera' | 'gallery') => {
+    if (disabled || busy.current) return;
+    busy.current = true;
+    void run(deps)
+      .then((outcome) => settle(outcome, source))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
   const settle = (outcome: CaptureOutcome, source: 'camera' | 'gallery') => {
     if (outcome.kind === 'photo') {
       setShown(outcome.uri);
@@ -142,7 +154,7 @@ export function ImagePickerField({
             icon="tray-arrow-up"
             caption="Galleria"
             disabled={disabled}
-            onPress={() => pickPhoto(deps).then((outcome) => settle(outcome, 'gallery'))}
+            onPress={() => capture(pickPhoto, 'gallery')}
             color={colors.primary}
             testID={`${testID}.gallery`}
           />
@@ -150,7 +162,7 @@ export function ImagePickerField({
             icon="camera-outline"
             caption="Fotocamera"
             disabled={disabled}
-            onPress={() => takePhoto(deps).then((outcome) => settle(outcome, 'camera'))}
+            onPress={() => capture(takePhoto, 'camera')}
             color={colors.primary}
             testID={`${testID}.camera`}
           />

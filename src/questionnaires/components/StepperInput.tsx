@@ -25,8 +25,10 @@ export function StepperInput({
   const shown = typeof value === 'string' ? value : '';
   // -1 when the answer is empty or not one of the options (digits typed by hand).
   const index = shown === '' ? -1 : options.indexOf(shown);
-  const canLower = !disabled && index > 0;
-  const canRaise = !disabled && index < options.length - 1;
+  const lower = index > 0 ? options[index - 1] : undefined;
+  const higher = options[index + 1];
+  const canLower = !disabled && lower !== undefined;
+  const canRaise = !disabled && higher !== undefined;
   const button = (active: boolean) => [
     styles.button,
     { borderColor: active ? colors.outline : colors.outlineVariant, backgroundColor: colors.surface },
@@ -38,7 +40,7 @@ export function StepperInput({
         mode="outlined"
         size={22}
         disabled={!canLower}
-        onPress={() => onChangeChoice(options[index - 1])}
+        onPress={() => lower !== undefined && onChangeChoice(lower)}
         accessibilityLabel="−"
         style={button(canLower)}
         testID={`${testID}.minus`}
@@ -60,7 +62,7 @@ export function StepperInput({
         mode="outlined"
         size={22}
         disabled={!canRaise}
-        onPress={() => onChangeChoice(options[index + 1])}
+        onPress={() => higher !== undefined && onChangeChoice(higher)}
         accessibilityLabel="+"
         style={button(canRaise)}
         testID={`${testID}.plus`}
@@ -70,8 +72,9 @@ export function StepperInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: { margin: 0, width: 52, height: 52, borderRadius: 8, borderWidth: 1 },
+  // The outlined input keeps room for a floating label above its box: align the boxes' feet.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  button: { margin: 0, width: 56, height: 56, borderRadius: 8, borderWidth: 1 },
   number: { flex: 1 },
   numberText: { textAlign: 'center' },
 });

@@ -1,24 +1,17 @@
-// Italian names for the calendars of the app (weeks from Monday).
+// Italian names for the calendars, taken from the date library's Italian locale (weeks from Monday).
 import { LocaleConfig } from 'react-native-calendars';
 
+import { dayjs } from '../../shared/dates/dayjs';
+
+const it = dayjs.Ls.it;
+if (!it) throw new Error('The Italian date names are not loaded');
+const capital = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
+
 LocaleConfig.locales.it = {
-  monthNames: [
-    'Gennaio',
-    'Febbraio',
-    'Marzo',
-    'Aprile',
-    'Maggio',
-    'Giugno',
-    'Luglio',
-    'Agosto',
-    'Settembre',
-    'Ottobre',
-    'Novembre',
-    'Dicembre',
-  ],
-  monthNamesShort: ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'],
-  dayNames: ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'],
-  dayNamesShort: ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'],
+  monthNames: (it.months as string[]).map(capital),
+  monthNamesShort: (it.monthsShort as string[]).map(capital),
+  dayNames: (it.weekdays as string[]).map(capital),
+  dayNamesShort: (it.weekdaysShort as string[]).map(capital),
   today: 'Oggi',
 };
 LocaleConfig.defaultLocale = 'it';

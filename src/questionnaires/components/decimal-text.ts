@@ -3,7 +3,7 @@
 /** The answer text for what the user typed: digits, at most one ".", at most two decimals. */
 export function cleanDecimal(typed: string): string {
   const kept = typed.replace(/,/g, '.').replace(/[^0-9.]/g, '');
-  const [whole, ...rest] = kept.split('.');
+  const [whole = '', ...rest] = kept.split('.');
   if (rest.length === 0) return whole;
   return `${whole}.${rest.join('').slice(0, 2)}`;
 }

@@ -27,7 +27,8 @@ export function valuesAfterSave(
   const next: Record<number, string> = { ...saved };
   for (const key of Object.keys(current)) {
     const id = Number(key);
-    if (current[id] !== atStart[id]) next[id] = current[id];
+    const value = current[id];
+    if (value !== undefined && value !== atStart[id]) next[id] = value;
   }
   return next;
 }
@@ -45,7 +46,8 @@ export function placeMessages(
 ): PlacedMessages {
   const byId = new Map(questions.map((q) => [q.id, q]));
   const ids = [...messages.keys()].sort((a, b) => a - b);
-  const first = ids.length > 0 ? byId.get(ids[0]) : undefined;
+  const firstId = ids[0];
+  const first = firstId !== undefined ? byId.get(firstId) : undefined;
   return {
     scrollTo: first && !isHiddenQuestion(first) ? first.id : null,
     hidden: ids

@@ -39,8 +39,12 @@ const TYPED_KINDS: Record<string, SaveFailureKind> = {
 function typedFailure(error: unknown): { kind: SaveFailureKind; message: string; kept: boolean } | null {
   if (!(error instanceof Error) || error instanceof TransportError) return null;
   const { kind, kept } = error as Error & { kind?: unknown; kept?: unknown };
-  if (typeof kind !== 'string' || !(kind in TYPED_KINDS)) return null;
-  return { kind: TYPED_KINDS[kind], message: error.message, kept: kept === true };
+  const typed =
+    typeof kind === 'string' && Object.prototype.hasOwnProperty.call(TYPED_KINDS, kind)
+      ? TYPED_KINDS[kind]
+      : undefined;
+  if (typed === undefined) return null;
+  return { kind: typed, message: error.message, kept: kept === true };
 }
 
 function kindOfMessage(message: string): SaveFailureKind {

@@ -21,7 +21,9 @@ export function seedSurvey(device: Device, prefix: string, pick = 0): SeedSurvey
       if (!isLockedAt(pos, survey)) found.push({ survey, pos });
   }
   if (found.length === 0) throw new Error(`the seed has no writable questionnaire "${prefix}..."`);
-  return found[Math.min(pick, found.length - 1)];
+  const chosen = found[Math.min(pick, found.length - 1)];
+  if (!chosen) throw new Error(`the seed has no writable questionnaire "${prefix}..."`);
+  return chosen;
 }
 
 /** A data-return questionnaire and a point of sale with (or without) modules of it. */
