@@ -35,7 +35,7 @@ const silent = { log: () => undefined };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Median times of two functions run alternately; `prepare` runs untimed before each run. */

@@ -149,7 +149,7 @@ async function pickDate(testID: string) {
 
 const VISIT = 'Visita completa reparto';
 
-test('a questionnaire with every input: checked, filled, sent with position and photo; the store shows it done', async () => {
+void test('a questionnaire with every input: checked, filled, sent with position and photo; the store shows it done', async () => {
   const place = placeOf(VISIT);
   const q = questionIds(place.surveyId);
   const f = (domanda: string) => fieldOf(q, domanda);
@@ -243,7 +243,7 @@ test('a questionnaire with every input: checked, filled, sent with position and 
   assert.deepEqual(errors, []);
 });
 
-test('with the connection cut, an edit stays on the device; the next synchronisation sends it once', async () => {
+void test('with the connection cut, an edit stays on the device; the next synchronisation sends it once', async () => {
   const place = placeOf(VISIT);
   const q = questionIds(place.surveyId);
   const before = rows('SELECT id FROM risposte WHERE id_puntovendita = ?', place.posId).length;
@@ -286,7 +286,7 @@ test('with the connection cut, an edit stays on the device; the next synchronisa
   assert.equal(rows('SELECT id FROM risposte WHERE id_puntovendita = ?', place.posId).length, before);
 });
 
-test('two modules; the first reopened from "Archivio Moduli", changed and saved', async () => {
+void test('two modules; the first reopened from "Archivio Moduli", changed and saved', async () => {
   const place = placeOf('Rientro dati vendite caffè', false);
   const q = questionIds(place.surveyId);
   const f = (domanda: string) => fieldOf(q, domanda);
@@ -324,6 +324,7 @@ test('two modules; the first reopened from "Archivio Moduli", changed and saved'
   ).map((m) => Number(m.id));
   assert.equal(modules.length, 2);
   const [first, second] = modules;
+  assert.ok(first !== undefined && second !== undefined);
 
   await page.getByTestId('survey').getByTestId('header.archive').click();
   await page.getByTestId(`archive.module.${first}`).click();
@@ -349,7 +350,7 @@ test('two modules; the first reopened from "Archivio Moduli", changed and saved'
   assert.deepEqual(errors, []);
 });
 
-test('a read-only and a locked questionnaire, for the record', async () => {
+void test('a read-only and a locked questionnaire, for the record', async () => {
   // A new start: logged in again by itself, on the tabs.
   await page.goto(E2E_ORIGIN);
   await page.locator('[data-testid="tabs.home"][aria-selected="true"]').waitFor(WAIT);
@@ -358,6 +359,7 @@ test('a read-only and a locked questionnaire, for the record', async () => {
        FROM puntivendita p JOIN negozi n ON n.id = p.id_negozio WHERE p.questionari_locked <> '[]' ORDER BY p.id LIMIT 1`,
   );
   const surveyId = (JSON.parse(String(locked.locked)) as number[])[0];
+  assert.ok(surveyId !== undefined);
   const survey = one('SELECT id_campagna FROM questionari WHERE id = ?', surveyId);
   await openQuestionnaire({
     surveyId,

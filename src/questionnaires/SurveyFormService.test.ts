@@ -14,6 +14,13 @@ import { isLockedIn, SurveyFormService } from './SurveyFormService';
 import { SurveyService } from './SurveyService';
 import { freshModulePlace, serverRows } from './test/survey-seed';
 
+/** The first element of a list that the test expects not to be empty. */
+function firstOf<T>(list: readonly T[]): T {
+  const [item] = list;
+  if (item === undefined) throw new Error('expected a non-empty list');
+  return item;
+}
+
 const NOW = new Date('2026-05-04T10:00:00.000Z');
 let counter = 0;
 const newId = () => `dev${++counter}`;
@@ -333,7 +340,7 @@ describe('a module whose sending failed, against the demo server', () => {
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
     expect(local.map((m) => [m.needsUpload, m.id === kept.id])).toEqual([[false, false]]);
-    expect(local[0].id_modulo_rientro_dati).toBe(Number(local[0].id));
+    expect(firstOf(local).id_modulo_rientro_dati).toBe(Number(firstOf(local).id));
     expect(device.store.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count()).toBe(
       0,
     );

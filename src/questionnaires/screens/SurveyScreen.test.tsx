@@ -14,6 +14,13 @@ import {
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
+/** The first element of a list that the test expects not to be empty. */
+function first<T>(list: readonly T[]): T {
+  const [item] = list;
+  if (item === undefined) throw new Error('expected a non-empty list');
+  return item;
+}
+
 const LONG = { timeout: 10_000 };
 jest.setTimeout(30_000);
 let server: DemoServer;
@@ -295,7 +302,7 @@ describe('a data-return questionnaire (MODULE)', () => {
 
     await press('header.archive');
     expect(screen.getByTestId('archive')).toBeOnTheScreen();
-    const [saved] = modulesHere(s);
+    const saved = first(modulesHere(s));
     expect(screen.getByTestId(`archive.module.${saved.id}.text`)).toHaveTextContent(saved.data_modulo!);
     await press('archive.new');
     expect(screen.getByTestId(`${field(sold)}.input`).props.value).toBe('');
@@ -365,7 +372,7 @@ describe('a data-return questionnaire (MODULE)', () => {
     device.network.setConnected(false);
     await fillModule(s, '9');
     expect((await save()).title).toBe('Salvato');
-    const [offline] = modulesHere(s);
+    const offline = first(modulesHere(s));
     expect(offline.id_modulo_rientro_dati).toBeNull();
 
     await press('header.archive');
@@ -418,7 +425,7 @@ describe('the module archive', () => {
     repo().save('ModuleAnswer', {
       id: 'abc-1',
       id_modulo: 'abc',
-      id_domanda: questionsOf(s)[0].id,
+      id_domanda: first(questionsOf(s)).id,
       risposta: '99',
     });
     await act(async () =>
