@@ -192,7 +192,7 @@ void test('a questionnaire with every input: checked, filled, sent with position
   await chooseOption(f('Posizione a scaffale'), 'Altezza occhi');
   await page.getByTestId(`${f('Facce esposte')}.input`).fill('8');
   await page.getByTestId(`${f('Facce esposte')}.plus`).click();
-  await pickDate(f('Data visita'));
+  await pickDate(f('DATA FINE PREVISTA'));
   await pickDate(f('Prossimo passaggio'));
   await page.getByTestId(`${f('Prezzo rilevato (€)')}.input`).fill('2,49');
   const jpeg = join(photoDir, 'reparto.jpg');
@@ -220,7 +220,7 @@ void test('a questionnaire with every input: checked, filled, sent with position
   assert.equal(answer('Materiale consegnato?')?.risposta, 'SI');
   assert.equal(answer('Posizione a scaffale')?.risposta, '1');
   assert.equal(answer('Facce esposte')?.risposta, '9');
-  assert.match(String(answer('Data visita')?.risposta), /^\d{2}\/\d{2}\/\d{4}$/);
+  assert.match(String(answer('DATA FINE PREVISTA')?.risposta), /^\d{2}\/\d{2}\/\d{4}$/);
   assert.equal(answer('Prezzo rilevato (€)')?.risposta, '2.49');
   assert.equal(answer('Codice EAN esposto')?.risposta, '8001234567895');
   assert.equal(answer('Controllo facce'), undefined);

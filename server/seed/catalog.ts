@@ -242,7 +242,7 @@ export const visitaCompleta = (): SurveyDef => ({
       obbligatoria: true,
       modello: { start: 0, end: 20, step: 1 },
     },
-    { domanda: 'Data visita', tipo: 7, obbligatoria: true },
+    { domanda: 'DATA FINE PREVISTA', tipo: 7, obbligatoria: true },
     { domanda: 'Prossimo passaggio', tipo: 8 },
     {
       ref: 'prezzo',

@@ -181,7 +181,8 @@ function demoPlans(u: Record<string, SeedUser>): { plan: CampaignPlan; client: s
         stores: range(0, 4),
         users: () => [mario],
         documents: [],
-        fill: () => 'none',
+        // The first point of sale is left for a visit from scratch.
+        fill: (i) => (i === 0 ? 'none' : 'complete'),
       },
     },
   ];

@@ -153,7 +153,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       if (written) setBaseline(surveyForms.pluginValues(surveyNumber, storeId));
       showAlert({
         title: 'Errore',
-        message: written ? `${failure.message}\n\n${ANSWERS_KEPT}` : failure.message,
+        message: written && !failure.explained ? `${failure.message}\n\n${ANSWERS_KEPT}` : failure.message,
         buttons: [{ text: 'OK' }],
       });
     } finally {
@@ -204,7 +204,9 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       if (isKept) setBaseline(atStart);
       showAlert({
         title: 'Errore',
-        message: `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
+        message: failure.explained
+          ? failure.message
+          : `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
         buttons: [{ text: 'OK' }],
       });
     } finally {

@@ -48,9 +48,17 @@ describe('describeSaveFailure', () => {
     expect(failure.message).not.toMatch(/api_error|unknown_error|Missing GPS/);
   });
 
-  it('tells whether the service already kept the work', () => {
-    expect(describeSaveFailure(typed('missing-position', 'x', true)).keptByService).toBe(true);
-    expect(describeSaveFailure(new Error('api_error')).keptByService).toBe(false);
+  it('tells whether the service already kept the work or set it apart, and said so', () => {
+    expect(describeSaveFailure(typed('missing-position', 'x', true))).toMatchObject({
+      keptByService: true,
+      explained: true,
+    });
+    const setAside = Object.assign(typed('refused', 'Messo da parte'), { setAsideKey: 'k1' });
+    expect(describeSaveFailure(setAside)).toMatchObject({ retryable: false, explained: true });
+    expect(describeSaveFailure(new Error('api_error'))).toMatchObject({
+      keptByService: false,
+      explained: false,
+    });
   });
 
   it.each([

@@ -16,6 +16,8 @@ export interface SaveFailure {
   keptByService: boolean;
   /** Sending it again later can succeed: a refusal of the content cannot. */
   retryable: boolean;
+  /** The message already says what became of the work (kept, or set apart for review). */
+  explained: boolean;
 }
 
 const MESSAGES: Record<Exclude<SaveFailureKind, 'refused'>, string> = {
@@ -36,15 +38,26 @@ const TYPED_KINDS: Record<string, SaveFailureKind> = {
   session: 'session',
 };
 
-function typedFailure(error: unknown): { kind: SaveFailureKind; message: string; kept: boolean } | null {
+function typedFailure(
+  error: unknown,
+): { kind: SaveFailureKind; message: string; kept: boolean; setAside: boolean } | null {
   if (!(error instanceof Error) || error instanceof TransportError) return null;
-  const { kind, kept } = error as Error & { kind?: unknown; kept?: unknown };
+  const { kind, kept, setAsideKey } = error as Error & {
+    kind?: unknown;
+    kept?: unknown;
+    setAsideKey?: unknown;
+  };
   const typed =
     typeof kind === 'string' && Object.prototype.hasOwnProperty.call(TYPED_KINDS, kind)
       ? TYPED_KINDS[kind]
       : undefined;
   if (typed === undefined) return null;
-  return { kind: typed, message: error.message, kept: kept === true };
+  return {
+    kind: typed,
+    message: error.message,
+    kept: kept === true,
+    setAside: typeof setAsideKey === 'string' && setAsideKey !== '',
+  };
 }
 
 function kindOfMessage(message: string): SaveFailureKind {
@@ -62,7 +75,8 @@ export function describeSaveFailure(error: unknown): SaveFailure {
       kind: typed.kind,
       message: typed.message || (typed.kind === 'refused' ? SAVE_ERROR_FALLBACK : MESSAGES[typed.kind]),
       keptByService: typed.kept,
-      retryable: typed.kind !== 'refused',
+      retryable: typed.kind !== 'refused' && !typed.setAside,
+      explained: typed.message !== '' && (typed.kept || typed.setAside),
     };
   }
   // An error status of the HTTP layer itself (a photo upload, say).
@@ -74,6 +88,7 @@ export function describeSaveFailure(error: unknown): SaveFailure {
       message: kind === 'refused' ? failureMessage(error) : MESSAGES[kind],
       keptByService: false,
       retryable: kind !== 'refused',
+      explained: false,
     };
   }
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -84,5 +99,6 @@ export function describeSaveFailure(error: unknown): SaveFailure {
     message: kind === 'refused' ? text : MESSAGES[kind],
     keptByService: false,
     retryable: kind !== 'refused',
+    explained: false,
   };
 }
