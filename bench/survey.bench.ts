@@ -149,7 +149,7 @@ export async function run(): Promise<BenchResult[]> {
       .raw(true);
     const floorAnswers = raw
       .prepare(
-        `SELECT l.question_id, a.* FROM "Question" q JOIN "Question_answers" l ON l.question_id = q.id
+        `SELECT l.question_id, a.risposta FROM "Question" q JOIN "Question_answers" l ON l.question_id = q.id
            JOIN "Answer" a ON a.id = l.answer_id
           WHERE q.id_questionario = ? AND a.id_puntovendita = ? ORDER BY l.question_id, l.position`,
       )

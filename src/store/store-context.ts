@@ -82,6 +82,22 @@ export class StoreContext {
     }));
   }
 
+  /** As `answersOfSurveyAt`, the answer texts alone: what a form shows. */
+  answerTextsOfSurveyAt(
+    surveyId: number,
+    pointOfSaleId: number,
+  ): { questionId: number; risposta: string | null }[] {
+    const rows = this.statement(
+      `SELECT l."question_id" AS "question", a."risposta" AS "risposta" FROM "Question" q ` +
+        `JOIN "Question_answers" l ON l."question_id" = q."id" JOIN "Answer" a ON a."id" = l."answer_id" ` +
+        `WHERE q."id_questionario" = ? AND a."id_puntovendita" = ? ORDER BY l."question_id", l."position"`,
+    ).all([surveyId, pointOfSaleId]);
+    return rows.map((row) => ({
+      questionId: Number(row.question),
+      risposta: typeof row.risposta === 'string' ? row.risposta : null,
+    }));
+  }
+
   private attachAnswers(record: Record<string, unknown>, questionId: number): void {
     // Like a live list: every read gives the answers as stored now. Assigning replaces it
     // with a plain list, which `save` then links.
