@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../services-context';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
+import { MapScreen } from '../browsing/screens/MapScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
-import { PendingAccountScreen, PendingMapScreen } from './pending/pending-screens';
+import { PendingAccountScreen } from './pending/pending-screens';
 import { shellColors, theme } from '../shared/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -18,7 +19,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
-  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: PendingMapScreen },
+  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: MapScreen },
   { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: CalendarScreen },
   { name: 'Account', label: 'Account', icon: 'account', component: PendingAccountScreen },
 ];

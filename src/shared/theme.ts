@@ -83,6 +83,29 @@ export const shellColors = {
   chosenBorder: 'rgba(68, 189, 255, 1)',
   /** Dimming behind a sheet. */
   backdropOpacity: 0.5,
+  /** Map pins: a store, the selected store, the disc inside. */
+  pin: '#E40613',
+  pinSelected: 'rgba(0, 155, 239, 1)',
+  pinDisc: '#FFFFFF',
+  /** A bubble standing for several stores. */
+  cluster: '#E40613',
+  clusterHalo: 'rgba(228, 6, 19, 0.25)',
+  onCluster: '#FFFFFF',
+  /** Over the map while the stores are read. */
+  loadingVeil: 'rgba(255, 255, 255, 0.8)',
+  /** The map sheet's buttons. */
+  buttonPrimary: '#009BEF',
+  onButtonPrimary: '#FFF',
+  buttonSecondary: 'rgba(0, 0, 0, 0.1)',
+  onButtonSecondary: '#000',
+} as const;
+
+/** The background the browser map draws by itself: sea, Italy, the other countries, borders. */
+export const mapBackdrop = {
+  water: '#D4E6F1',
+  home: '#FFFFFF',
+  land: '#ECEAE4',
+  border: '#A39E94',
 } as const;
 
 /** Colours of the question inputs and of the photo and barcode capture. */

@@ -4,6 +4,7 @@ import { planningServices } from '../planning/test/planning-world';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
+import { createFakeLocation } from '../platform/location/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Services } from '../services';
@@ -124,6 +125,7 @@ export function renderApp(test: TestServices) {
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
+    location: createFakeLocation(),
   } as unknown as Services;
   return renderNavigation(services);
 }

@@ -2,7 +2,6 @@
 // AppNavigator / TabNavigator by the real screen when it lands.
 import { PendingSection } from './PendingSection';
 
-export const PendingMapScreen = () => <PendingSection testID="pending.map" header={{ title: 'Mappa' }} />;
 export const PendingAccountScreen = () => (
   <PendingSection testID="pending.account" header={{ title: 'Account' }} />
 );
