@@ -12,12 +12,13 @@ import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
-import { prodConfig } from './http/config';
+import { logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import { theme } from './shared/theme';
+import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
-const services = createServices(deviceFacilities, prodConfig);
+const services = createServices(deviceFacilities, prodConfig, { httpBodyLogging: logHttpBodies });
 if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
 
 export default function App() {
@@ -43,6 +44,7 @@ export default function App() {
             <PaperProvider theme={theme} settings={{ rippleEffectEnabled: true }}>
               {startup.ready ? (
                 <ServicesProvider services={services}>
+                  <FiguresOnForeground />
                   <NavigationContainer>
                     <AppNavigator />
                   </NavigationContainer>

@@ -6,9 +6,9 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import { DocumentScreen } from '../questionnaires/screens/DocumentScreen';
 import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
 import { NewBookingList } from '../planning/screens/NewBookingList';
-import { PendingDocumentScreen } from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
@@ -26,7 +26,7 @@ export function AppNavigator() {
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
-      <Stack.Screen name="DocumentScreen" component={PendingDocumentScreen} options={instant} />
+      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant} />
       <Stack.Screen name="ModuleArchiveScreen" component={ModuleArchiveScreen} options={instant} />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
       <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant} />

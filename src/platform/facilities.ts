@@ -9,6 +9,7 @@ import { linking } from './linking';
 import { location } from './location';
 import { network } from './network';
 import { permissions } from './permissions';
+import { random } from './random';
 import { secureStore } from './secureStore';
 import { sqliteOpener } from './sqlite';
 import type { Facilities } from './facilities-types';
@@ -25,6 +26,7 @@ export const deviceFacilities = {
   location,
   network,
   permissions,
+  random,
   secureStore,
   sqliteOpener,
 } satisfies Facilities;

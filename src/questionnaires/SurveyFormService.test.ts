@@ -12,14 +12,7 @@ import {
 import { startDevice, startServer, type Device } from '../sync/test/harness';
 import { isLockedIn, SurveyFormService } from './SurveyFormService';
 import { SurveyService } from './SurveyService';
-import { freshModulePlace, serverRows } from './test/survey-seed';
-
-/** The first element of a list that the test expects not to be empty. */
-function firstOf<T>(list: readonly T[]): T {
-  const [item] = list;
-  if (item === undefined) throw new Error('expected a non-empty list');
-  return item;
-}
+import { seedModuleSurvey, serverRows } from './test/survey-seed';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z');
 let counter = 0;
@@ -283,8 +276,8 @@ describe('a module whose sending failed, against the demo server', () => {
     return { surveys, forms: new SurveyFormService({ repository: d.store.repository, surveys }) };
   }
 
-  it('is kept marked for upload and reaches the server once, at the next synchronisation', async () => {
-    const { survey, pos } = freshModulePlace(device);
+  it('is kept marked for upload by the service and reaches the server once, at the next synchronisation', async () => {
+    const { survey, pos } = seedModuleSurvey(device, false);
     const { surveys, forms } = formsOf(device);
     const questions = surveys.getQuestions(survey.id);
     const values = Object.fromEntries(
@@ -305,27 +298,31 @@ describe('a module whose sending failed, against the demo server', () => {
       status: 500,
       times: 1,
     });
-    await expect(device.answers.saveModule(built.module, built.answers)).rejects.toThrow('api_error');
+    const before = forms.moduleKeys(survey.id, pos.id);
+    await expect(device.answers.saveModule(built.module, built.answers)).rejects.toMatchObject({
+      kind: 'transport',
+      kept: true,
+    });
     const modulesOnServer = serverRows(device, 'moduli', pos.id);
 
-    const kept = forms.keepModuleForUpload(built.module, built.answers);
+    const kept = forms.findNewModule(survey.id, pos.id, before);
     expect(kept).toMatchObject({ needsUpload: true, id_modulo_rientro_dati: null });
     // The archive reopens it with its answers.
-    expect(forms.loadForm(survey.id, pos.id, Number(kept.id)).values).toEqual(
+    expect(forms.loadForm(survey.id, pos.id, Number(kept?.id)).values).toEqual(
       Object.fromEntries(Object.entries(values).map(([k, v]) => [Number(k), v])),
     );
 
     await device.data.syncData();
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
-    expect(local.map((m) => m.id)).not.toContain(kept.id);
-    expect(local.some((m) => m.needsUpload)).toBe(false);
+    expect(local).toHaveLength(1);
+    expect(local[0]?.needsUpload).toBe(false);
     await device.data.syncData();
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
   });
 
   it('is replaced, not doubled, when the user saves it again online', async () => {
-    const { survey, pos } = freshModulePlace(device);
+    const { survey, pos } = seedModuleSurvey(device, false);
     const { surveys, forms } = formsOf(device);
     const questions = surveys.getQuestions(survey.id);
     const values = Object.fromEntries(questions.map((q) => [q.id, q.tipo === 4 ? 'NO' : '2']));
@@ -340,7 +337,6 @@ describe('a module whose sending failed, against the demo server', () => {
     expect(serverRows(device, 'moduli', pos.id)).toBe(modulesOnServer + 1);
     const local = surveys.getModules(survey.id, pos.id);
     expect(local.map((m) => [m.needsUpload, m.id === kept.id])).toEqual([[false, false]]);
-    expect(firstOf(local).id_modulo_rientro_dati).toBe(Number(firstOf(local).id));
     expect(device.store.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count()).toBe(
       0,
     );

@@ -31,7 +31,7 @@ import {
 } from '../survey-texts';
 import { validateAnswers } from '../validation';
 import { hasUnsavedChanges, isHiddenQuestion, placeMessages, valuesAfterSave } from './form-state';
-import { describeSaveFailure } from './save-failure';
+import { describeSaveFailure, type SaveFailure } from './save-failure';
 import { useUnsavedChangesGuard } from './use-unsaved-changes-guard';
 
 const NO_MESSAGES: ReadonlyMap<number, string> = new Map();
@@ -42,7 +42,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const { surveyId, storeId } = route.params;
   const historyId = readHistoryId(route.params.historyId);
   const surveyNumber = Number(surveyId);
-  const { surveyForms, surveyService, answerService, userService } = useServices();
+  const { surveyForms, surveyService, answerService, userService, linking } = useServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -129,6 +129,21 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     setForm((current) => ({ ...current, currentModule: module, hasModules: true }));
   };
 
+  /** A save without a position offers the settings page, where the device has one. */
+  const failureButtons = (failure: SaveFailure) =>
+    failure.kind === 'missing-position' && linking.canOpenSettings
+      ? [
+          {
+            text: 'Apri impostazioni',
+            onPress: () =>
+              void linking
+                .openSettings()
+                .catch((e: unknown) => consoleLogger.warn('Impostazioni non aperte:', e)),
+          },
+          { text: 'OK', cancel: true },
+        ]
+      : [{ text: 'OK' }];
+
   const saveAnswers = async () => {
     if (!isValid()) return;
     setSaving(true);
@@ -153,8 +168,12 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       if (written) setBaseline(surveyForms.pluginValues(surveyNumber, storeId));
       showAlert({
         title: 'Errore',
-        message: written && !failure.explained ? `${failure.message}\n\n${ANSWERS_KEPT}` : failure.message,
-        buttons: [{ text: 'OK' }],
+        // The service's text says what became of the work; what only the local write kept is told here.
+        message:
+          written && !failure.keptByService && !failure.setAside
+            ? `${failure.message}\n\n${ANSWERS_KEPT}`
+            : failure.message,
+        buttons: failureButtons(failure),
       });
     } finally {
       setSaving(false);
@@ -204,10 +223,11 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       if (isKept) setBaseline(atStart);
       showAlert({
         title: 'Errore',
-        message: failure.explained
-          ? failure.message
-          : `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
-        buttons: [{ text: 'OK' }],
+        message:
+          failure.keptByService || failure.setAside
+            ? failure.message
+            : `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
+        buttons: failureButtons(failure),
       });
     } finally {
       setSaving(false);

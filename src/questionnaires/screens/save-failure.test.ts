@@ -1,80 +1,69 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
-import { TransportError } from '../../http/errors';
+import { HttpProblem } from '../../http/errors';
+import { WorkFailure } from '../../shared/WorkFailure';
 import { describeSaveFailure } from './save-failure';
-
-const typed = (kind: string, message: string, kept = false) =>
-  Object.assign(new Error(message), { kind, kept });
 
 describe('describeSaveFailure', () => {
   it.each([
     [
-      'the missing position',
-      new Error('Missing GPS location service'),
-      'missing-position',
-      /localizzazione/,
-      true,
+      'a missing position, work kept',
+      new WorkFailure('missing-position', 'Posizione non disponibile: i dati sono salvati sul dispositivo.', {
+        code: 'Missing GPS location service',
+        kept: true,
+      }),
+      { kind: 'missing-position', keptByService: true, setAside: false, retryable: true },
+      /^Posizione non disponibile/,
     ],
-    ['a server error', new Error('api_error'), 'server', /server non ha potuto/, true],
-    ['no usable reply', new Error('unknown_error'), 'transport', /Nessuna risposta/, true],
     [
-      'a photo upload without reply',
-      new TransportError('no-response'),
-      'transport',
-      /Nessuna risposta/,
-      true,
-    ],
-    ['an empty message', new Error(''), 'unknown', /^Errore salvataggio$/, true],
-    [
-      'a refused module',
-      new Error('Questionario validato: modifica bloccata'),
-      'refused',
+      'a refusal, set aside',
+      new WorkFailure(
+        'refused',
+        'Questionario validato: modifica bloccata. I dati sono stati messi da parte.',
+        {
+          code: 'api_error',
+          setAsideKey: 'module:-1',
+        },
+      ),
+      { kind: 'refused', keptByService: false, setAside: true, retryable: false },
       /^Questionario validato/,
-      false,
     ],
-    ['a typed refusal', typed('refused', 'Rifiutato dal server'), 'refused', /^Rifiutato dal server$/, false],
     [
-      'a typed missing position',
-      typed('missing-position', 'Posizione assente', true),
-      'missing-position',
-      /^Posizione assente$/,
-      true,
+      'no answer, work kept',
+      new WorkFailure('transport', 'Nessuna risposta dal server. I dati restano sul dispositivo.', {
+        code: 'unknown_error',
+        kept: true,
+      }),
+      { kind: 'transport', keptByService: true, setAside: false, retryable: true },
+      /^Nessuna risposta dal server/,
     ],
-  ])('%s', (_what, error, kind, message, retryable) => {
+    [
+      'an expired session',
+      new WorkFailure('session', 'Sessione non valida o scaduta: accedi di nuovo.', { kept: true }),
+      { kind: 'session', keptByService: true, setAside: false, retryable: true },
+      /^Sessione non valida/,
+    ],
+    [
+      'an HTTP problem of a server error',
+      new HttpProblem('server-error', { status: 503, body: {} }),
+      { kind: 'server', keptByService: false, setAside: false, retryable: true },
+      /errore 503/,
+    ],
+    [
+      'an HTTP refusal with the server words',
+      new HttpProblem('refused', { status: 413, body: { error: { message: 'File troppo grande' } } }),
+      { kind: 'refused', keptByService: false, setAside: false, retryable: false },
+      /^File troppo grande$/,
+    ],
+    [
+      'a fault of the device',
+      new Error('SQLITE_FULL: database or disk is full'),
+      { kind: 'unknown', keptByService: false, setAside: false, retryable: true },
+      /^Errore salvataggio$/,
+    ],
+  ])('%s', (_what, error, expected, message) => {
     const failure = describeSaveFailure(error);
-    expect(failure).toMatchObject({ kind, retryable });
+    expect(failure).toMatchObject(expected);
     expect(failure.message).toMatch(message);
     // Codes meant for the log never reach the user.
-    expect(failure.message).not.toMatch(/api_error|unknown_error|Missing GPS/);
-  });
-
-  it('tells whether the service already kept the work or set it apart, and said so', () => {
-    expect(describeSaveFailure(typed('missing-position', 'x', true))).toMatchObject({
-      keptByService: true,
-      explained: true,
-    });
-    const setAside = Object.assign(typed('refused', 'Messo da parte'), { setAsideKey: 'k1' });
-    expect(describeSaveFailure(setAside)).toMatchObject({ retryable: false, explained: true });
-    expect(describeSaveFailure(new Error('api_error'))).toMatchObject({
-      keptByService: false,
-      explained: false,
-    });
-  });
-
-  it.each([
-    [500, {}, 'server', /server non ha potuto/],
-    [413, { error: { message: 'File troppo grande' } }, 'refused', /^File troppo grande$/],
-    [401, {}, 'session', /accedi di nuovo/],
-  ])('reads an error status %i of the HTTP layer', (status, data, kind, message) => {
-    const http = new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
-      status,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data,
-    });
-    const failure = describeSaveFailure(http);
-    expect(failure.kind).toBe(kind);
-    expect(failure.message).toMatch(message);
+    expect(failure.message).not.toMatch(/api_error|unknown_error|Missing GPS|SQLITE/);
   });
 });
