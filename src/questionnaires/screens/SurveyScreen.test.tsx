@@ -221,10 +221,13 @@ describe('a questionnaire answered once (PLUGIN)', () => {
     openSurvey(s);
     await fillPrices(s);
     device.location.setPermission('denied');
-    const shown = await save();
-    expect(shown.title).toBe('Errore');
-    expect(shown.message).toMatch(/localizzazione/);
-    expect(shown.message).toMatch(/prossima sincronizzazione/);
+    await press('survey.save');
+    await waitFor(() => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Errore'), LONG);
+    const message = screen.getByTestId('survey.alert.message');
+    expect(message).toHaveTextContent(/Posizione non disponibile/);
+    // Said once, not twice.
+    expect(String(message.props.children).match(/prossima sincronizzazione/g)).toHaveLength(1);
+    expect(screen.getByTestId('survey.alert.button.0')).toHaveTextContent('Apri impostazioni');
     expect(storedAnswers(s).map((a) => a.needsUpload)).toEqual([true, true]);
   });
 
@@ -336,7 +339,8 @@ describe('a data-return questionnaire (MODULE)', () => {
     });
     const shown = await save();
     expect(shown.title).toBe('Errore');
-    expect(shown.message).toMatch(/Il modulo resta salvato sul dispositivo/);
+    expect(shown.message).toMatch(/restano sul dispositivo/);
+    expect(shown.message).toMatch(/prossima sincronizzazione/);
     // A second try that fails again changes the same kept module.
     expect((await save()).title).toBe('Errore');
     expect(modulesHere(s).map((m) => m.needsUpload)).toEqual([true]);
@@ -348,7 +352,7 @@ describe('a data-return questionnaire (MODULE)', () => {
     expect(modulesHere(s).some((m) => m.needsUpload)).toBe(false);
   });
 
-  it('a refused module is not kept: the form keeps the values for another try', async () => {
+  it('a refused module is set apart, not kept for upload: the form keeps the values', async () => {
     const s = freshModulePlace(device);
     openSurvey(s);
     await fillModule(s, '7');
@@ -361,7 +365,7 @@ describe('a data-return questionnaire (MODULE)', () => {
     });
     const shown = await save();
     expect(shown.message).toMatch(/^Questionario validato: modifica bloccata/);
-    expect(shown.message).toMatch(/non è stato salvato/);
+    expect(shown.message).toMatch(/messi da parte/);
     expect(modulesHere(s)).toEqual([]);
     expect(screen.getByTestId(`${field(byText(s, 'Pezzi venduti'))}.input`).props.value).toBe('7');
   });

@@ -13,6 +13,7 @@ import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
 import { createFakeCamera } from '../../platform/camera/node';
 import { createFakeGallery } from '../../platform/gallery/node';
 import { createFakeImagePicker } from '../../platform/imagePicker/node';
+import { createFakeLinking } from '../../platform/linking/node';
 import { createFakePermissions } from '../../platform/permissions/node';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
@@ -63,6 +64,7 @@ export function surveyServices(device: Device): Services {
     gallery: createFakeGallery(),
     camera: createFakeCamera(),
     device: { platform: 'android' },
+    linking: createFakeLinking(),
     config: device.config,
   } as unknown as Services;
 }
