@@ -45,6 +45,12 @@ describe('demo seed', () => {
     const byType = new Map<number, Row[]>();
     for (const q of all('SELECT * FROM domande')) byType.set(q.tipo, [...(byType.get(q.tipo) ?? []), q]);
     expect([...byType.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 100]);
+    // One questionnaire answered once asks for all of them, for a visit that tries every input.
+    const everyType = all(
+      `SELECT q.id FROM questionari q JOIN domande d ON d.id_questionario = q.id
+        WHERE q.plugin = 1 GROUP BY q.id HAVING count(DISTINCT d.tipo) = 12`,
+    );
+    expect(everyType.length).toBeGreaterThan(0);
     const models = (t: number) =>
       (byType.get(t) ?? []).filter((q) => q.modello).map((q) => JSON.parse(q.modello));
     expect(models(2).every((m) => m.max_response > 0)).toBe(true);

@@ -209,3 +209,53 @@ export const controlloVolantino = (): SurveyDef => ({
     { domanda: 'DATA FINE PREVISTA', tipo: 7, obbligatoria: true },
   ],
 });
+
+/** A visit that asks for every kind of answer, with a formula and a hidden check. */
+export const visitaCompleta = (): SurveyDef => ({
+  nome: 'Visita completa reparto',
+  plugin: 1,
+  questions: [
+    { domanda: 'Referente di reparto', tipo: 1, obbligatoria: true },
+    { domanda: 'Formati esposti', tipo: 2, modello: { max_response: 2 } },
+    {
+      domanda: 'Espositore montato',
+      tipo: 3,
+      obbligatoria: true,
+      modello: { list: ['Completo', 'Parziale', 'Assente'] },
+    },
+    { domanda: 'Materiale consegnato?', tipo: 4, obbligatoria: true },
+    {
+      domanda: 'Posizione a scaffale',
+      tipo: 5,
+      modello: {
+        list: [
+          { id: 1, description: 'Altezza occhi' },
+          { id: 2, description: 'Altezza mani' },
+          { id: 3, description: 'Ripiano basso' },
+        ],
+      },
+    },
+    {
+      ref: 'facce',
+      domanda: 'Facce esposte',
+      tipo: 6,
+      obbligatoria: true,
+      modello: { start: 0, end: 20, step: 1 },
+    },
+    { domanda: 'DATA FINE PREVISTA', tipo: 7, obbligatoria: true },
+    { domanda: 'Prossimo passaggio', tipo: 8 },
+    {
+      ref: 'prezzo',
+      domanda: 'Prezzo rilevato (€)',
+      tipo: 9,
+      obbligatoria: true,
+      formula: {
+        funzione: 'NUM({prezzo}) >= 100',
+        errore: 'Prezzo fuori scala: controlla il valore inserito',
+      },
+    },
+    { domanda: 'Foto reparto', tipo: 10, obbligatoria: true },
+    { domanda: 'Codice EAN esposto', tipo: 11 },
+    { ref: 'check', domanda: 'Controllo facce', tipo: 100, modello: { function: 'NUM({facce}) <= 20' } },
+  ],
+});

@@ -9,6 +9,7 @@ import {
   schedaProdotto,
   temperature,
   verificaScaffale,
+  visitaCompleta,
 } from './catalog';
 import { italianFaker } from './faker';
 import { SeedGenerator, type CampaignPlan, type Fill, type SeedUser } from './generator';
@@ -166,6 +167,22 @@ function demoPlans(u: Record<string, SeedUser>): { plan: CampaignPlan; client: s
         documents: ['Guida prodotti tipici'],
         fill: cycle(['complete', 'none']),
         planned: () => true,
+      },
+    },
+    // Last, so the campaigns above keep their ids and data.
+    {
+      client: 'Ortofrutta Riviera',
+      line: 'Frutta',
+      plan: {
+        nome: 'Visita reparto ortofrutta',
+        cliente: 'Ortofrutta Riviera',
+        surveys: [visitaCompleta()],
+        deadlineDays: 20,
+        stores: range(0, 4),
+        users: () => [mario],
+        documents: [],
+        // The first point of sale is left for a visit from scratch.
+        fill: (i) => (i === 0 ? 'none' : 'complete'),
       },
     },
   ];

@@ -79,7 +79,7 @@ export class SurveyFormService {
       return {
         survey,
         questions,
-        values: valuesOf(this.storedAnswers(surveyId, storeId)),
+        values: this.pluginValues(surveyId, storeId),
         currentModule: undefined,
         hasModules: false,
       };
@@ -96,9 +96,13 @@ export class SurveyFormService {
     };
   }
 
-  /** The values of a questionnaire as its stored answers give them. */
+  /** The values of a questionnaire as its stored answers give them (the texts alone are read). */
   pluginValues(surveyId: number, storeId: number): SurveyValues {
-    return valuesOf(this.storedAnswers(surveyId, storeId));
+    const first = new Map<number, { risposta: string | null }>();
+    for (const row of this.repository.getSurveyAnswerTextsAt(surveyId, storeId)) {
+      if (!first.has(row.questionId)) first.set(row.questionId, row);
+    }
+    return valuesOf(first);
   }
 
   /** Whether the point of sale holds the questionnaire as locked (validated). */

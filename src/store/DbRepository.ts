@@ -195,6 +195,14 @@ export class DbRepository {
     return this.open().context.answersOfSurveyAt(surveyId, pointOfSaleId);
   }
 
+  /** The texts of `getSurveyAnswersAt`, with their questions, in the same order. */
+  getSurveyAnswerTextsAt(
+    surveyId: number,
+    pointOfSaleId: number,
+  ): { questionId: number; risposta: string | null }[] {
+    return this.open().context.answerTextsOfSurveyAt(surveyId, pointOfSaleId);
+  }
+
   /**
    * Stores each answer and appends it to its question's `answers` list, all in one write; fails
    * without writing anything when a question is not stored.

@@ -15,6 +15,30 @@ const MAX_CACHED_STATEMENTS = 500;
 export class StoreContext {
   private readonly statements = new Map<string, SqliteStatement>();
   private readonly answerInfo = tableInfo('Answer');
+  /**
+   * The `answers` accessor of every question record read here: one descriptor for all of them,
+   * since making one per record cost more than decoding the record (questions come by the hundred).
+   * Like a live list: every read gives the answers as stored now. Assigning replaces it with a
+   * plain list, which `save` then links.
+   */
+  private readonly liveAnswers: PropertyDescriptor = (() => {
+    const answersOf = (questionId: number) => this.answersOf(questionId);
+    return {
+      enumerable: true,
+      configurable: true,
+      get(this: { id: number }) {
+        return answersOf(this.id);
+      },
+      set(this: object, value: unknown) {
+        Object.defineProperty(this, 'answers', {
+          value,
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
+      },
+    };
+  })();
 
   constructor(readonly handle: DatabaseHandle) {}
 
@@ -51,7 +75,7 @@ export class StoreContext {
   /** The record of a stored row; a question reads its answers when asked. */
   toRecord<N extends RecordTypeName>(info: TableInfo, row: SqliteRow): RecordOf<N> {
     const record = decodeRow(info, row);
-    if (info.type === 'Question') this.attachAnswers(record, record.id as number);
+    if (info.type === 'Question') Object.defineProperty(record, 'answers', this.liveAnswers);
     return record as RecordOf<N>;
   }
 
@@ -82,21 +106,19 @@ export class StoreContext {
     }));
   }
 
-  private attachAnswers(record: Record<string, unknown>, questionId: number): void {
-    // Like a live list: every read gives the answers as stored now. Assigning replaces it
-    // with a plain list, which `save` then links.
-    Object.defineProperty(record, 'answers', {
-      enumerable: true,
-      configurable: true,
-      get: () => this.answersOf(questionId),
-      set(value: unknown) {
-        Object.defineProperty(record, 'answers', {
-          value,
-          enumerable: true,
-          configurable: true,
-          writable: true,
-        });
-      },
-    });
+  /** As `answersOfSurveyAt`, the answer texts alone: what a form shows. */
+  answerTextsOfSurveyAt(
+    surveyId: number,
+    pointOfSaleId: number,
+  ): { questionId: number; risposta: string | null }[] {
+    const rows = this.statement(
+      `SELECT l."question_id" AS "question", a."risposta" AS "risposta" FROM "Question" q ` +
+        `JOIN "Question_answers" l ON l."question_id" = q."id" JOIN "Answer" a ON a."id" = l."answer_id" ` +
+        `WHERE q."id_questionario" = ? AND a."id_puntovendita" = ? ORDER BY l."question_id", l."position"`,
+    ).all([surveyId, pointOfSaleId]);
+    return rows.map((row) => ({
+      questionId: Number(row.question),
+      risposta: typeof row.risposta === 'string' ? row.risposta : null,
+    }));
   }
 }

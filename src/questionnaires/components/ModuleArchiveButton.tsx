@@ -8,6 +8,8 @@ export interface ModuleArchiveButtonProps extends HeaderButtonProps {
   surveyId: number;
   /** The `id` of the `PointOfSale` record. */
   storeId: number;
+  /** Asked before the archive opens (unsaved changes, say); calls `open` to go on. */
+  beforeOpen?: (open: () => void) => void;
 }
 
 /**
@@ -21,8 +23,10 @@ export function ModuleArchiveButton({
   color = '#000',
   size = 20,
   testID = 'header.archive',
+  beforeOpen = (open) => open(),
 }: ModuleArchiveButtonProps) {
   const navigation = useNavigation();
+  const open = () => navigation.navigate('ModuleArchiveScreen', { surveyId, storeId });
   return (
     <IconButtonFrame
       icon="archive-outline"
@@ -31,7 +35,7 @@ export function ModuleArchiveButton({
       size={size}
       accessibilityLabel={ARCHIVE_LABEL}
       testID={testID}
-      onPress={() => navigation.navigate('ModuleArchiveScreen', { surveyId, storeId })}
+      onPress={() => beforeOpen(open)}
     />
   );
 }

@@ -84,7 +84,11 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     };
   }, []);
 
-  useUnsavedChangesGuard(navigation, hasUnsavedChanges(values, baseline), showAlert);
+  const confirmDropChanges = useUnsavedChangesGuard(
+    navigation,
+    hasUnsavedChanges(values, baseline),
+    showAlert,
+  );
 
   const changeChoice = useCallback(
     (questionId: number, value: string) => {
@@ -275,7 +279,15 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         showBack
         rightActions={
           !plugin && hasModules
-            ? [<ModuleArchiveButton key="archive" surveyId={surveyNumber} storeId={storeId} />]
+            ? [
+                <ModuleArchiveButton
+                  key="archive"
+                  surveyId={surveyNumber}
+                  storeId={storeId}
+                  // A module chosen there replaces the form.
+                  beforeOpen={confirmDropChanges}
+                />,
+              ]
             : []
         }
       />

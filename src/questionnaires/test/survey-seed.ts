@@ -7,23 +7,19 @@ export interface SeedSurvey {
   pos: PointOfSale;
 }
 
-function writable(device: Device, survey: Survey): PointOfSale | undefined {
-  const repo = device.store.repository;
-  return repo
-    .findAll('PointOfSale', { filters: { id_campagna: survey.id_campagna } })
-    .toArray()
-    .find((pos) => !(JSON.parse(pos.questionari_locked || '[]') as number[]).includes(survey.id));
+function isLockedAt(pos: PointOfSale, survey: Survey): boolean {
+  return (JSON.parse(pos.questionari_locked || '[]') as number[]).includes(survey.id);
 }
 
-/** A questionnaire named `prefix...` and a point of sale where it can be answered. */
+/** The `pick`-th pair of a questionnaire named `prefix...` and a point of sale where it can be answered. */
 export function seedSurvey(device: Device, prefix: string, pick = 0): SeedSurvey {
   const repo = device.store.repository;
-  const found = repo
-    .findAll('Survey')
-    .toArray()
-    .filter((s) => (s.nome_questionario ?? '').startsWith(prefix))
-    .map((survey) => ({ survey, pos: writable(device, survey) }))
-    .filter((x): x is SeedSurvey => x.pos !== undefined);
+  const found: SeedSurvey[] = [];
+  for (const survey of repo.findAll('Survey')) {
+    if (!(survey.nome_questionario ?? '').startsWith(prefix)) continue;
+    for (const pos of repo.findAll('PointOfSale', { filters: { id_campagna: survey.id_campagna } }))
+      if (!isLockedAt(pos, survey)) found.push({ survey, pos });
+  }
   if (found.length === 0) throw new Error(`the seed has no writable questionnaire "${prefix}..."`);
   const chosen = found[Math.min(pick, found.length - 1)];
   if (!chosen) throw new Error(`the seed has no writable questionnaire "${prefix}..."`);
@@ -45,6 +41,28 @@ export function seedModuleSurvey(device: Device, withModules: boolean): SeedSurv
   throw new Error(
     `the seed has no module questionnaire at a point of sale ${withModules ? 'with' : 'without'} modules`,
   );
+}
+
+/**
+ * A data-return questionnaire at a point of sale whose modules the device does not hold: earlier
+ * tests on the same server may have filled every free one, so the local copies are dropped.
+ */
+export function freshModulePlace(device: Device): SeedSurvey {
+  const place = seedModuleSurvey(device, true);
+  const repo = device.store.repository;
+  const modules = repo
+    .findAll('Module', { filters: { id_questionario: place.survey.id, id_puntovendita: place.pos.id } })
+    .toArray();
+  repo.update(() => {
+    for (const module of modules) {
+      repo.delete(
+        'ModuleAnswer',
+        repo.findAll('ModuleAnswer', { filters: { id_modulo: module.id } }).toArray(),
+      );
+      repo.delete('Module', module);
+    }
+  });
+  return place;
 }
 
 /** How many rows a table of the demo server holds (for one point of sale when given). */

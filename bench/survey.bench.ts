@@ -1,0 +1,238 @@
+// The survey screen's own work on a questionnaire of 300 questions: opening it (survey, questions,
+// stored answers into form values) and the local write of a save, each against the same rows
+// read or inserted raw by better-sqlite3 on the same file in the same process.
+// Run alone with `npx tsx bench/survey.bench.ts`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { SurveyFormService } from '../src/questionnaires/SurveyFormService';
+import { SurveyService } from '../src/questionnaires/SurveyService';
+import { NodeSqliteOpener } from '../src/platform/sqlite/node';
+import { DatabaseInitalizer } from '../src/store/Database';
+import { DbRepository } from '../src/store/DbRepository';
+import type { SaveInput } from '../src/store/schema';
+
+export interface BenchResult {
+  name: string;
+  value: number;
+  unit: string;
+  note?: string;
+}
+
+const QUESTIONS = 300;
+/** Other points of sale answering the same questionnaire: each question's list holds them all. */
+const OTHER_STORES = 40;
+const SURVEY = 900;
+const STORE = 5000;
+const RUNS = 31;
+const TARGET_RATIO = 3;
+const FRAME_MS = 16;
+const silent = { log: () => undefined };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Median times of two functions run alternately; `prepare` runs untimed before each run. */
+function compare(
+  ours: (run: number) => unknown,
+  floor: (run: number) => unknown,
+  runs = RUNS,
+): { ours: number; floor: number } {
+  for (let i = 0; i < 3; i++) {
+    ours(-1 - 2 * i);
+    floor(-2 - 2 * i);
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    ours(2 * i);
+    a.push(performance.now() - t);
+    t = performance.now();
+    floor(2 * i + 1);
+    b.push(performance.now() - t);
+  }
+  return { ours: median(a), floor: median(b) };
+}
+
+function report(name: string, floorName: string, m: { ours: number; floor: number }, note: string) {
+  const ratio = m.ours / m.floor;
+  const results: BenchResult[] = [
+    { name: `${name}: service`, value: m.ours, unit: 'ms', note },
+    { name: `${name}: ${floorName}`, value: m.floor, unit: 'ms' },
+    {
+      name: `${name}: ratio`,
+      value: ratio,
+      unit: 'x',
+      note: ratio <= TARGET_RATIO ? `within ${TARGET_RATIO}x` : `OVER ${TARGET_RATIO}x`,
+    },
+  ];
+  return { results, missed: ratio > TARGET_RATIO };
+}
+
+/** 300 questions of every answer type, answered at the store and at 40 others. */
+function seed(repository: DbRepository): void {
+  const types = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 100];
+  repository.update(() => {
+    repository.save('Survey', {
+      id: SURVEY,
+      id_campagna: 1,
+      nome_questionario: 'Censimento completo',
+      plugin: 1,
+    });
+    const questions: SaveInput<'Question'>[] = [];
+    for (let i = 0; i < QUESTIONS; i++) {
+      const tipo = types[i % types.length];
+      questions.push({
+        id: 10_000 + i,
+        id_questionario: SURVEY,
+        id_campagna: 1,
+        chiave: `$${10_000 + i}`,
+        domanda: `Domanda ${i + 1}`,
+        tipo,
+        obbligatoria: i % 3 === 0 ? 1 : 0,
+        lettura: 0,
+        modello: tipo === 6 ? '{"start":0,"end":20,"step":1}' : null,
+      });
+    }
+    repository.save('Question', questions);
+    const entries: { questionId: number; answer: SaveInput<'Answer'> }[] = [];
+    for (let s = 0; s <= OTHER_STORES; s++) {
+      for (let i = 0; i < QUESTIONS; i++) {
+        if (types[i % types.length] === 100) continue;
+        const id = 10_000 + i;
+        entries.push({
+          questionId: id,
+          answer: {
+            id: `${STORE + s}-${id}`,
+            id_risposta: (STORE + s) * 1000 + i,
+            id_domanda: id,
+            id_questionario: SURVEY,
+            id_puntovendita: STORE + s,
+            id_campagna: 1,
+            risposta: `risposta ${i}`,
+          },
+        });
+      }
+    }
+    repository.appendAnswers(entries);
+  });
+  repository.getRepository().exec('ANALYZE');
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-survey-'));
+  const repository = new DbRepository(
+    new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
+    'node',
+    silent,
+  );
+  try {
+    const handle = repository.initRepository({ id: 1, app_type: 'bench' });
+    seed(repository);
+    const surveys = new SurveyService(repository);
+    const forms = new SurveyFormService({ repository, surveys });
+    const raw = new BetterSqlite3(handle.path);
+    const results: BenchResult[] = [];
+    let missed = false;
+
+    // Opening: the same three reads, as raw rows from statements compiled once.
+    const floorSurvey = raw.prepare('SELECT * FROM "Survey" WHERE id = ?').raw(true);
+    const floorQuestions = raw
+      .prepare('SELECT * FROM "Question" WHERE id_questionario = ? ORDER BY id')
+      .raw(true);
+    const floorAnswers = raw
+      .prepare(
+        `SELECT l.question_id, a.risposta FROM "Question" q JOIN "Question_answers" l ON l.question_id = q.id
+           JOIN "Answer" a ON a.id = l.answer_id
+          WHERE q.id_questionario = ? AND a.id_puntovendita = ? ORDER BY l.question_id, l.position`,
+      )
+      .raw(true);
+    const form = forms.loadForm(SURVEY, STORE, null);
+    const valueCount = Object.keys(form.values).length;
+    if (form.questions.length !== QUESTIONS || valueCount === 0) throw new Error('bench data not as built');
+    const open = compare(
+      () => forms.loadForm(SURVEY, STORE, null),
+      () => [floorSurvey.get(SURVEY), floorQuestions.all(SURVEY), floorAnswers.all(SURVEY, STORE)],
+    );
+    const opened = report(
+      'open a 300-question survey',
+      'raw select',
+      open,
+      `${valueCount} values, ${(OTHER_STORES + 1) * valueCount} answers in the lists`,
+    );
+    results.push(...opened.results, {
+      name: 'open a 300-question survey: frame budget',
+      value: open.ours,
+      unit: 'ms',
+      note: open.ours < FRAME_MS ? `under ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`,
+    });
+    missed ||= opened.missed || open.ours >= FRAME_MS;
+
+    // The save's local write: every question answered at a store that had no answers, so each
+    // run writes 300 new answers and 300 links. Each run uses a store of its own.
+    const values: Record<number, string> = {};
+    for (const q of form.questions) values[q.id] = `nuova ${q.id}`;
+    const insertAnswer = raw.prepare(
+      `INSERT INTO "Answer" (id, id_risposta, id_domanda, id_questionario, id_puntovendita, id_campagna,
+         id_utente, tipo, chiave, risposta, id_file, data_modifica, needsUpload)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 1)`,
+    );
+    const insertLink = raw.prepare(
+      `INSERT INTO "Question_answers" (question_id, position, answer_id)
+       VALUES (?, (SELECT coalesce(max(position) + 1, 0) FROM "Question_answers" WHERE question_id = ?), ?)`,
+    );
+    const floorWrite = raw.transaction((store: number) => {
+      const stamp = new Date().toISOString();
+      for (const q of form.questions) {
+        const id = `raw-${store}-${q.id}`;
+        insertAnswer.run(id, q.id, SURVEY, store, 1, 7, q.tipo, q.chiave, values[q.id], stamp);
+        insertLink.run(q.id, q.id, id);
+      }
+    });
+    const write = compare(
+      (runIndex) =>
+        forms.writePluginAnswers(form.questions, values, {
+          surveyId: SURVEY,
+          storeId: 100_000 + runIndex,
+          userId: 7,
+        }),
+      (runIndex) => floorWrite(100_000 + runIndex),
+    );
+    const written = report('save: local write of 300 answers', 'raw insert', write, '300 answers, 300 links');
+    results.push(...written.results);
+    missed ||= written.missed;
+
+    raw.close();
+    if (missed) process.exitCode = 1;
+    return results;
+  } finally {
+    try {
+      repository.getRepository().close();
+    } catch {
+      // never opened
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && /survey\.bench\.ts$/.test(process.argv[1])) {
+  run().then(
+    (results) => {
+      for (const r of results) {
+        const value = r.unit === 'x' ? r.value.toFixed(2) : r.value.toFixed(3);
+        console.log(`${r.name.padEnd(52)} ${value.padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`);
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

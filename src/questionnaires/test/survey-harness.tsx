@@ -1,0 +1,119 @@
+// The survey screen, the module archive and the store detail screen in a real navigator, over a
+// device synchronised with the demo server: real SQLite file, real answer service, real HTTP.
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CampaignService } from '../../browsing/CampaignService';
+import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
+import { createFakeCamera } from '../../platform/camera/node';
+import { createFakeGallery } from '../../platform/gallery/node';
+import { createFakeImagePicker } from '../../platform/imagePicker/node';
+import { createFakeLinking } from '../../platform/linking/node';
+import { createFakePermissions } from '../../platform/permissions/node';
+import type { Services } from '../../services';
+import { ServicesProvider } from '../../services-context';
+import type { RootStackParamList } from '../../shared/navigation-types';
+import { theme } from '../../shared/theme';
+import type { Device } from '../../sync/test/harness';
+import { ModuleArchiveScreen } from '../screens/ModuleArchiveScreen';
+import { SurveyScreen } from '../screens/SurveyScreen';
+import { SurveyFormService } from '../SurveyFormService';
+import { SurveyService } from '../SurveyService';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A route the test did not mount: it shows its name and params. */
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+const SCREENS: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
+  StoreDetails: StoreDetailScreen,
+  SurveyScreen,
+  ModuleArchiveScreen,
+};
+const ROUTES: (keyof RootStackParamList)[] = ['Main', 'StoreDetails', 'SurveyScreen', 'ModuleArchiveScreen'];
+
+/** The services these screens reach, built on the device. */
+export function surveyServices(device: Device): Services {
+  const repository = device.store.repository;
+  const surveyService = new SurveyService(repository);
+  const userService = {
+    getLoggedUser: () => ({
+      data: { id: device.user?.data.id ?? 0, app_type: 1, utente: 'mario.rossi', ruolo: 'OPERATORE' },
+    }),
+  };
+  // Of the full set these screens and their fields use only the members below.
+  return {
+    dbRepository: repository,
+    surveyService,
+    surveyForms: new SurveyFormService({ repository, surveys: surveyService, clock: () => device.now.value }),
+    answerService: device.answers,
+    dataService: device.data,
+    userService,
+    campaignService: new CampaignService({ repository, session: userService, log: () => undefined }),
+    permissions: createFakePermissions({
+      states: { camera: 'granted', gallery: 'granted', save: 'granted' },
+    }),
+    imagePicker: createFakeImagePicker(),
+    gallery: createFakeGallery(),
+    camera: createFakeCamera(),
+    device: { platform: 'android' },
+    linking: createFakeLinking(),
+    config: device.config,
+  } as unknown as Services;
+}
+
+/** Opens the app on `route`; the stack below it holds `below` (e.g. the store detail screen). */
+export function renderSurvey<R extends keyof RootStackParamList>(
+  device: Device,
+  route: R,
+  params: RootStackParamList[R],
+  below?: { name: 'StoreDetails'; params: RootStackParamList['StoreDetails'] },
+) {
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const start = below ?? { name: route, params };
+  const utils = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ServicesProvider services={surveyServices(device)}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            ref={navigation}
+            onReady={() => {
+              // Typed per route; this one is the route the test asked for, with its own params.
+              if (below)
+                (navigation.current?.navigate as (name: string, p: object) => void)(route, params as object);
+            }}
+          >
+            <Stack.Navigator
+              initialRouteName={start.name}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {ROUTES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  // Screens typed for their own route props; the navigator hands them exactly those.
+                  component={(SCREENS[name] ?? Probe) as ComponentType<object>}
+                  initialParams={name === start.name ? (start.params as object) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  const stack = () => (navigation.current?.getRootState()?.routes ?? []).map((r) => r.name);
+  return { ...utils, navigation, stack };
+}
