@@ -3,6 +3,7 @@ import { mkdtemp } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type fastifyCompressPlugin from '@fastify/compress';
 import type fastifyCookiePlugin from '@fastify/cookie';
 import type fastifyMultipartPlugin from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
@@ -35,6 +36,7 @@ import { registerStaticFiles } from './web';
 import { nativeRequire } from './native-require';
 import { nth } from './pick';
 
+const fastifyCompress = nativeRequire<{ default: typeof fastifyCompressPlugin }>('@fastify/compress').default;
 const fastifyCookie = nativeRequire<{ default: typeof fastifyCookiePlugin }>('@fastify/cookie').default;
 const fastifyMultipart = nativeRequire<{ default: typeof fastifyMultipartPlugin }>(
   '@fastify/multipart',
@@ -140,6 +142,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
   installErrorHandler(app, quiet);
+  // Before every route, so the app's files and the API replies both go out compressed.
+  // Request bodies are taken as sent: nothing here inflates an upload.
+  await app.register(fastifyCompress, { global: true, globalDecompression: false });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: {
