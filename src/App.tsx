@@ -14,9 +14,13 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
+import SvgIconSet from './shared/icons/SvgIconSet';
 import { theme } from './shared/theme';
 
 const services = createServices(deviceFacilities, prodConfig);
+
+// The kit draws its icons with the app's vector icons.
+const PAPER_SETTINGS = { rippleEffectEnabled: true, icon: SvgIconSet };
 
 export default function App() {
   const [startup, setStartup] = useState<{ ready: boolean; error?: string }>({ ready: false });
@@ -38,7 +42,7 @@ export default function App() {
       <KeyboardProvider>
         <BottomSheetModalProvider>
           <SafeAreaProvider>
-            <PaperProvider theme={theme} settings={{ rippleEffectEnabled: true }}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               {startup.ready ? (
                 <ServicesProvider services={services}>
                   <NavigationContainer>

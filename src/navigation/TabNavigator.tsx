@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +10,9 @@ import { HomeScreen } from '../browsing/screens/HomeScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
 import { PendingAccountScreen, PendingMapScreen } from './pending/pending-screens';
 import { shellColors, theme } from '../shared/theme';
+import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
@@ -98,7 +96,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
           options={{
             tabBarLabel: label,
             tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
           }}
         />
       ))}
