@@ -10,6 +10,7 @@ import { HomeScreen } from '../browsing/screens/HomeScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
 import { PendingAccountScreen, PendingMapScreen } from './pending/pending-screens';
 import { shellColors, theme } from '../shared/theme';
+import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -94,6 +95,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
           name={name}
           component={component}
           options={{
+            title: SCREEN_TITLES[name],
             tabBarLabel: label,
             tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
             tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,

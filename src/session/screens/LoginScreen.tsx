@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { useServices } from '../../services-context';
 import { ActionButton } from '../components/ActionButton';
@@ -11,6 +12,18 @@ import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
 import type { ActionResult } from '../session-types';
 
+type StackState = ReturnType<ScreenProps<'Login'>['navigation']['getState']>;
+
+/**
+ * The stack to go on with after a login: the screens below the login screen when the tabs are at
+ * their bottom (a browser reload on a store reopens that store), else the tabs on "Home".
+ */
+export function placeBelow(state: StackState): Parameters<ScreenProps<'Login'>['navigation']['reset']>[0] {
+  const routes = state.routes.filter((route) => route.name !== 'Login');
+  if (routes[0]?.name !== 'Main') return { index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] };
+  return { ...state, index: routes.length - 1, routes };
+}
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { userService, keyValue, secureStore } = useServices();
   const { colors } = useTheme();
@@ -18,6 +31,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
+  const passwordField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -54,7 +68,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           routes: [{ name: 'VersionControl', params: { linkApp: result.data.uriUpdate ?? '' } }],
         });
       } else if (result.route === 'Home' && !userChanged) {
-        navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] });
+        navigation.reset(placeBelow(navigation.getState()));
       } else {
         // A new user's check compared the previous user's stamp, so it cannot vouch for this data.
         navigation.navigate('Sync');
@@ -104,6 +118,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoCorrect={false}
           keyboardType="email-address"
           autoComplete="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          submitBehavior="submit"
           style={styles.field}
           testID="login.username"
         />
@@ -116,6 +133,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={() => void login(username, password)}
+          ref={passwordField}
           style={styles.field}
           testID="login.password"
         />
