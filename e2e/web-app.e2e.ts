@@ -248,9 +248,7 @@ void test('with the server stopped, a reload opens the app from the device', asy
   await page.getByTestId('login.username').waitFor(WAIT);
   // The remembered user is filled in from the device's own storage.
   await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="login.username"]') as HTMLInputElement | null)?.value ===
-      'mario.rossi',
+    () => document.querySelector<HTMLInputElement>('[data-testid="login.username"]')?.value === 'mario.rossi',
     undefined,
     WAIT,
   );
