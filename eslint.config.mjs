@@ -188,6 +188,7 @@ export default tseslint.config(
         console: 'readonly',
         URL: 'readonly',
         AbortController: 'readonly',
+        setInterval: 'readonly',
       },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

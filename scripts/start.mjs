@@ -32,8 +32,13 @@ function stop(signal) {
 }
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
-// npm start killed from outside leaves no server behind: the server ends when this process does.
 process.on('SIGHUP', () => stop('SIGTERM'));
+// Whoever started this (npm, a shell) went away without a word: stop as if told to. The server
+// itself ends when this process does, even when it is killed outright.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 try {
   await buildWeb({
