@@ -1,14 +1,26 @@
 // The browser build as a web app: it opens with the server stopped, keeps its place in the
 // address bar, loads light, and its sheets and login behave in the browser.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { DemoServer } from '../server/app';
-import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
+import { startDemoServer, type DemoServer } from '../server/app';
+import { writeServiceWorker } from '../scripts/build-web.mjs';
+import {
+  E2E_ORIGIN,
+  E2E_PORT,
+  E2E_VERSION_PORT,
+  E2E_WEB_ROOT,
+  launchBrowser,
+  newDevice,
+  startServer,
+} from './harness';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots';
@@ -254,6 +266,66 @@ void test('with the server stopped, a reload opens the app from the device', asy
   );
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
   await shot('web-offline-reload');
+  assert.deepEqual(errors, []);
+});
+
+void test('a new build replaces the cached one on the next visit', async () => {
+  // The same app with a changed page, and its own service worker, as a new build would have.
+  const next = mkdtempSync(join(tmpdir(), 'corvalo-next-build-'));
+  try {
+    cpSync(E2E_WEB_ROOT, next, { recursive: true });
+    const index = join(next, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="corvalo-build" content="next"></head>'),
+    );
+    await writeServiceWorker(next);
+    server = await startDemoServer({
+      port: E2E_PORT,
+      versionPort: E2E_VERSION_PORT,
+      seed: 'demo',
+      faults: true,
+      webRoot: next,
+      quiet: true,
+    });
+    const marker = () =>
+      page.evaluate(
+        () => document.querySelector('meta[name="corvalo-build"]')?.getAttribute('content') ?? null,
+      );
+    const revision = createHash('md5').update(readFileSync(index)).digest('hex');
+    // This visit still opens the cached app, and meanwhile fetches the new service worker.
+    await page.reload();
+    await page.getByTestId('login.username').waitFor(WAIT);
+    assert.equal(await marker(), null);
+    // The new service worker takes over once it holds the new page (a page function that returns
+    // a promise would count as true at once for waitForFunction, hence the loop here).
+    const takenOver = () =>
+      page.evaluate(async (wanted) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting)
+          return false;
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            if (request.url.includes(`/index.html?__WB_REVISION__=${wanted}`)) return true;
+        return false;
+      }, revision);
+    for (let i = 0; i < 100 && !(await takenOver()); i++) await page.waitForTimeout(200);
+    await page.reload();
+    await page.getByTestId('login.username').waitFor(WAIT);
+    assert.equal(await marker(), 'next');
+    // Nothing of the old build is kept beside the new one.
+    const cachedPages = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          if (new URL(request.url).pathname === '/index.html') found.push(request.url);
+      }
+      return found;
+    });
+    assert.equal(cachedPages.length, 1, cachedPages.join(', '));
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+  }
 });
 
 function rawGet(

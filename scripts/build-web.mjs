@@ -13,7 +13,7 @@ import { buildFingerprint, clearStamp, isBuildCurrent, writeStamp } from './web-
 /** Files the bundler names after their content; the browser may keep them for good. */
 const HASHED = /[.-][0-9a-f]{32}(@\d(\.\d)?x)?\.[A-Za-z0-9]+$/;
 
-/** Paths the service worker leaves to the network: the API, stored files, test controls. */
+/** Paths the service worker leaves to the network: the API, stored files, the update page, test controls. */
 export const NETWORK_ONLY = /^\/(api|data|__test)(\/|$)/;
 
 export async function writeServiceWorker(out) {
