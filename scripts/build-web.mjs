@@ -14,7 +14,7 @@ import { buildFingerprint, clearStamp, isBuildCurrent, writeStamp } from './web-
 const HASHED = /[.-][0-9a-f]{32}(@\d(\.\d)?x)?\.[A-Za-z0-9]+$/;
 
 /** Paths the service worker leaves to the network: the API, stored files, the update page, test controls. */
-export const NETWORK_ONLY = /^\/(api|data|__test)(\/|$)/;
+export const NETWORK_ONLY = /^\/(api|data|__test|aggiornamento)(\/|$)/;
 
 export async function writeServiceWorker(out) {
   const { count, size, warnings } = await generateSW({
