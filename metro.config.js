@@ -16,13 +16,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The server addresses are inlined into the transformed code: a build for other addresses must not
-// reuse transforms cached for the previous ones.
+// EXPO_PUBLIC_* values (the server addresses) are inlined into the transformed code: a build for
+// other values must not reuse transforms cached for the previous ones.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  process.env.EXPO_PUBLIC_API_URL ?? '',
-  process.env.EXPO_PUBLIC_DOWNLOAD_URL ?? '',
-  process.env.EXPO_PUBLIC_VERSION_URL ?? '',
+  ...Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, value]) => `${name}=${value}`),
 ].join('|');
 
 config.server = config.server || {};

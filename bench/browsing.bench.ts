@@ -172,7 +172,7 @@ export async function run(): Promise<BenchResult[]> {
     });
 
     const rawCampaigns = rawSelect(
-      `SELECT * FROM "Campaigns" WHERE nome_campagna LIKE ? ESCAPE '\\' ORDER BY nome_campagna COLLATE NOCASE, id`,
+      `SELECT * FROM "Campaigns" WHERE nome_campagna_folded LIKE ? ESCAPE '\\' ORDER BY nome_campagna COLLATE NOCASE, id`,
     );
     results.push(
       ...report(

@@ -9,6 +9,8 @@ export interface BenchResult {
   value: number;
   unit: string;
   note?: string;
+  /** False when the figure misses its target: the run then exits non-zero. */
+  ok?: boolean;
 }
 
 async function main() {
@@ -17,6 +19,7 @@ async function main() {
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => !only || f.includes(only))
     .sort();
+  const missed: string[] = [];
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
       run: () => Promise<BenchResult[]>;
@@ -25,7 +28,12 @@ async function main() {
     for (const r of await mod.run()) {
       const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(3);
       console.log(`${r.name.padEnd(58)} ${value.padStart(12)} ${r.unit}${r.note ? `  (${r.note})` : ''}`);
+      if (r.ok === false) missed.push(r.name);
     }
+  }
+  if (missed.length > 0) {
+    console.error(`\nMISSED: ${missed.join('; ')}`);
+    process.exitCode = 1;
   }
 }
 

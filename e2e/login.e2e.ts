@@ -200,7 +200,7 @@ void test('a failed download shows its message, and "Riprova" works once the fau
   await login(page, user.username, user.password);
   const failure = page.getByTestId('sync.error');
   await failure.waitFor(WAIT);
-  assert.equal(await failure.textContent(), 'Nessuna risposta dal server');
+  assert.match((await failure.textContent()) ?? '', /^Nessuna risposta dal server\. I dati sul dispositivo/);
   assert.equal(await page.getByTestId('sync.stage').textContent(), 'Scaricamento dati dal server....');
 
   server.faults.clear();

@@ -63,9 +63,11 @@ function run(command, args, env, signal) {
   });
 }
 
-/** Builds into `out` unless it already holds this build; `signal` stops a running build. */
-export async function buildWeb({ out, origin, versionOrigin, signal, root = process.cwd() }) {
+/** Builds into `out` unless it already holds this build; `signal` (an AbortSignal) stops a running build. */
+export async function buildWeb({ out, origin, versionOrigin, signal = undefined, root = process.cwd() }) {
+  // Every EXPO_PUBLIC_* value is inlined into the bundle, so each one is part of the build's identity.
   const addresses = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
     EXPO_PUBLIC_API_URL: `${origin}/api/`,
     EXPO_PUBLIC_DOWNLOAD_URL: `${origin}/data/`,
     EXPO_PUBLIC_VERSION_URL: `${versionOrigin}/`,

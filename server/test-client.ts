@@ -19,9 +19,9 @@ export class TestClient {
   async request(
     method: string,
     path: string,
-    opts: { body?: string | FormData; type?: string; json?: unknown } = {},
+    opts: { body?: string | FormData; type?: string; json?: unknown; headers?: Record<string, string> } = {},
   ): Promise<Response> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let body = opts.body;
     if (opts.json !== undefined) {
@@ -45,8 +45,17 @@ export class TestClient {
 
   // `any` by default keeps the assertions on reply bodies short.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async json<T = any>(method: string, path: string, payload?: unknown): Promise<{ status: number; body: T }> {
-    const res = await this.request(method, path, payload === undefined ? {} : { json: payload });
+  async json<T = any>(
+    method: string,
+    path: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: T }> {
+    const res = await this.request(
+      method,
+      path,
+      payload === undefined ? { headers } : { json: payload, headers },
+    );
     const text = await res.text();
     return { status: res.status, body: (text ? JSON.parse(text) : undefined) as T };
   }

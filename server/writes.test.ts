@@ -275,6 +275,35 @@ describe('modules', () => {
     expect(snapshot(server)).toEqual(before);
   });
 
+  it('answers a repeated new module key with the module it made, holding the answers of the repeat', async () => {
+    const t = moduleTarget();
+    const modules = () => server.db.prepare('SELECT COUNT(*) FROM moduli').pluck().get() as number;
+    const before = modules();
+    const key = { 'Idempotency-Key': '-1767000000000123' };
+    const first = await mario.json('POST', PATH, moduleBody(t), key);
+    const repeat = moduleBody(t);
+    repeat.risposte = repeat.risposte.map((a, i) => (i === 0 ? { ...a, risposta: '7' } : a));
+    const again = await mario.json('POST', PATH, repeat, key);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body.data.id_modulo).toBe(first.body.data.id_modulo);
+    expect(again.body.data.rientro_dati_moduli_risposte.map((a: { id: number }) => a.id)).toEqual(
+      first.body.data.rientro_dati_moduli_risposte.map((a: { id: number }) => a.id),
+    );
+    expect(again.body.data.rientro_dati_moduli_risposte[0].risposta).toBe('7');
+    expect(modules()).toBe(before + 1);
+
+    // Another key, or no key, is another module.
+    await mario.json('POST', PATH, moduleBody(t), { 'Idempotency-Key': '-1767000000000124' });
+    await mario.json('POST', PATH, moduleBody(t));
+    expect(modules()).toBe(before + 3);
+    const refused = await mario.json('POST', PATH, moduleBody(t), { 'Idempotency-Key': 'a b/../c' });
+    expect(refused).toMatchObject({
+      status: 422,
+      body: { error: { message: 'Idempotency-Key non valida' } },
+    });
+    expect(modules()).toBe(before + 3);
+  });
+
   it('refuses PATCH without a module id, or of a module of another point of sale', async () => {
     const t = moduleTarget();
     const other = server.db

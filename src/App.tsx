@@ -7,19 +7,22 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBenchHook } from './bench-hook';
 import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { documentTitle } from './navigation/screen-titles';
-import { prodConfig } from './http/config';
+import { logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import SvgIconSet from './shared/icons/SvgIconSet';
 import { theme } from './shared/theme';
+import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
-const services = createServices(deviceFacilities, prodConfig);
+const services = createServices(deviceFacilities, prodConfig, { httpBodyLogging: logHttpBodies });
+if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
 
 // In the browser the address follows the screens; devices open no links into the app.
 const LINKING = { ...linking, enabled: Platform.OS === 'web' };
@@ -53,6 +56,7 @@ export default function App() {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               {startup.ready ? (
                 <ServicesProvider services={services}>
+                  <FiguresOnForeground />
                   <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
                     <AppNavigator />
                   </NavigationContainer>

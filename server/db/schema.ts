@@ -174,6 +174,12 @@ CREATE TABLE IF NOT EXISTS moduli_risposte (
   id_campagna INTEGER,
   UNIQUE (id_modulo, id_domanda)
 );
+CREATE TABLE IF NOT EXISTS chiavi_moduli (
+  id_utente INTEGER NOT NULL REFERENCES utenti(id) ON DELETE CASCADE,
+  chiave TEXT NOT NULL,
+  id_modulo INTEGER NOT NULL REFERENCES moduli(id) ON DELETE CASCADE,
+  PRIMARY KEY (id_utente, chiave)
+);
 CREATE TABLE IF NOT EXISTS documenti (
   id INTEGER PRIMARY KEY,
   id_campagna INTEGER NOT NULL REFERENCES campagne(id),

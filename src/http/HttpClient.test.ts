@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { isAxiosError } from 'axios';
-
 import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
 import type { HttpFactory } from '../platform/http/types';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
 import { closedPort, type DemoServer, demoUser, FORM_HEADERS, loginForm, startDemo } from '../test/demo';
 import {
+  HttpProblem,
   httpErrorBody,
   httpErrorStatus,
   INVALID_RESPONSE_MESSAGE,
@@ -103,6 +102,19 @@ describe('HttpClient requests', () => {
     expect(text).toContain('⬅️ Data:');
   });
 
+  it('logs requests and replies without their bodies when body logging is off', async () => {
+    const client = new HttpClient(10_000, true, undefined, deps({ logBodies: false }));
+    const { username, password } = demoUser(server, 'mario.rossi');
+    await client.post('login', loginForm(username, password), FORM_HEADERS);
+    await client.get('v2/app/data', { params: { os: 'android', version: '2.1.64' } });
+    const text = logger.text();
+    expect(text).toContain('📤 [REQUEST] GET');
+    expect(text).toContain('✅ [RESPONSE] 200 v2/app/data');
+    expect(text).not.toContain('➡️ Body:');
+    expect(text).not.toContain('⬅️ Data:');
+    expect(text).not.toContain(username);
+  });
+
   it('logs nothing but the address when logging is off', async () => {
     const client = new HttpClient(10_000, false, undefined, deps());
     await client.get('update.php', { params: { os: 'android' } }).catch(() => undefined);
@@ -188,7 +200,7 @@ describe('HttpClient failures', () => {
     expect(logger.text()).toContain('warn ⚙️ Errore nella configurazione della richiesta:');
   });
 
-  it('passes an error status on with its status and body', async () => {
+  it('passes an error status on as a problem with its status, body and the server message', async () => {
     server.faults.add({
       path: 'v2/app/save_response',
       kind: 'status',
@@ -197,10 +209,30 @@ describe('HttpClient failures', () => {
     });
     const client = await loggedInClient();
     const error = await failure(client.post('v2/app/save_response', [{ id: 1 }]));
-    expect(isAxiosError(error)).toBe(true);
+    expect(error).toBeInstanceOf(HttpProblem);
+    expect(error).toMatchObject({ kind: 'refused', message: 'Campo mancante' });
     expect(httpErrorStatus(error)).toBe(422);
     expect(httpErrorBody(error)).toEqual({ error: { message: 'Campo mancante' } });
     expect(logger.text()).toMatch(/❌ Response: 422 .*Campo mancante/);
+  });
+
+  it.each([
+    [401, { error: 'Sessione non valida o scaduta' }, 'unauthorized', 'Sessione non valida o scaduta'],
+    [403, { error: 'Modulo non modificabile' }, 'refused', 'Modulo non modificabile'],
+    [404, '<html>not found</html>', 'refused', 'Il server ha rifiutato la richiesta (errore 404).'],
+    [408, {}, 'busy', 'Il server è occupato: riprova tra qualche minuto.'],
+    [429, { error: 'Troppe richieste' }, 'busy', 'Troppe richieste'],
+    [
+      503,
+      '<html>Service Unavailable</html>',
+      'server-error',
+      "Il server non è riuscito a completare l'operazione (errore 503): riprova più tardi.",
+    ],
+  ])('turns status %i into the kind and Italian text the screens show', async (status, body, kind, text) => {
+    server.faults.add({ path: 'v2/app/checkdata', kind: 'status', status, body, times: 1 });
+    const client = await loggedInClient();
+    const error = await failure(client.get('v2/app/checkdata'));
+    expect(error).toMatchObject({ kind, status, message: text });
   });
 
   it('refuses a 2xx answer that is not JSON', async () => {
@@ -229,8 +261,9 @@ describe('HttpClient log masks', () => {
     expect(text).not.toContain(password);
     expect(reply.data.token).toBeTruthy();
     expect(text).not.toContain(reply.data.token);
-    // a refused login that comes back as an error keeps no password in its request either
-    if (isAxiosError(refused)) expect(JSON.stringify(refused.config?.data)).not.toContain(wrong);
+    // a refused login, answer or error, carries no trace of its request
+    const cause = refused instanceof HttpProblem ? refused.cause : null;
+    expect(JSON.stringify({ refused, cause })).not.toContain(wrong);
   });
 });
 

@@ -1,7 +1,7 @@
 import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 
 import type { FilePart, FormFileAppender, HttpFactory } from '../platform/http/types';
-import { TransportError } from './errors';
+import { HttpProblem, kindOfStatus } from './errors';
 import { consoleLogger, type Logger } from '../shared/logger';
 import { maskSecrets } from './mask';
 import type { ProdConfig } from './ProdConfig';
@@ -17,6 +17,8 @@ export interface HttpClientDeps {
   logger?: Logger;
   /** Replaces the forced time-out (tests). */
   forcedTimeoutMs?: number;
+  /** Logs request and reply bodies (masked) too; off in production, where replies hold everyone's data. */
+  logBodies?: boolean;
 }
 
 export interface RequestOptions {
@@ -50,11 +52,13 @@ export class HttpClient {
   readonly baseUrl: string;
   private readonly logger: Logger;
   private readonly formFile?: FormFileAppender;
+  private readonly logBodies: boolean;
 
   constructor(timeout = 10_000, enableLogging = true, baseUrl = '', deps: HttpClientDeps) {
     this.enableLogging = enableLogging;
     this.logger = deps.logger ?? consoleLogger;
     this.formFile = deps.formFile;
+    this.logBodies = deps.logBodies ?? true;
     this.baseUrl = baseUrl || deps.config.apiUrl;
     const forcedTimeout = deps.forcedTimeoutMs ?? FORCED_TIMEOUT_MS;
     this.client = deps.httpFactory({
@@ -71,7 +75,8 @@ export class HttpClient {
       if (this.enableLogging) {
         this.logger.log('📤 [REQUEST]', (config.method ?? 'get').toUpperCase(), config.baseURL, config.url);
         this.logger.log('➡️ Headers:', maskSecrets(config.headers.toJSON()));
-        if (config.data !== undefined) this.logger.log('➡️ Body:', maskSecrets(config.data));
+        if (this.logBodies && config.data !== undefined)
+          this.logger.log('➡️ Body:', maskSecrets(config.data));
       }
       config.timeout = forcedTimeout;
       return config;
@@ -81,7 +86,7 @@ export class HttpClient {
       (response) => {
         if (this.enableLogging) {
           this.logger.log('✅ [RESPONSE]', response.status, response.config.url);
-          this.logger.log('⬅️ Data:', maskSecrets(response.data));
+          if (this.logBodies) this.logger.log('⬅️ Data:', maskSecrets(response.data));
         }
         return response;
       },
@@ -89,21 +94,23 @@ export class HttpClient {
         if (this.enableLogging) this.logger.log('🚨 [HTTP ERROR]', messageOf(error));
         if (isAxiosError(error) && error.response) {
           const { status } = error.response;
-          if (status >= 200 && status < 300) {
+          const kind = kindOfStatus(status);
+          const detail = { code: error.code, message: error.message };
+          if (kind === 'invalid-response') {
             this.logger.warn('⚠️ Risposta non leggibile:', messageOf(error));
-            throw new TransportError('invalid-response', { code: error.code, message: error.message });
+            throw new HttpProblem(kind, { cause: { ...detail, status } });
           }
-          if (this.enableLogging) this.logger.log('❌ Response:', status, maskSecrets(error.response.data));
-          // Callers read status and body; the request's own body (a login form) must not ride along.
-          if (error.config) error.config.data = maskSecrets(error.config.data);
-          throw error;
+          const body = maskSecrets(error.response.data);
+          if (this.enableLogging) this.logger.log('❌ Response:', status, this.logBodies ? body : '');
+          // Only status and body travel on: the request (a login form) stays behind.
+          throw new HttpProblem(kind, { status, body, cause: detail });
         }
         if (isAxiosError(error) && error.request) {
           this.logger.warn('⚠️ Nessuna risposta dal server:', messageOf(error));
-          throw new TransportError('no-response', { code: error.code, message: error.message });
+          throw new HttpProblem('no-response', { cause: { code: error.code, message: error.message } });
         }
         this.logger.warn('⚙️ Errore nella configurazione della richiesta:', messageOf(error));
-        throw new TransportError('request', { message: messageOf(error) });
+        throw new HttpProblem('request', { cause: { message: messageOf(error) } });
       },
     );
   }
@@ -155,7 +162,7 @@ export class HttpClient {
     } catch (error) {
       // Building failed, nothing was sent: the same failure as a request that could not be made.
       this.logger.warn('⚙️ Errore nella configurazione della richiesta:', messageOf(error));
-      throw new TransportError('request', { message: messageOf(error) });
+      throw new HttpProblem('request', { cause: { message: messageOf(error) } });
     }
     return form;
   }

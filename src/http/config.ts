@@ -9,3 +9,6 @@ export const prodConfig: ProdConfig = buildProdConfig({
 });
 
 export type { ProdConfig } from './ProdConfig';
+
+/** Request and reply bodies go to the log in development only: in production they hold everyone's data. */
+export const logHttpBodies: boolean = __DEV__;

@@ -6,14 +6,12 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
 import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
+import { DocumentScreen } from '../questionnaires/screens/DocumentScreen';
 import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
 import { NewBookingList } from '../planning/screens/NewBookingList';
-import {
-  PendingDocumentScreen,
-  PendingModuleArchiveScreen,
-  PendingSurveyScreen,
-} from './pending/pending-screens';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
+import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
+import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
 import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';
 
@@ -35,18 +33,14 @@ export function AppNavigator() {
         component={CampaignDetailScreen}
         options={instant('CampaignDetails')}
       />
-      <Stack.Screen
-        name="DocumentScreen"
-        component={PendingDocumentScreen}
-        options={instant('DocumentScreen')}
-      />
+      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant('DocumentScreen')} />
       <Stack.Screen
         name="ModuleArchiveScreen"
-        component={PendingModuleArchiveScreen}
+        component={ModuleArchiveScreen}
         options={instant('ModuleArchiveScreen')}
       />
       <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant('StoreDetails')} />
-      <Stack.Screen name="SurveyScreen" component={PendingSurveyScreen} options={instant('SurveyScreen')} />
+      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant('SurveyScreen')} />
       <Stack.Screen
         name="NewBookingCalendar"
         component={NewBookingCalendar}

@@ -1,14 +1,20 @@
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
+import { OfflineBanner } from '../session/components/OfflineBanner';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { HomeScreen } from '../browsing/screens/HomeScreen';
+import { MapScreen } from '../browsing/screens/MapScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
-import { PendingAccountScreen, PendingMapScreen } from './pending/pending-screens';
+import { AccountScreen } from '../session/screens/AccountScreen';
 import { shellColors, theme } from '../shared/theme';
 import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
@@ -17,9 +23,9 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
-  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: PendingMapScreen },
+  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: MapScreen },
   { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: CalendarScreen },
-  { name: 'Account', label: 'Account', icon: 'account', component: PendingAccountScreen },
+  { name: 'Account', label: 'Account', icon: 'account', component: AccountScreen },
 ];
 
 /** A tab button drawn at 70 % opacity while pressed, with the rounded highlight when selected. */
@@ -74,6 +80,12 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="firstRoute"
+      tabBar={(props) => (
+        <>
+          <OfflineBanner onSync={() => navigation.navigate('Sync')} />
+          <BottomTabBar {...props} />
+        </>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,

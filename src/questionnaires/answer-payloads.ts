@@ -9,6 +9,8 @@ export const CLIENT_TAG = 'app2';
 export const SAVE_RESPONSE_PATH = 'v2/app/save_response';
 export const MODULE_PATH = 'v2/app/salva-risposte-questionario-rientro-dati';
 export const UPLOAD_PATH = 'v2/app/upload_image/';
+/** Sent with every new module: the server answers a repeat with the module it already made. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** An answer as callers hand it in: `id_file`, `data_modifica` and `needsUpload` may be left out. */
 export type AnswerInput = Omit<Answer, 'id_file' | 'data_modifica' | 'needsUpload'> &

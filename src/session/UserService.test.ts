@@ -5,14 +5,20 @@ import { createNodeHttpFactory } from '../platform/http/node';
 import type { HttpFactory } from '../platform/http/types';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import { createFakeNetwork } from '../platform/network/node';
+import { nodeRandom } from '../platform/random/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import { httpErrorStatus, INVALID_RESPONSE_MESSAGE, NO_RESPONSE_MESSAGE } from '../http/errors';
 import { HttpClient } from '../http/HttpClient';
 import type { ProdConfig } from '../http/ProdConfig';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
 import { closedPort, type DemoServer, demoUser, startDemo } from '../test/demo';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../shared/storage-keys';
-import { getAppVersion, getManualBuildNumber, UserService } from './UserService';
+import {
+  STORE_LAST_USER,
+  STORE_LOCAL_SYNC,
+  STORE_OFFLINE_LOGIN,
+  STORE_USER_PWD,
+} from '../shared/storage-keys';
+import { getAppVersion, getManualBuildNumber, OFFLINE_WRONG_PASSWORD, UserService } from './UserService';
 
 let server: DemoServer;
 let config: ProdConfig;
@@ -35,12 +41,15 @@ beforeEach(() => {
   server.setVersion('android', '2.1.64');
 });
 
-function makeSession(options: { connected?: boolean; config?: Partial<ProdConfig> } = {}) {
+function makeSession(
+  options: { connected?: boolean; config?: Partial<ProdConfig>; verifierCost?: number } = {},
+) {
   const httpFactory: HttpFactory = createNodeHttpFactory();
   const keyValue = createNodeKeyValue();
   const secureStore = createNodeSecureStore();
   const network = createFakeNetwork({ connected: options.connected ?? true });
   const opened: Array<{ id: number; app_type: string | number }> = [];
+  const sessionsOpened: number[] = [];
   const service = new UserService({
     httpFactory,
     config: { ...config, ...options.config },
@@ -49,12 +58,15 @@ function makeSession(options: { connected?: boolean; config?: Partial<ProdConfig
     network,
     device: createFakeDevice(),
     repository: { initRepository: (user) => void opened.push({ id: user.id, app_type: user.app_type }) },
+    random: nodeRandom,
+    verifierCost: options.verifierCost,
+    onSessionOpened: () => void sessionsOpened.push(opened.length),
     logger,
   });
   // Another service's client on the same device: it shares the cookie store.
   const peer = () =>
     new HttpClient(10_000, false, undefined, { httpFactory, config, logger: captureLogger() });
-  return { service, keyValue, secureStore, network, opened, peer };
+  return { service, keyValue, secureStore, network, opened, sessionsOpened, peer };
 }
 
 const requestsLogged = () => logger.lines.filter((l) => l.includes('📤 [REQUEST]'));
@@ -158,6 +170,102 @@ describe('userLogin', () => {
     expect(session.service.isLogged()).toBe(true);
     expect(session.opened).toHaveLength(1);
     expect(await session.keyValue.getItem(STORE_LOCAL_SYNC)).toBe('2026-01-01 00:00:00');
+  });
+});
+
+describe('login without a signal', () => {
+  /** A device on which mario.rossi has logged in online once, now without network. */
+  async function afterOnlineLogin() {
+    const session = makeSession();
+    expect((await loginAs(session)).success).toBe(true);
+    await session.service.verifierWritten;
+    await session.service.userLogout();
+    session.network.setConnected(false);
+    session.opened.length = 0;
+    logger.clear();
+    return session;
+  }
+
+  it("opens the last user's database with the right password, skips every check, and waits to send", async () => {
+    const session = await afterOnlineLogin();
+    const { password } = demoUser(server, 'mario.rossi');
+    const result = await session.service.userLogin('mario.rossi', password);
+    expect(result).toEqual({ success: true, route: 'Home', message: '', data: { offline: true } });
+    expect(session.opened).toEqual([{ id: 7, app_type: expect.anything() }]);
+    // Once online, once now: the start-up work after a login runs offline too.
+    expect(session.sessionsOpened).toEqual([1, 1]);
+    expect(session.service.isLogged()).toBe(true);
+    expect(session.service.isOfflineSession()).toBe(true);
+    expect(session.service.canSend()).toBe(false);
+    expect(session.service.getLoggedUser()?.data).toMatchObject({ id: 7, nome: 'Mario', ruolo: 'OPERATORE' });
+    expect(session.service.getLoggedUser()?.data.token).toBeUndefined();
+    expect(requestsLogged()).toEqual([]);
+
+    // Back online, the next login runs the checks as before and sending resumes.
+    session.network.setConnected(true);
+    const resumed = await session.service.resumeOnline();
+    expect(resumed).toMatchObject({ success: true, route: expect.stringMatching(/^(Home|Sync)$/) });
+    expect(session.service.canSend()).toBe(true);
+    expect(requestsLogged().map((l) => l.split(' ').slice(-1)[0])).toEqual([
+      'login',
+      'update.php',
+      'v2/app/checkdata',
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', 'mario.rossi', 'sbagliata', OFFLINE_WRONG_PASSWORD],
+    ['the password of the other user', 'mario.rossi', 'Corvalo&pwd=2026+%20 i', OFFLINE_WRONG_PASSWORD],
+    ['another user', 'giulia.bianchi', undefined, 'Nessuna connessione'],
+  ])('refuses %s with a clear message and opens nothing', async (_l, username, wrong, message) => {
+    const session = await afterOnlineLogin();
+    const password = wrong ?? demoUser(server, 'giulia.bianchi').password;
+    expect(await session.service.userLogin(username, password)).toEqual({
+      success: false,
+      route: '',
+      message,
+      data: {},
+    });
+    expect(session.opened).toEqual([]);
+    expect(session.service.isLogged()).toBe(false);
+  });
+
+  it('answers "Nessuna connessione" on a device where nobody has logged in online yet', async () => {
+    const session = makeSession({ connected: false });
+    expect((await loginAs(session)).message).toBe('Nessuna connessione');
+  });
+
+  it('never keeps the password in clear: not in the key-value store, the secure store or the log', async () => {
+    const session = makeSession();
+    const { password } = demoUser(server, 'mario.rossi');
+    await loginAs(session);
+    await session.service.verifierWritten;
+    session.network.setConnected(false);
+    await session.service.userLogout();
+    await session.service.userLogin('mario.rossi', password);
+    await session.service.userLogin('mario.rossi', 'sbagliata');
+
+    const verifier = await session.secureStore.getItem(STORE_OFFLINE_LOGIN);
+    expect(verifier).toMatch(/"hash":"[0-9a-f]{64}"/);
+    const encodings = [
+      password,
+      encodeURIComponent(password),
+      Buffer.from(password).toString('base64'),
+      Buffer.from(password).toString('hex'),
+    ];
+    const kept = [
+      verifier,
+      ...(await Promise.all(
+        [STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD].map((k) => session.keyValue.getItem(k)),
+      )),
+      logger.lines.join('\n'),
+    ].join('\n');
+    for (const form of encodings) expect(kept).not.toContain(form);
+    // Salted: two verifiers of one password differ.
+    session.network.setConnected(true);
+    await loginAs(session);
+    await session.service.verifierWritten;
+    expect(await session.secureStore.getItem(STORE_OFFLINE_LOGIN)).not.toBe(verifier);
   });
 });
 

@@ -2,9 +2,10 @@ import type { DeviceInfo } from '../platform/device/types';
 import type { FormFileAppender, HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Network } from '../platform/network/types';
+import type { RandomSource } from '../platform/random/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { isSameStamp } from './freshness';
-import { httpErrorBody, httpErrorStatus, TransportError } from '../http/errors';
+import { HttpProblem, httpErrorBody, httpErrorStatus } from '../http/errors';
 import { HttpClient, type HttpClientDeps } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import { maskSecrets } from '../http/mask';
@@ -14,11 +15,15 @@ import { isRecord } from '../shared/guards';
 import {
   forgetSecret,
   forgetStored,
+  readSecret,
   readStored,
   STORE_LAST_USER,
   STORE_LOCAL_SYNC,
+  STORE_OFFLINE_LOGIN,
   STORE_USER_PWD,
+  writeSecret,
 } from '../shared/storage-keys';
+import { DEFAULT_COST, makeVerifier, matchesVerifier, parseVerifier } from './offline-verifier';
 
 /** Version name, a point, build number: "2.1" and "64" give "2.1.64". */
 export function getAppVersion(device: DeviceInfo): string {
@@ -44,10 +49,17 @@ export interface UserServiceDeps {
   network: Network;
   device: DeviceInfo;
   repository: UserRepository;
+  random: RandomSource;
+  /** log2 of the verifier's scrypt cost. */
+  verifierCost?: number;
+  /** Runs once a user's database is open, online or offline. */
+  onSessionOpened?: () => void;
   logger?: Logger;
   formFile?: FormFileAppender;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
+  /** Logs request and reply bodies (masked). */
+  httpBodyLogging?: boolean;
 }
 
 interface VersionReply {
@@ -55,6 +67,8 @@ interface VersionReply {
 }
 
 const NO_CONNECTION = 'Nessuna connessione';
+export const OFFLINE_WRONG_PASSWORD =
+  "Password non corretta. Senza connessione si entra solo con la password dell'ultimo accesso riuscito.";
 
 function refusal(body: unknown): string | null {
   return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : null;
@@ -74,6 +88,11 @@ export class UserService {
   private token: string | null = null;
   private loggedUser: LoggedUser | null = null;
   private syncLocal: string | null = null;
+  /** The session was opened from the verifier, without the server: sending waits. */
+  private offline: { username: string; password: string } | null = null;
+  private readonly listeners = new Set<() => void>();
+  /** The verifier being written after the last online login (tests wait for it). */
+  verifierWritten: Promise<void> = Promise.resolve();
   private readonly deps: UserServiceDeps;
   private readonly httpDeps: HttpClientDeps;
   private readonly logger: Logger;
@@ -87,6 +106,7 @@ export class UserService {
       logger: this.logger,
       formFile: deps.formFile,
       forcedTimeoutMs: deps.forcedTimeoutMs,
+      logBodies: deps.httpBodyLogging,
     };
     this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, this.httpDeps);
   }
@@ -99,8 +119,29 @@ export class UserService {
     return getManualBuildNumber();
   }
 
+  /** True with a token, or with a session opened offline. */
   isLogged(): boolean {
-    return typeof this.token === 'string' && this.token !== '';
+    return (typeof this.token === 'string' && this.token !== '') || this.offline !== null;
+  }
+
+  /** Whether the session was opened without the server (sending waits for an online login). */
+  isOfflineSession(): boolean {
+    return this.offline !== null;
+  }
+
+  /** Whether work may be sent now: false in a session opened offline. */
+  canSend(): boolean {
+    return this.offline === null;
+  }
+
+  /** Called whenever the session changes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   getLoggedUser(): LoggedUser | null {
@@ -124,7 +165,7 @@ export class UserService {
     const serverVersion = isRecord(reply) && isRecord(reply.data) ? reply.data.version : undefined;
     // A reply without a version is a broken reply, not a new version: nothing is removed.
     if (typeof serverVersion !== 'string')
-      throw new TransportError('invalid-response', { message: 'no data.version' });
+      throw new HttpProblem('invalid-response', { cause: 'no data.version' });
     if (serverVersion !== current) {
       await forgetStored(this.deps.keyValue, STORE_LOCAL_SYNC);
       const uriUpdate = (reply.data as { uriUpdate?: unknown }).uriUpdate;
@@ -142,7 +183,7 @@ export class UserService {
   }
 
   async userLogin(username: string, password: string): Promise<ActionResult> {
-    if (!(await this.deps.network.getStatus()).isConnected) return failed(NO_CONNECTION);
+    if (!(await this.deps.network.getStatus()).isConnected) return this.offlineLogin(username, password);
 
     const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
     const body = await this.refusable(() =>
@@ -155,10 +196,68 @@ export class UserService {
 
     const user = this.readUser(body);
     this.logger.log('👤 Login:', maskSecrets(user));
-    await this.deps.repository.warmUp?.(user.data);
-    this.deps.repository.initRepository(user.data);
+    await this.openDatabase(user.data);
     this.startSession(user);
+    // In the background: the user goes on while the verifier is derived.
+    this.verifierWritten = this.rememberVerifier(username, password, user.data);
     return this.userCheckAction();
+  }
+
+  /**
+   * A session opened online after one opened offline: logs in with the credentials of the offline
+   * login (kept in memory only), with the version and freshness checks.
+   */
+  async resumeOnline(): Promise<ActionResult> {
+    const offline = this.offline;
+    if (offline === null) return { success: true, route: 'Home', message: '', data: {} };
+    if (!(await this.deps.network.getStatus()).isConnected) return failed(NO_CONNECTION);
+    return this.userLogin(offline.username, offline.password);
+  }
+
+  /** The last user whose password matches the verifier opens their database, without any check. */
+  private async offlineLogin(username: string, password: string): Promise<ActionResult> {
+    const stored = await readSecret(this.deps.secureStore, STORE_OFFLINE_LOGIN).catch((e: unknown) => {
+      this.logger.warn('Offline login: verifier unreadable', e instanceof Error ? e.message : String(e));
+      return null;
+    });
+    const verifier = parseVerifier(stored);
+    if (verifier === null || verifier.username !== username) return failed(NO_CONNECTION);
+    if (!(await matchesVerifier(verifier, username, password))) {
+      this.logger.warn('Offline login refused: wrong password');
+      return failed(OFFLINE_WRONG_PASSWORD);
+    }
+    await this.openDatabase(verifier.user);
+    this.token = null;
+    this.loggedUser = { data: { ...verifier.user } };
+    this.offline = { username, password };
+    this.logger.log('👤 Offline login:', username);
+    this.changed();
+    return { success: true, route: 'Home', message: '', data: { offline: true } };
+  }
+
+  private async openDatabase(user: LoggedUserData): Promise<void> {
+    await this.deps.repository.warmUp?.(user);
+    this.deps.repository.initRepository(user);
+    this.deps.onSessionOpened?.();
+  }
+
+  private async rememberVerifier(username: string, password: string, user: LoggedUserData): Promise<void> {
+    try {
+      const verifier = await makeVerifier(
+        username,
+        password,
+        user,
+        this.deps.random,
+        this.deps.verifierCost ?? DEFAULT_COST,
+      );
+      await writeSecret(this.deps.secureStore, STORE_OFFLINE_LOGIN, JSON.stringify(verifier));
+    } catch (error) {
+      // Only the offline login needs it; the online session goes on.
+      this.logger.warn(
+        'Offline login verifier not written',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
   }
 
   async userRerfreshAction(): Promise<ActionResult> {
@@ -183,6 +282,8 @@ export class UserService {
     }
     this.token = null;
     this.loggedUser = null;
+    this.offline = null;
+    this.changed();
     await forgetStored(this.deps.keyValue, STORE_LAST_USER);
     await forgetSecret(this.deps.secureStore, STORE_USER_PWD);
     return { success: true, route: 'Login', message: '', data: {} };
@@ -192,6 +293,8 @@ export class UserService {
     const token = user.data.token;
     this.token = typeof token === 'string' ? token : null;
     this.loggedUser = user;
+    this.offline = null;
+    this.changed();
   }
 
   /** A refusal may come as a 4xx whose body carries `error`: treat it as the refusal it is. */
@@ -213,7 +316,7 @@ export class UserService {
       typeof data.id !== 'number' ||
       !['string', 'number'].includes(typeof data.app_type)
     ) {
-      throw new TransportError('invalid-response', { message: 'login reply without user data' });
+      throw new HttpProblem('invalid-response', { cause: 'login reply without user data' });
     }
     return body as LoggedUser & { data: LoggedUserData };
   }

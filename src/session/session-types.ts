@@ -4,6 +4,8 @@ export interface ActionData {
   uriUpdate?: string;
   serverVersion?: string;
   lastUpdate?: string;
+  /** The session was opened from the verifier, without the server. */
+  offline?: boolean;
 }
 
 /** What a session operation decided: where to go, or why it failed. */

@@ -6,6 +6,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 export const STORE_LOCAL_SYNC = 'sync_local';
 export const STORE_LAST_USER = 'last_user';
 export const STORE_USER_PWD = 'user_pwd';
+export const STORE_OFFLINE_LOGIN = 'offline_login';
 
 interface KeyValueEntries {
   /** The server's data stamp of the last completed synchronisation ("YYYY-MM-DD HH:mm:ss"). */
@@ -17,6 +18,8 @@ interface KeyValueEntries {
 interface SecureEntries {
   /** The remembered password of the last user. */
   [STORE_USER_PWD]: string;
+  /** JSON of the salted scrypt verifier of the last accepted login (never the password), for logging in without a signal. */
+  [STORE_OFFLINE_LOGIN]: string;
 }
 
 export type KeyValueKey = keyof KeyValueEntries;

@@ -75,12 +75,56 @@ export const shellColors = {
   figureDone: 'rgba(20, 137, 0, 1)',
   figurePending: 'rgba(222, 137, 0, 1)',
   questionnaireDone: '#5FCB4D',
+  /** The notice of a validated (locked) questionnaire. */
+  lockedNotice: '#F57C00',
   /** Days strictly inside a chosen period. */
   periodInside: 'rgba(0, 155, 239, 0.5)',
   /** Border of a chosen point-of-sale card. */
   chosenBorder: 'rgba(68, 189, 255, 1)',
   /** Dimming behind a sheet. */
   backdropOpacity: 0.5,
+  /** Map pins: a store, the selected store, the disc inside. */
+  pin: '#E40613',
+  pinSelected: 'rgba(0, 155, 239, 1)',
+  pinDisc: '#FFFFFF',
+  /** A bubble standing for several stores. */
+  cluster: '#E40613',
+  clusterHalo: 'rgba(228, 6, 19, 0.25)',
+  onCluster: '#FFFFFF',
+  /** Over the map while the stores are read. */
+  loadingVeil: 'rgba(255, 255, 255, 0.8)',
+  /** The map sheet's buttons. */
+  buttonPrimary: '#009BEF',
+  onButtonPrimary: '#FFF',
+  buttonSecondary: 'rgba(0, 0, 0, 0.1)',
+  onButtonSecondary: '#000',
+} as const;
+
+/** The background the browser map draws by itself: sea, Italy, the other countries, borders. */
+export const mapBackdrop = {
+  water: '#D4E6F1',
+  home: '#FFFFFF',
+  land: '#ECEAE4',
+  border: '#A39E94',
+} as const;
+
+/** Colours of the question inputs and of the photo and barcode capture. */
+export const fieldColors = {
+  /** The frame corners of the scanner and the selected yes/no face (at 20 %). */
+  accent: '#009BEF',
+  selectedFace: 'rgba(0, 155, 239, 0.2)',
+  selectedText: '#0D47A1',
+  idleFace: '#FFFFFF',
+  idleBorder: '#E0E0E0',
+  placeholder: '#9E9E9E',
+  photoBox: '#EEF1F4',
+  /** Round buttons drawn over a photo or the camera. */
+  overlayButton: 'rgba(0, 0, 0, 0.55)',
+  onOverlay: '#FFFFFF',
+  viewerBackground: '#000000',
+  scannerBackground: '#000000',
+  /** "Richiedi Permesso". */
+  grant: '#4CAF50',
 } as const;
 
 export type AppTheme = typeof theme;

@@ -190,6 +190,32 @@ export class DbRepository {
     });
   }
 
+  /** The answers at a point of sale in the lists of a questionnaire's questions, in list order. */
+  getSurveyAnswersAt(surveyId: number, pointOfSaleId: number): { questionId: number; answer: Answer }[] {
+    return this.open().context.answersOfSurveyAt(surveyId, pointOfSaleId);
+  }
+
+  /**
+   * Stores each answer and appends it to its question's `answers` list, all in one write; fails
+   * without writing anything when a question is not stored.
+   */
+  appendAnswers(entries: readonly { questionId: number; answer: SaveInput<'Answer'> }[]): void {
+    if (entries.length === 0) return;
+    this.write(({ writer, context }) => {
+      const questionIds = [...new Set(entries.map((e) => e.questionId))];
+      const stored = Number(
+        context
+          .statement('SELECT count(*) AS n FROM "Question" WHERE "id" IN (SELECT value FROM json_each(?))')
+          .get([JSON.stringify(questionIds)])?.n ?? 0,
+      );
+      if (stored !== questionIds.length) throw new Error('Some questions of these answers are not stored');
+      for (const { questionId, answer } of entries) {
+        writer.upsert('Answer', answer);
+        writer.appendAnswerLink(questionId, String(answer.id));
+      }
+    });
+  }
+
   /** Sets the question's list to the stored answers with its `id_domanda`, by ascending `id`. */
   linkAnswersByQuestion(questionId: number): void {
     this.write(({ writer }) => writer.linkAnswersByQuestion(questionId));

@@ -8,13 +8,18 @@ import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import { getAppVersion } from '../session/UserService';
 import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
-import { equals } from '../store/conditions';
+import { equals, or } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
 import { isServerModuleKey } from '../shared/ids';
-import { validateDownload, type DownloadResponse } from './download';
+import { isRecord } from '../shared/guards';
+import { refusedFailure } from '../questionnaires/send-failures';
+import { httpErrorStatus } from '../http/errors';
+import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
+import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
+import { DownloadFormatError, validateDownload, type DownloadResponse } from './download';
 import {
   answerRecord,
   assortmentRecord,
@@ -27,7 +32,9 @@ import {
   surveyRecord,
 } from './download-records';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
+import { markFiguresComputed } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
+import { invalidDownloadFailure, statisticsFailure, syncFailure, unsentWorkFailure } from './sync-failures';
 
 export const SYNC_PREPARING = 'Preparazione dati in corso....';
 export const SYNC_DOWNLOADING = 'Scaricamento dati dal server....';
@@ -41,6 +48,17 @@ export const DELETE_MODULE_PATH = 'v2/app/cancella-modulo-rientro-dati/';
 export interface PendingWorkSender {
   saveAnswers(records: readonly AnswerInput[]): Promise<void>;
   saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void>;
+}
+
+/** What a completed synchronisation has to tell: the keys of the work the server refused for good. */
+export interface SyncOutcome {
+  setAside: string[];
+}
+
+interface RunningSync {
+  listeners: Set<(text: string) => void>;
+  stage: string | null;
+  done: Promise<SyncOutcome>;
 }
 
 export interface CalendarRebuilder {
@@ -61,7 +79,7 @@ export interface DataServiceDeps {
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
-  /** Logs every request and reply in full (the download is large). */
+  /** Logs the bodies of requests and replies (the download is large and holds everyone's data). */
   httpLogging?: boolean;
 }
 
@@ -82,17 +100,19 @@ export class DataService {
   private readonly progress: ProgressCalculator;
   private readonly logger: Logger;
   private readonly clock: () => Date;
+  private running: RunningSync | null = null;
 
   constructor(private readonly deps: DataServiceDeps) {
     this.repository = deps.repository;
     this.progress = deps.progress;
     this.logger = deps.logger ?? consoleLogger;
     this.clock = deps.clock ?? (() => new Date());
-    this.httpClient = new HttpClient(10_000, deps.httpLogging ?? true, deps.config.apiUrl, {
+    this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
       httpFactory: deps.httpFactory,
       config: deps.config,
       logger: this.logger,
       forcedTimeoutMs: deps.forcedTimeoutMs,
+      logBodies: deps.httpLogging,
     });
   }
 
@@ -124,6 +144,27 @@ export class DataService {
     await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
   }
 
+  /** Sends a set-aside module deletion again; a module the server no longer has counts as deleted. */
+  async resendSetAside(row: SetAsideRow): Promise<void> {
+    const id = isRecord(row.payload) && typeof row.payload.id === 'string' ? row.payload.id : null;
+    if (id === null) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    try {
+      await this.deleteModule(id);
+    } catch (error) {
+      if (httpErrorStatus(error) !== 404) {
+        const failure = syncFailure(error, false);
+        if (failure.kind !== 'refused') throw failure;
+        putSetAside(this.repository, {
+          ...row,
+          message: failure.message,
+          refusedAt: this.clock().toISOString(),
+        });
+        throw refusedFailure(failure.message, row.key, failure.status, error);
+      }
+    }
+    removeSetAside(this.repository, row.key);
+  }
+
   getCalendarData(response: DownloadResponse): void {
     this.deps.calendar.retrieveAndSaveHostessCalendarsInTransaction(response);
     this.deps.calendar.retrieveAndSaveOperatorsCalendarsInTransaction(response);
@@ -131,25 +172,59 @@ export class DataService {
 
   // ------------------------------------------------------------ synchronisation
 
-  async syncData(onProgress: (text: string) => void = () => undefined): Promise<void> {
+  /**
+   * One synchronisation at a time: a start while one runs joins it (its stage texts from the
+   * current one on, and its outcome).
+   */
+  syncData(onProgress: (text: string) => void = () => undefined): Promise<SyncOutcome> {
+    const running = this.running;
+    if (running) {
+      running.listeners.add(onProgress);
+      if (running.stage !== null) onProgress(running.stage);
+      return running.done;
+    }
+    const run: RunningSync = {
+      listeners: new Set([onProgress]),
+      stage: null,
+      done: Promise.resolve({ setAside: [] }),
+    };
+    const report = (text: string) => {
+      run.stage = text;
+      for (const listener of run.listeners) listener(text);
+    };
+    run.done = this.runSync(report).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run.done;
+  }
+
+  private async runSync(onProgress: (text: string) => void): Promise<SyncOutcome> {
     const started = this.clock().getTime();
     this.logger.log('Data Sync started at', new Date(started).toISOString());
     onProgress(SYNC_PREPARING);
     await giveScreenAFrame();
 
+    let setAside: string[];
     try {
-      await this.sendPendingWork();
+      setAside = await this.sendPendingWork();
     } catch (error) {
       this.logger.error('Sync: sending pending work failed', error);
-      throw error;
+      throw syncFailure(error, true);
     }
 
     this.logger.log('** Refreshing all data', Date.now());
     onProgress(SYNC_DOWNLOADING);
-    const body = await this.httpClient.get(DATA_PATH, {
-      params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
-    });
-    const response = validateDownload(body);
+    let response: DownloadResponse;
+    try {
+      const body = await this.httpClient.get(DATA_PATH, {
+        params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
+      });
+      response = validateDownload(body);
+    } catch (error) {
+      this.logger.error('Sync: the download failed', error);
+      throw error instanceof DownloadFormatError ? invalidDownloadFailure(error) : syncFailure(error, false);
+    }
     this.logger.log('** Found ', this.summary(response), Date.now());
     onProgress(SYNC_STORING);
     await giveScreenAFrame();
@@ -159,21 +234,30 @@ export class DataService {
         this.refuseToReplaceUnsentWork();
         this._storeDownload(response);
       });
+    } catch (error) {
+      this.logger.error('Sync: storing the download failed', error);
+      throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
+    }
+    try {
       this.logger.log('** Starting satistics update', Date.now());
       onProgress(SYNC_STATISTICS);
       await giveScreenAFrame();
-      this.repository.update(() => this._updateStatistics(response));
+      this.repository.update(() => {
+        this._updateStatistics(response);
+        markFiguresComputed(this.repository, this.clock());
+      });
       onProgress(SYNC_DONE);
       this.logger.log('** Completed satistics update', Date.now());
     } catch (error) {
-      this.logger.error('Sync: storing the download failed', error);
-      throw error;
+      this.logger.error('Sync: the statistics failed', error);
+      throw statisticsFailure(error);
     }
 
     this.logger.log('Completed');
     if (response.data.check !== '')
       await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
     this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
+    return { setAside };
   }
 
   private summary(response: DownloadResponse): Record<string, number> {
@@ -183,18 +267,46 @@ export class DataService {
     return counts;
   }
 
-  /** Modules to delete, then answers, then modules, each waiting for the one before. */
-  private async sendPendingWork(): Promise<void> {
+  /**
+   * Modules to delete, then answers, then modules, each waiting for the one before. Work the server
+   * refuses for good is set aside and the rest goes on; a failure that passes stops the sync.
+   * Returns the keys of the work set aside.
+   */
+  private async sendPendingWork(): Promise<string[]> {
+    const setAside: string[] = [];
+    const onRefusal = (error: unknown): void => {
+      if (isWorkFailure(error) && error.kind === 'refused' && error.setAsideKey) {
+        setAside.push(error.setAsideKey);
+        return;
+      }
+      throw error;
+    };
+
     this.logger.log('Checking for modules to delete');
     const toDelete = this.repository
       .findAll('Module', { filters: { isDeleted: true, needsUpload: false } })
       .toArray();
     for (const module of toDelete) {
       if (module.id == null) continue;
-      // A module the server never numbered has nothing to delete there.
-      if (isServerModuleKey(module.id)) await this.deleteModule(module.id);
-      // Gone on the server: a later failure of this sync must not ask for it again.
+      const refusal = await this.sendDeletion(module);
+      // Gone on the server (or set aside): a later failure of this sync must not ask for it again.
       this.repository.update(() => {
+        if (refusal !== null) {
+          putSetAside(this.repository, {
+            key: `module-delete:${module.id}`,
+            kind: 'module-delete',
+            title: setAsideTitle(
+              this.repository,
+              module.id_puntovendita,
+              module.id_questionario,
+              'Eliminazione modulo ',
+            ),
+            message: refusal,
+            refusedAt: this.clock().toISOString(),
+            payload: { id: module.id },
+          });
+          setAside.push(`module-delete:${module.id}`);
+        }
         const ownAnswers = this.repository
           .findAll('ModuleAnswer', { filters: { id_modulo: module.id } })
           .toArray();
@@ -206,7 +318,7 @@ export class DataService {
     this.logger.log('Checking for answer to delete');
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).toArray();
     // One call per questionnaire at a point of sale, as the survey screen sends them: a refusal
-    // with 403 deletes the answers of its call, which must not take other stores' work with it.
+    // sets aside the answers of its call, never other stores' work.
     const groups = new Map<string, Answer[]>();
     for (const answer of answers) {
       const key = `${answer.id_puntovendita}/${answer.id_questionario}`;
@@ -214,7 +326,7 @@ export class DataService {
       if (group) group.push(answer);
       else groups.set(key, [answer]);
     }
-    for (const group of groups.values()) await this.deps.answers.saveAnswers(group);
+    for (const group of groups.values()) await this.deps.answers.saveAnswers(group).catch(onRefusal);
 
     this.logger.log('Checking for modules to update');
     const modules: Module[] = this.repository.findAll('Module', { filters: { needsUpload: true } }).toArray();
@@ -223,7 +335,24 @@ export class DataService {
         .findAll('ModuleAnswer')
         .where(equals(s.ModuleAnswer.needsUpload, true), equals(s.ModuleAnswer.id_modulo, module.id))
         .toArray();
-      if (pending.length > 0) await this.deps.answers.saveModule(module, pending);
+      // Also a module with no answer waiting: saved offline without answers, it is still new work.
+      await this.deps.answers.saveModule(module, pending).catch(onRefusal);
+    }
+    return setAside;
+  }
+
+  /** Deletes a module on the server; null when done (a 404 too), the server's message when refused for good. */
+  private async sendDeletion(module: Module): Promise<string | null> {
+    // A module the server never numbered has nothing to delete there.
+    if (!isServerModuleKey(module.id)) return null;
+    try {
+      await this.deleteModule(module.id);
+      return null;
+    } catch (error) {
+      if (httpErrorStatus(error) === 404) return null;
+      const failure = syncFailure(error, true);
+      if (failure.kind === 'refused') return failure.message;
+      throw failure;
     }
   }
 
@@ -234,11 +363,13 @@ export class DataService {
   private refuseToReplaceUnsentWork(): void {
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
     const moduleAnswers = this.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count();
-    if (answers + moduleAnswers > 0) {
-      throw new Error(
-        `Dati non ancora inviati al server (${answers} risposte, ${moduleAnswers} risposte di moduli): ` +
-          'sincronizzazione annullata, riprovare con la connessione attiva',
-      );
+    const modules = this.repository
+      .findAll('Module')
+      .where(or(equals(s.Module.needsUpload, true), equals(s.Module.isDeleted, true)))
+      .count();
+    if (answers + moduleAnswers + modules > 0) {
+      this.logger.warn('Sync: unsent work', { answers, moduleAnswers, modules });
+      throw unsentWorkFailure(answers, modules);
     }
   }
 

@@ -23,6 +23,9 @@ export const quiet: Logger = { log: () => undefined, warn: () => undefined, erro
 export interface TestSession {
   isLogged(): boolean;
   getLoggedUser(): LoggedUser | null;
+  /** The tabs show a banner for a session opened without a signal. */
+  isOfflineSession(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /** The services the planning screens reach, built for real over `repository`. */
@@ -64,12 +67,14 @@ export function openPlanningWorld(role = 'OPERATORE'): PlanningWorld {
   const session: TestSession = {
     isLogged: () => true,
     getLoggedUser: () => ({ data: { id: 7, app_type: 'test', ruolo: role } }),
+    isOfflineSession: () => false,
+    subscribe: () => () => undefined,
   };
   const planning = planningServices(test.repository, session);
   const services = {
     ...planning,
     dbRepository: test.repository,
-    // Of the session the screens use isLogged and getLoggedUser alone.
+    // Of the session the screens use isLogged, getLoggedUser and the offline state alone.
     userService: session as unknown as UserService,
   } as unknown as Services;
   return { test, calendarService: planning.calendarService, services };

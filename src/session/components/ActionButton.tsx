@@ -4,16 +4,19 @@ import { Button } from 'react-native-paper';
 
 import { shellColors } from '../../shared/theme';
 
-/** The full-width filled button of the login, update and sync screens and the planning steps. */
+/** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({
   onPress,
   disabled = false,
   testID,
+  icon,
   children,
 }: {
   onPress: () => void;
   disabled?: boolean;
   testID: string;
+  /** An icon of the kit's set, drawn before the text. */
+  icon?: string;
   children: ReactNode;
 }) {
   return (
@@ -24,6 +27,7 @@ export function ActionButton({
       textColor={disabled ? undefined : shellColors.onAccent}
       disabled={disabled}
       onPress={onPress}
+      icon={icon}
       testID={testID}
       style={styles.full}
     >

@@ -67,7 +67,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           index: 0,
           routes: [{ name: 'VersionControl', params: { linkApp: result.data.uriUpdate ?? '' } }],
         });
-      } else if (result.route === 'Home' && !userChanged) {
+      } else if (result.data.offline === true || (result.route === 'Home' && !userChanged)) {
+        // Offline there is nothing to download: the tabs, with the data the device holds.
         navigation.reset(placeBelow(navigation.getState()));
       } else {
         // A new user's check compared the previous user's stamp, so it cannot vouch for this data.

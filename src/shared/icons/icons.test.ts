@@ -25,7 +25,10 @@ function namesHandedToTheKit(): Set<string> {
   const names = new Set<string>();
   for (const file of sourceFiles(join(__dirname, '..', '..'))) {
     const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/\b(?:icon|source)=(?:"([a-z0-9-]+)"|\{([^}]*)\})/g)) {
+    // Also the font component's own name prop, which the platform layer keeps (it resolves here too).
+    for (const m of text.matchAll(
+      /(?:\b(?:icon|source)=|<MaterialCommunityIcons\s+name=)(?:"([a-z0-9-]+)"|\{([^}]*)\})/g,
+    )) {
       if (m[1]) names.add(m[1]);
       for (const quoted of (m[2] ?? '').matchAll(/'([a-z0-9-]+)'/g)) if (quoted[1]) names.add(quoted[1]);
     }

@@ -19,6 +19,7 @@ import { CalendarService } from '../../planning/CalendarService';
 import { openTestRepository, type TestRepository } from '../../test/factories';
 import { DataService } from '../DataService';
 import { ProgressCalculator } from '../ProgressCalculator';
+import { SetAsideService } from '../SetAsideService';
 
 export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } = {
   errors: [],
@@ -46,6 +47,7 @@ export interface Device {
   answers: AnswerService;
   calendar: CalendarService;
   data: DataService;
+  setAside: SetAsideService;
   now: { value: Date };
   user: { data: { id: number } } | null;
   /** A small real PNG on the device, as the photo field delivers it. */
@@ -111,6 +113,7 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     photoUri: '',
     calendar: undefined as unknown as CalendarService,
     data: undefined as unknown as DataService,
+    setAside: undefined as unknown as SetAsideService,
     cleanup: async () => {
       store.cleanup();
       fs.rmSync(photoDir, { recursive: true, force: true });
@@ -135,6 +138,12 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     logger: quietLogger,
     clock,
     httpLogging: false,
+  });
+  device.setAside = new SetAsideService({
+    repository: store.repository,
+    answers,
+    deletions: device.data,
+    logger: quietLogger,
   });
   const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-photo-'));
   const photoPath = path.join(photoDir, 'IMG_0001.png');
