@@ -23,6 +23,14 @@ import {
 } from './harness';
 
 const WAIT = { timeout: 30_000 };
+
+// The browser reports no network while a test says so. A string: the page runs it as it is.
+const NO_SIGNAL = `
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => globalThis.localStorage?.getItem('test.no-signal') !== '1',
+  });
+`;
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots';
 
 let server: DemoServer | undefined;
@@ -36,6 +44,7 @@ before(async () => {
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
   ({ context, page, errors } = await newDevice(browser));
+  await context.addInitScript({ content: NO_SIGNAL });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(E2E_ORIGIN);
   const mario = server.users.find((u) => u.username === 'mario.rossi');
@@ -138,6 +147,8 @@ void test('Back and Forward follow Home → campaign → store, and a reload sta
   await page.goto(E2E_ORIGIN);
   await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
   await onHome();
+  // The tabs drawn after the login show the data it opened.
+  assert.equal(await firstCard('campaign', 'home.list'), campaign);
   assert.deepEqual(errors, []);
 });
 
@@ -251,21 +262,39 @@ void test('a wrong password shows the error dialog at a phone’s width, in the 
   await device.context.close();
 });
 
-void test('with the server stopped, a reload opens the app from the device', async () => {
+void test('with the server stopped, a reload opens the app from the device; with no network too, the tabs with the local data', async () => {
+  await page.getByTestId('home.segment.campaigns').click();
+  const campaign = await firstCard('campaign', 'home.list');
   // The service worker controls the page once it has cached the app shell.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, WAIT);
   await server?.close();
   server = undefined;
+
+  // The server is gone but the device believes it is online: the app and the login screen still
+  // open, with the remembered user filled in.
   await page.reload();
   await page.getByTestId('login.username').waitFor(WAIT);
-  // The remembered user is filled in from the device's own storage.
   await page.waitForFunction(
     () => document.querySelector<HTMLInputElement>('[data-testid="login.username"]')?.value === 'mario.rossi',
     undefined,
     WAIT,
   );
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
-  await shot('web-offline-reload');
+  await shot('web-server-stopped-reload');
+
+  // No network at all (and the server still gone): the login made without a signal reaches the
+  // tabs and the device's data.
+  await page.evaluate(() => localStorage.setItem('test.no-signal', '1'));
+  try {
+    await page.reload();
+    await onHome();
+    await page.getByTestId('offline.banner').waitFor(WAIT);
+    await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId(`campaign.card.${campaign}`).waitFor(WAIT);
+    await shot('web-offline-reload');
+  } finally {
+    await page.evaluate(() => localStorage.removeItem('test.no-signal'));
+  }
   assert.deepEqual(errors, []);
 });
 

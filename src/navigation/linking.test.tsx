@@ -98,6 +98,8 @@ describe('after the login', () => {
     const next = placeBelow(state('Main', 'StoreDetails', 'Login'));
     expect(next.routes.map((r) => r.name)).toEqual(['Main', 'StoreDetails']);
     expect(next.index).toBe(1);
+    // Made anew (no keys), so the screens read the database the login opened.
+    expect(next.routes.every((r) => !('key' in r))).toBe(true);
   });
 
   it.each([[['Login']], [['Main', 'Login']]])('otherwise shows the tabs: %j', (names) => {

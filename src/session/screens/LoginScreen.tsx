@@ -14,14 +14,32 @@ import type { ActionResult } from '../session-types';
 
 type StackState = ReturnType<ScreenProps<'Login'>['navigation']['getState']>;
 
+type Reset = Parameters<ScreenProps<'Login'>['navigation']['reset']>[0];
+interface PlainRoute {
+  name: string;
+  params?: object;
+  state?: { index?: number; routes: readonly PlainRoute[] };
+}
+
+/** The same screens made anew: drawn after the login, they read the database it opened. */
+function fresh(route: PlainRoute): PlainRoute {
+  const { name, params, state } = route;
+  return {
+    name,
+    ...(params ? { params } : {}),
+    ...(state ? { state: { index: state.index, routes: state.routes.map(fresh) } } : {}),
+  };
+}
+
 /**
  * The stack to go on with after a login: the screens below the login screen when the tabs are at
  * their bottom (a browser reload on a store reopens that store), else the tabs on "Home".
  */
-export function placeBelow(state: StackState): Parameters<ScreenProps<'Login'>['navigation']['reset']>[0] {
+export function placeBelow(state: StackState): Reset {
   const routes = state.routes.filter((route) => route.name !== 'Login');
   if (routes[0]?.name !== 'Main') return { index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] };
-  return { ...state, index: routes.length - 1, routes };
+  // A partial state (no keys), so React Navigation builds every screen again.
+  return { index: routes.length - 1, routes: routes.map(fresh) } as Reset;
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
