@@ -52,7 +52,7 @@ export function BottomSheetScrollFilter({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={backdrop}
-      onChange={presentation.onChange}
+      onAnimate={presentation.onAnimate}
       onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}

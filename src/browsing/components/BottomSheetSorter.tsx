@@ -38,7 +38,7 @@ export function BottomSheetSorter({
       enableOverDrag={false}
       overDragResistanceFactor={0}
       backdropComponent={backdrop}
-      onChange={presentation.onChange}
+      onAnimate={presentation.onAnimate}
       onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}

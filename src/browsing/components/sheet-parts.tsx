@@ -30,13 +30,13 @@ type Phase = 'down' | 'rising' | 'up' | 'going-down';
 
 /** The modal's callbacks that report where it is. */
 export interface PresentationHandlers {
-  onChange: (index: number) => void;
+  onAnimate: (fromIndex: number, toIndex: number) => void;
   onDismiss: () => void;
 }
 
 /**
  * Raises and lowers the modal as `isVisible` changes. The modal is told to go down only once it
- * is up, and to rise only once it is down: a dismiss sent while it rises leaves it "dismissing"
+ * has started up, and to rise only once it is down: a dismiss sent while it rises leaves it "dismissing"
  * for good, and the late end of a dismissal would close the next opening.
  */
 export function usePresentation(
@@ -58,8 +58,9 @@ export function usePresentation(
     // Rising or going down: the change is taken up when the modal gets there.
   }, [ref, isVisible]);
 
-  const onChange = useCallback(
-    (index: number) => {
+  // Up from the moment it starts moving to a position: from then on it can be told to go down.
+  const onAnimate = useCallback(
+    (_fromIndex: number, index: number) => {
       if (index < 0 || phase.current !== 'rising') return;
       phase.current = 'up';
       if (!wanted.current) {
@@ -80,7 +81,7 @@ export function usePresentation(
     }
     onDismiss();
   }, [ref, onDismiss]);
-  return { onChange, onDismiss: dismissed };
+  return { onAnimate, onDismiss: dismissed };
 }
 
 /** The screen behind, dimmed to half; whether a tap there closes the sheet is the sheet's choice. */

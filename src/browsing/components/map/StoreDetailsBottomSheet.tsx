@@ -62,7 +62,7 @@ export function StoreDetailsBottomSheet({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       backdropComponent={backdrop}
-      onChange={presentation.onChange}
+      onAnimate={presentation.onAnimate}
       onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
