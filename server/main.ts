@@ -1,6 +1,6 @@
 import { startDemoServer, type DemoServerOptions } from './app';
 
-const USAGE = `Uso: npm run server -- [--port 8080] [--version-port 8081] [--data-dir DIR] [--seed demo|large|none] [--web-root DIR] [--faults]`;
+const USAGE = `Uso: npm run server -- [--port 8080] [--version-port 8081] [--data-dir DIR] [--seed demo|large|none] [--web-root DIR] [--host 127.0.0.1] [--trust-proxy ADDR[,ADDR]] [--faults]`;
 
 function parseArgs(argv: string[]): DemoServerOptions {
   const opts: DemoServerOptions = { port: 8080, versionPort: 8081 };
@@ -33,6 +33,12 @@ function parseArgs(argv: string[]): DemoServerOptions {
       case '--host':
         opts.host = value();
         break;
+      case '--trust-proxy':
+        opts.trustProxy = value()
+          .split(',')
+          .map((a) => a.trim())
+          .filter(Boolean);
+        break;
       case '--seed': {
         const v = value();
         if (v !== 'demo' && v !== 'large' && v !== 'none') throw new Error(`Seed sconosciuto: ${v}`);
@@ -63,7 +69,13 @@ async function main(): Promise<void> {
     console.error(USAGE);
     process.exit(2);
   }
-  const server = await startDemoServer(opts);
+  let server;
+  try {
+    server = await startDemoServer(opts);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
   console.log(`corvalo demo server: ${server.baseUrl}/`);
   console.log(`  API:       ${server.apiUrl}`);
   console.log(`  file:      ${server.downloadUrl}`);

@@ -43,6 +43,22 @@ export class TestClient {
     return this.request('GET', path);
   }
 
+  /** A stored file under /data/, with this client's session. */
+  file(path: string): Promise<Response> {
+    return fetch(this.server.downloadUrl + path, { headers: this.cookie ? { cookie: this.cookie } : {} });
+  }
+
+  /** A test-control route, with this client's session. */
+  control(method: string, path: string, body?: unknown): Promise<Response> {
+    const headers: Record<string, string> = this.cookie ? { cookie: this.cookie } : {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    return fetch(this.server.baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
   // `any` by default keeps the assertions on reply bodies short.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async json<T = any>(

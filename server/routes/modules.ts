@@ -187,8 +187,8 @@ export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): 
     };
   };
 
-  app.post(PATH, { preHandler: ctx.requireSession }, (request) => save(request, true));
-  app.patch(PATH, { preHandler: ctx.requireSession }, (request) => save(request, false));
+  app.post(PATH, (request) => save(request, true));
+  app.patch(PATH, (request) => save(request, false));
 }
 
 export const MODULE_PATH = PATH;

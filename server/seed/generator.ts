@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Faker } from '@faker-js/faker';
@@ -7,6 +8,9 @@ import { makeJpeg, makePdf, makePng } from './files';
 import { CHAINS, type City } from './places';
 import type { SeedWriter } from './writer';
 import { nth } from '../pick';
+
+/** 128 random bits in hex, for the names of stored files. */
+const unguessable = () => randomBytes(16).toString('hex');
 
 export type Fill = 'none' | 'partial' | 'complete';
 
@@ -239,7 +243,8 @@ export class SeedGenerator {
       this.faker.number.int(255),
     ];
     const data = png ? makePng(32, rgb(), rgb()) : makeJpeg(this.faker.number.int({ min: 192, max: 255 }));
-    const name = `${this.faker.string.hexadecimal({ length: 32, casing: 'lower', prefix: '' })}.${png ? 'png' : 'jpg'}`;
+    this.faker.string.hexadecimal({ length: 32, casing: 'lower', prefix: '' }); // keeps the seeded sequence
+    const name = `${unguessable()}.${png ? 'png' : 'jpg'}`;
     writeFileSync(join(this.publicDir, 'foto', name), data);
     const percorso = `foto/${name}`;
     const id_file = this.w.upload({
@@ -354,7 +359,9 @@ export class SeedGenerator {
         .toLowerCase()
         .replace(/[^a-z0-9]+/g, '-')
         .replace(/^-|-$/g, '');
-      const name = `${slug}-${f.string.hexadecimal({ length: 12, casing: 'lower', prefix: '' })}.pdf`;
+      f.string.hexadecimal({ length: 12, casing: 'lower', prefix: '' }); // keeps the seeded sequence
+      // A document is served to whoever holds its address: the name must not follow from the seed.
+      const name = `${slug}-${unguessable()}.pdf`;
       writeFileSync(
         join(this.publicDir, 'documenti', name),
         makePdf(title, [
