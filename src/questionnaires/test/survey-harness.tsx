@@ -8,7 +8,6 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../../browsing/CampaignService';
 import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
 import { createFakeCamera } from '../../platform/camera/node';
 import { createFakeGallery } from '../../platform/gallery/node';
@@ -22,8 +21,6 @@ import { theme } from '../../shared/theme';
 import type { Device } from '../../sync/test/harness';
 import { ModuleArchiveScreen } from '../screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../screens/SurveyScreen';
-import { SurveyFormService } from '../SurveyFormService';
-import { SurveyService } from '../SurveyService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,34 +36,18 @@ const SCREENS: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
 };
 const ROUTES: (keyof RootStackParamList)[] = ['Main', 'StoreDetails', 'SurveyScreen', 'ModuleArchiveScreen'];
 
-/** The services these screens reach, built on the device. */
+/** The device's own production services, with the device facilities these screens need granted. */
 export function surveyServices(device: Device): Services {
-  const repository = device.store.repository;
-  const surveyService = new SurveyService(repository);
-  const userService = {
-    getLoggedUser: () => ({
-      data: { id: device.user?.data.id ?? 0, app_type: 1, utente: 'mario.rossi', ruolo: 'OPERATORE' },
-    }),
-  };
-  // Of the full set these screens and their fields use only the members below.
   return {
-    dbRepository: repository,
-    surveyService,
-    surveyForms: new SurveyFormService({ repository, surveys: surveyService, clock: () => device.now.value }),
-    answerService: device.answers,
-    dataService: device.data,
-    userService,
-    campaignService: new CampaignService({ repository, session: userService, log: () => undefined }),
+    ...device.services,
     permissions: createFakePermissions({
       states: { camera: 'granted', gallery: 'granted', save: 'granted' },
     }),
     imagePicker: createFakeImagePicker(),
     gallery: createFakeGallery(),
     camera: createFakeCamera(),
-    device: { platform: 'android' },
     linking: createFakeLinking(),
-    config: device.config,
-  } as unknown as Services;
+  };
 }
 
 /** Opens the app on `route`; the stack below it holds `below` (e.g. the store detail screen). */
