@@ -55,9 +55,10 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh browser profile (a new device) whose requests can only reach 127.0.0.1. */
 export async function newDevice(
   browser: Browser,
+  viewport = { width: 412, height: 860 },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });

@@ -4,9 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-export function buildWeb({ out, origin, versionOrigin }) {
+export function buildWeb({ out, origin, versionOrigin, env: extra = {} }) {
   const env = {
     ...process.env,
+    ...extra,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
