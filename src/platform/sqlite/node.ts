@@ -8,13 +8,24 @@ import path from 'node:path';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpener, SqliteOpenOptions, SqliteRow, SqliteStatement } from './types';
 
-function wrapStatement(statement: BetterSqlite3.Statement): SqliteStatement {
+function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
   const returnsRows = statement.reader;
+  // better-sqlite3 frees statements with the garbage collector; the devices free them at once, and
+  // a finalized statement is gone there. Using one after finalize fails here as it does there.
+  let finalized = false;
+  const live = (): BetterSqlite3.Statement => {
+    if (finalized) throw new Error(`Statement not found: it was finalized (${sql.slice(0, 80)})`);
+    return statement;
+  };
   return {
-    run: (params = []) => ({ changes: statement.run(...params).changes }),
-    all: (params = []) => (returnsRows ? (statement.all(...params) as SqliteRow[]) : []),
-    get: (params = []) => (returnsRows ? (statement.get(...params) as SqliteRow | undefined) : undefined),
-    finalize: () => undefined, // better-sqlite3 frees statements with the garbage collector
+    run: (params = []) => ({ changes: live().run(...params).changes }),
+    all: (params = []) => (returnsRows ? (live().all(...params) as SqliteRow[]) : (live(), [])),
+    get: (params = []) =>
+      returnsRows ? (live().get(...params) as SqliteRow | undefined) : (live(), undefined),
+    finalize: () => {
+      live();
+      finalized = true;
+    },
   };
 }
 
@@ -42,7 +53,7 @@ export class NodeSqliteOpener implements SqliteOpener {
       path: fullPath,
       supportsWal: true,
       exec,
-      prepare: (sql) => wrapStatement(client.prepare(sql)),
+      prepare: (sql) => wrapStatement(client.prepare(sql), sql),
       getUserVersion: () => Number(client.pragma('user_version', { simple: true })),
       setUserVersion: (version) => {
         client.pragma(`user_version = ${Math.trunc(version)}`);
