@@ -210,7 +210,12 @@ describe('compiled statements', () => {
       for (let n = 1; n <= 200; n++) {
         t.repository
           .query('Answer')
-          .where(isIn(column, Array.from({ length: n }, (_, i) => i)))
+          .where(
+            isIn(
+              column,
+              Array.from({ length: n }, (_, i) => i),
+            ),
+          )
           .count();
       }
     }

@@ -5,30 +5,22 @@ import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 import type { SqliteRow, SqliteStatement, SqliteValue } from '../platform/sqlite/types';
 import type { DatabaseHandle } from './Database';
 import type { Answer, RecordOf, RecordTypeName } from './schema';
+import { statementCache, type StatementCache } from './statement-cache';
 import { decodeRow, tableInfo, type TableInfo } from './table-info';
 
 const dialect = new SQLiteSyncDialect();
 
-// Conditions come and go with the screens; keep the most recent statements only.
-const MAX_CACHED_STATEMENTS = 500;
-
 export class StoreContext {
-  private readonly statements = new Map<string, SqliteStatement>();
   private readonly answerInfo = tableInfo('Answer');
+  private readonly cache: StatementCache;
 
-  constructor(readonly handle: DatabaseHandle) {}
+  constructor(readonly handle: DatabaseHandle) {
+    this.cache = statementCache(handle);
+  }
 
+  /** The compiled statement of the shared cache: use it at once, keep only its text. */
   statement(text: string): SqliteStatement {
-    let statement = this.statements.get(text);
-    if (statement) return statement;
-    statement = this.handle.prepare(text);
-    if (this.statements.size >= MAX_CACHED_STATEMENTS) {
-      const [oldestText, oldest] = this.statements.entries().next().value as [string, SqliteStatement];
-      this.statements.delete(oldestText);
-      oldest.finalize();
-    }
-    this.statements.set(text, statement);
-    return statement;
+    return this.cache.get(text);
   }
 
   /** Renders a drizzle expression to statement text and its bound values. */

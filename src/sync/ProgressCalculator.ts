@@ -3,6 +3,7 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 
 import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
 import * as s from '../store/schema';
+import { statementCache } from '../store/statement-cache';
 import { campaignStatus, chooseDeadline } from './campaignStatus';
 import {
   campaignShape,
@@ -36,25 +37,12 @@ export class ProgressPass {
 
 type Handle = SqliteConnection<s.Schema>;
 
-/** The hot statements of the computations, compiled once per open database. */
-class Statements {
-  readonly pointOfSale: SqliteStatement;
-  readonly givenAnswers: SqliteStatement;
-  readonly writePointOfSale: SqliteStatement;
-
-  constructor(handle: Handle) {
-    this.pointOfSale = handle.prepare('SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?');
-    this.givenAnswers = handle.prepare(
-      `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`,
-    );
-    this.writePointOfSale = handle.prepare(
-      'UPDATE "PointOfSale" SET "questionnaires" = ?, "completed_questionnaires" = ?, "bookings" = ?, ' +
-        '"completed_bookings" = ? WHERE "id" = ?',
-    );
-  }
-}
-
-const compiled = new WeakMap<Handle, Statements>();
+/** The hot statements of the computations, compiled once in the connection's shared cache. */
+const POINT_OF_SALE = 'SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?';
+const GIVEN_ANSWERS = `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`;
+const WRITE_POINT_OF_SALE =
+  'UPDATE "PointOfSale" SET "questionnaires" = ?, "completed_questionnaires" = ?, "bookings" = ?, ' +
+  '"completed_bookings" = ? WHERE "id" = ?';
 
 export class ProgressCalculator {
   constructor(
@@ -72,14 +60,8 @@ export class ProgressCalculator {
     return this.handle.db;
   }
 
-  private get statements(): Statements {
-    const handle = this.handle;
-    let statements = compiled.get(handle);
-    if (!statements) {
-      statements = new Statements(handle);
-      compiled.set(handle, statements);
-    }
-    return statements;
+  private statement(text: string): SqliteStatement {
+    return statementCache(this.handle).get(text);
   }
 
   private shapeOf(campaignId: number | null | undefined, pass: ProgressPass): CampaignShape {
@@ -123,13 +105,12 @@ export class ProgressCalculator {
 
   /** Writes the four figures of a stored point of sale; runs inside an open write transaction. */
   _updatePointOfSale(pos: PointOfSaleRef, pass: ProgressPass = new ProgressPass()): void {
-    const statements = this.statements;
-    const stored = statements.pointOfSale.get([pos.id]) as
+    const stored = this.statement(POINT_OF_SALE).get([pos.id]) as
       { id: number; id_campagna: number | null } | undefined;
     if (!stored) throw new Error(`Punto vendita ${pos.id} non presente nel database locale`);
     const shape = this.shapeOf(stored.id_campagna, pass);
     // One read of this point of sale's answers, grouped by question in ascending id order.
-    const rows = statements.givenAnswers.all([stored.id]) as {
+    const rows = this.statement(GIVEN_ANSWERS).all([stored.id]) as {
       id_domanda: number;
       risposta: string | null;
     }[];
@@ -141,7 +122,7 @@ export class ProgressCalculator {
       else given.set(row.id_domanda, [row.risposta]);
     }
     const f = pointOfSaleFigures(shape, given);
-    statements.writePointOfSale.run([
+    this.statement(WRITE_POINT_OF_SALE).run([
       f.questionnaires,
       f.completed_questionnaires,
       f.bookings,

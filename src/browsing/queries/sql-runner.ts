@@ -1,40 +1,20 @@
 // Hot browsing reads go straight to compiled statements: the SQL text is rendered from drizzle
-// expressions (values stay bound parameters) and each text is compiled once per connection.
+// expressions (values stay bound parameters) and each text is compiled once, in the connection's
+// shared statement cache.
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 
 import type { SqliteStatement, SqliteValue, SyncDatabase } from '../../platform/sqlite/types';
+import { statementCache } from '../../store/statement-cache';
 
 export interface QueryConnection {
   prepare(sql: string): SqliteStatement;
 }
 
 const dialect = new SQLiteSyncDialect();
-const MAX_STATEMENTS = 64;
-const caches = new WeakMap<QueryConnection, Map<string, SqliteStatement>>();
 
-function statement(connection: QueryConnection, text: string): SqliteStatement {
-  let cache = caches.get(connection);
-  if (!cache) {
-    cache = new Map();
-    caches.set(connection, cache);
-  }
-  const cached = cache.get(text);
-  if (cached) {
-    // Most recently used last, so eviction drops the coldest.
-    cache.delete(text);
-    cache.set(text, cached);
-    return cached;
-  }
-  const compiled = connection.prepare(text);
-  if (cache.size >= MAX_STATEMENTS) {
-    const [oldestText, oldest] = cache.entries().next().value as [string, SqliteStatement];
-    cache.delete(oldestText);
-    oldest.finalize();
-  }
-  cache.set(text, compiled);
-  return compiled;
-}
+const statement = (connection: QueryConnection, text: string): SqliteStatement =>
+  statementCache(connection).get(text);
 
 /** Runs a SELECT; each row is an object keyed by the result column names. */
 export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
