@@ -1,4 +1,5 @@
 // The repository through which every service reads and writes the current user's data.
+import type { SqliteBatchStep } from '../platform/sqlite/types';
 import type { DatabaseHandle, DatabaseInitalizer, DatabaseLogger } from './Database';
 import { Results, type Filters, type SortBy } from './Results';
 import {
@@ -27,6 +28,9 @@ export interface FindAllOptions<N extends RecordTypeName> {
 }
 
 type OneOrMany<T> = T | readonly T[];
+
+/** Page cache for the length of a bulk write, in KiB (negative: a size, not a page count). */
+const BULK_CACHE_SIZE = -65536;
 
 const FILE_PREFIX = 'Pelmora';
 const FILE_EXTENSION = '.db';
@@ -98,6 +102,24 @@ export class DbRepository {
   /** Runs the action inside a write transaction (joining an open one). */
   update<T>(action: (repository: DbRepository) => T): T {
     return this.write(() => action(this));
+  }
+
+  /**
+   * Runs the statements of a bulk write as one whole-or-nothing unit where the engine lives, so the
+   * screen keeps drawing while it waits (the database worker in the browser). Not inside a
+   * transaction: the unit is a transaction of its own.
+   */
+  async runBulk(steps: readonly SqliteBatchStep[]): Promise<void> {
+    const { handle } = this.open();
+    if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
+    // A big write in the default page cache spends most of its time re-reading index pages.
+    const cache = Number(handle.prepare('PRAGMA cache_size').get()?.cache_size ?? -2000);
+    handle.exec(`PRAGMA cache_size = ${BULK_CACHE_SIZE}`);
+    try {
+      await handle.runBatch(steps);
+    } finally {
+      handle.exec(`PRAGMA cache_size = ${Math.trunc(cache)}`);
+    }
   }
 
   isInTransaction(): boolean {

@@ -25,6 +25,7 @@ import {
   pointOfSaleRecord,
   surveyRecord,
 } from './downloadRecords';
+import { replacementSteps, stageDownload, type CalendarStager } from './download-staging';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
 import type { ProgressCalculator } from './ProgressCalculator';
 
@@ -42,7 +43,7 @@ export interface PendingWorkSender {
   saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void>;
 }
 
-export interface CalendarRebuilder {
+export interface CalendarRebuilder extends CalendarStager {
   retrieveAndSaveHostessCalendarsInTransaction(response: unknown): void;
   retrieveAndSaveOperatorsCalendarsInTransaction(response: unknown): void;
 }
@@ -62,6 +63,11 @@ export interface DataServiceDeps {
   forcedTimeoutMs?: number;
   /** Logs every request and reply in full (the download is large). */
   httpLogging?: boolean;
+}
+
+function unsentWorkMessage(answers?: number, moduleAnswers?: number): string {
+  const counts = answers === undefined ? '' : ` (${answers} risposte, ${moduleAnswers} risposte di moduli)`;
+  return `Dati non ancora inviati al server${counts}: sincronizzazione annullata, riprovare con la connessione attiva`;
 }
 
 /** The long synchronous steps would otherwise hide every stage text but the last. Never called inside a transaction. */
@@ -154,10 +160,7 @@ export class DataService {
     await giveScreenAFrame();
 
     try {
-      this.repository.update(() => {
-        this.refuseToReplaceUnsentWork();
-        this._storeDownload(response);
-      });
+      await this.storeDownload(response);
       this.logger.log('** Starting satistics update', Date.now());
       onProgress(SYNC_STATISTICS);
       await giveScreenAFrame();
@@ -226,21 +229,35 @@ export class DataService {
   }
 
   /**
+   * Replaces every record with the download as one unit: the rows `_storeDownload` would leave,
+   * worked out first, then written in bulk where the engine lives, so the screen keeps drawing.
+   */
+  async storeDownload(response: DownloadResponse): Promise<void> {
+    this.refuseToReplaceUnsentWork();
+    const staged = stageDownload(response, this.deps.calendar);
+    // Checked again inside the unit: nothing saved meanwhile may be replaced.
+    const unsentCheck = {
+      failIfAnyRow:
+        'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1 UNION ALL SELECT 1 FROM "ModuleAnswer" WHERE "needsUpload" = 1',
+      message: unsentWorkMessage(),
+    };
+    await this.repository.runBulk([unsentCheck, ...replacementSteps(staged)]);
+  }
+
+  /**
    * Work still marked for upload here was not sent (a stale "offline" network status, an answer the
    * reply left out, a save made while the download ran): replacing the data would lose it.
    */
   private refuseToReplaceUnsentWork(): void {
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
     const moduleAnswers = this.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count();
-    if (answers + moduleAnswers > 0) {
-      throw new Error(
-        `Dati non ancora inviati al server (${answers} risposte, ${moduleAnswers} risposte di moduli): ` +
-          'sincronizzazione annullata, riprovare con la connessione attiva',
-      );
-    }
+    if (answers + moduleAnswers > 0) throw new Error(unsentWorkMessage(answers, moduleAnswers));
   }
 
-  /** Replaces every record with the download; runs inside an open write transaction. */
+  /**
+   * Replaces every record with the download, one save per element; runs inside an open write
+   * transaction. The reference the bulk path (`storeDownload`) is held to.
+   */
   _storeDownload(response: DownloadResponse): void {
     const data = response.data;
     const repo = this.repository;

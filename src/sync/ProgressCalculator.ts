@@ -12,6 +12,12 @@ import {
   sameText,
   type CampaignShape,
 } from './progressRules';
+import {
+  computeStatistics,
+  STATISTICS_READS,
+  statisticsWrites,
+  type StatisticsInput,
+} from './statistics-pass';
 
 /** What the computations need of the repository. */
 export interface ProgressStore {
@@ -22,17 +28,10 @@ export interface ProgressStore {
 type PointOfSaleRef = Pick<s.PointOfSale, 'id'> & Partial<s.PointOfSale>;
 type CampaignRef = Pick<s.Campaigns, 'id'> & Partial<s.Campaigns>;
 
-/**
- * Facts shared by many points of sale and campaigns within one pass (the statistics step of a
- * synchronisation); a single recomputation uses a fresh one.
- */
+/** Facts read once within one recomputation. */
 export class ProgressPass {
   readonly shapes = new Map<number, CampaignShape>();
   deadlineQuestionIds: number[] | null = null;
-  /** Deadline answers of every campaign, read once when the pass covers them all. */
-  deadlineAnswers: Map<number, (string | null)[]> | null = null;
-
-  constructor(readonly wholeData = false) {}
 }
 
 type Handle = SqliteConnection<s.Schema>;
@@ -191,22 +190,6 @@ export class ProgressCalculator {
     }
     const questionIds = pass.deadlineQuestionIds;
     if (questionIds.length === 0) return '';
-    if (pass.wholeData) {
-      if (pass.deadlineAnswers === null) {
-        const byCampaign = new Map<number, (string | null)[]>();
-        for (const a of db
-          .select({ id_campagna: s.Answer.id_campagna, risposta: s.Answer.risposta })
-          .from(s.Answer)
-          .where(inArray(s.Answer.id_domanda, questionIds))
-          .all()) {
-          const list = byCampaign.get(a.id_campagna);
-          if (list) list.push(a.risposta);
-          else byCampaign.set(a.id_campagna, [a.risposta]);
-        }
-        pass.deadlineAnswers = byCampaign;
-      }
-      return chooseDeadline(pass.deadlineAnswers.get(campaignId) ?? [], this.clock());
-    }
     const answers = db
       .select({ risposta: s.Answer.risposta })
       .from(s.Answer)
@@ -226,10 +209,21 @@ export class ProgressCalculator {
     this.store.update(() => this._updateCampaign(campaign));
   }
 
-  /** Every given point of sale, then every given campaign, in one pass; runs inside an open write transaction. */
+  /**
+   * Every given point of sale, then every given campaign, with each table read once and the figures
+   * written in bulk; runs inside an open write transaction.
+   */
   _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
-    const pass = new ProgressPass(true);
-    for (const id of pointOfSaleIds) this._updatePointOfSale({ id }, pass);
-    for (const id of campaignIds) this._updateCampaign({ id }, pass);
+    const cache = statementCache(this.handle);
+    const read = <T>(sql: string): T[] => cache.get(sql).all() as unknown as T[];
+    const input: StatisticsInput = {
+      surveys: read(STATISTICS_READS.surveys),
+      questions: read(STATISTICS_READS.questions),
+      points: read(STATISTICS_READS.points),
+      campaigns: read(STATISTICS_READS.campaigns),
+      answers: read(STATISTICS_READS.answers),
+    };
+    const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
+    for (const step of statisticsWrites(rows)) cache.get(step.sql).run(step.params);
   }
 }

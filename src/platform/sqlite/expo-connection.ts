@@ -2,12 +2,19 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
+import { nextBatchName, triggerBatch } from './batch';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpenOptions, SqliteRow, SqliteStatement, SqliteValue } from './types';
 
 function toBindValues(params: readonly SqliteValue[]): SQLiteBindValue[] {
   // expo-sqlite binds bigint only as number; our integers stay within the safe range.
   return params.map((value) => (typeof value === 'bigint' ? Number(value) : value));
+}
+
+/** The browser worker's failures arrive as texts of errors ("Error: ..."): keep the engine's message. */
+function engineError(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(message.replace(/^(\w*Error: )+/, ''));
 }
 
 function wrapStatement(statement: SQLiteStatement): SqliteStatement {
@@ -49,6 +56,18 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
     setUserVersion: (version) => client.execSync(`PRAGMA user_version = ${Math.trunc(version)}`),
     inTransaction,
     transaction: (fn) => runInTransaction(exec, inTransaction, fn),
+    runBatch: async (steps) => {
+      if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+      const batch = triggerBatch(steps, nextBatchName());
+      exec(batch.create);
+      try {
+        await client.runAsync(batch.run, toBindValues(batch.params));
+      } catch (error) {
+        throw engineError(error);
+      } finally {
+        exec(batch.drop);
+      }
+    },
     close: () => client.closeSync(),
   };
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { nextBatchName, runStepsSync, triggerBatch } from './batch';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpener, SqliteOpenOptions, SqliteRow, SqliteStatement } from './types';
 
@@ -29,10 +30,19 @@ function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteS
   };
 }
 
+/**
+ * How a batch runs: 'direct' steps in one transaction, or 'trigger' as the device and browser twins
+ * run it (one statement through a temporary trigger), to test that form on a real file.
+ */
+export type NodeBatchMode = 'direct' | 'trigger';
+
 export class NodeSqliteOpener implements SqliteOpener {
   readonly defaultDirectory: string;
 
-  constructor(defaultDirectory: string = path.join(os.tmpdir(), 'corvalo-db')) {
+  constructor(
+    defaultDirectory: string = path.join(os.tmpdir(), 'corvalo-db'),
+    private readonly batchMode: NodeBatchMode = 'direct',
+  ) {
     this.defaultDirectory = defaultDirectory;
   }
 
@@ -48,25 +58,51 @@ export class NodeSqliteOpener implements SqliteOpener {
       client.exec(sql);
     };
     const inTransaction = () => client.inTransaction;
+    const prepare = (sql: string) => wrapStatement(client.prepare(sql), sql);
     return {
       db,
       path: fullPath,
       supportsWal: true,
       exec,
-      prepare: (sql) => wrapStatement(client.prepare(sql), sql),
+      prepare,
       getUserVersion: () => Number(client.pragma('user_version', { simple: true })),
       setUserVersion: (version) => {
         client.pragma(`user_version = ${Math.trunc(version)}`);
       },
       inTransaction,
       transaction: (fn) => runInTransaction(exec, inTransaction, fn),
+      // Node has no UI thread to spare: the steps run before the promise settles.
+      runBatch: async (steps) => {
+        if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+        if (this.batchMode === 'trigger') {
+          const batch = triggerBatch(steps, nextBatchName());
+          exec(batch.create);
+          try {
+            prepare(batch.run).run(batch.params);
+          } finally {
+            exec(batch.drop);
+          }
+          return;
+        }
+        runInTransaction(exec, inTransaction, () => {
+          const compiled = new Map<string, SqliteStatement>();
+          runStepsSync((sql) => {
+            let statement = compiled.get(sql);
+            if (!statement) compiled.set(sql, (statement = prepare(sql)));
+            return statement;
+          }, steps);
+        });
+      },
       close: () => client.close(),
     };
   }
 }
 
-export function createNodeSqliteOpener(defaultDirectory?: string): NodeSqliteOpener {
-  return new NodeSqliteOpener(defaultDirectory);
+export function createNodeSqliteOpener(
+  defaultDirectory?: string,
+  batchMode?: NodeBatchMode,
+): NodeSqliteOpener {
+  return new NodeSqliteOpener(defaultDirectory, batchMode);
 }
 
 // Held to the contract like the device twins.

@@ -22,6 +22,21 @@ export interface SqliteStatement {
   finalize(): void;
 }
 
+/** One statement of a batch, with its `?` parameters. */
+export interface SqliteBatchStatement {
+  sql: string;
+  params?: readonly SqliteValue[];
+}
+
+/** A query that must give no row: a row fails the whole batch with this message. */
+export interface SqliteBatchCheck {
+  failIfAnyRow: string;
+  params?: readonly SqliteValue[];
+  message: string;
+}
+
+export type SqliteBatchStep = SqliteBatchStatement | SqliteBatchCheck;
+
 export interface SqliteConnection<TSchema extends Record<string, unknown> = Record<string, never>> {
   /** drizzle handle on this connection. */
   readonly db: SyncDatabase<TSchema>;
@@ -42,6 +57,13 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
    * savepoint inside the one already open. A thrown error undoes the unit and is rethrown.
    */
   transaction<T>(fn: () => T): T;
+  /**
+   * Runs the steps in order as one whole-or-nothing unit where the engine lives (the database worker in
+   * the browser, a native thread on devices), so the screen keeps drawing while it waits. The engine
+   * takes no other call meanwhile: nothing can read a half-written state. It cannot join an open
+   * transaction.
+   */
+  runBatch(steps: readonly SqliteBatchStep[]): Promise<void>;
   close(): void;
 }
 

@@ -1,0 +1,88 @@
+// The statements of the bulk path: rows of one table go in as JSON texts, a chunk per statement,
+// unpacked by the engine (`json_each`), so a whole download is a few statements per table.
+import type { SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
+import { recordTypeNames, type RecordTypeName } from './schema';
+import type { StagedTable } from './staged-table';
+import { tableInfo } from './table-info';
+
+const LINKS = '"Question_answers"';
+
+/** Rows per JSON text: large enough that statements are few, small enough to parse in one go. */
+export const BULK_CHUNK_ROWS = 5000;
+
+/** A link of the `answers` list: question, position in the list, answer. */
+export type AnswerLink = readonly [questionId: number, position: number, answerId: string];
+
+function chunks<T>(rows: Iterable<T>, size: number): T[][] {
+  const out: T[][] = [];
+  let chunk: T[] = [];
+  for (const row of rows) {
+    chunk.push(row);
+    if (chunk.length === size) {
+      out.push(chunk);
+      chunk = [];
+    }
+  }
+  if (chunk.length > 0) out.push(chunk);
+  return out;
+}
+
+const jsonRows = (rows: readonly (readonly SqliteValue[])[]): string =>
+  // Integers beyond the safe range never reach a staged row; bigint cannot occur.
+  JSON.stringify(rows);
+
+function insertSql(table: string, columns: readonly string[]): string {
+  const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+}
+
+/** Inserts every staged row of the table (which must hold none of their keys). */
+export function insertRowsSteps(
+  staged: Pick<StagedTable<RecordTypeName>, 'info' | 'rows'>,
+  chunkRows = BULK_CHUNK_ROWS,
+): SqliteBatchStatement[] {
+  const info = staged.info;
+  const sql = insertSql(
+    info.quoted,
+    info.fieldList.map((field) => field.quoted),
+  );
+  return chunks(staged.rows(), chunkRows).map((rows) => ({ sql, params: [jsonRows(rows)] }));
+}
+
+export function insertLinksSteps(
+  links: readonly AnswerLink[],
+  chunkRows = BULK_CHUNK_ROWS,
+): SqliteBatchStatement[] {
+  const sql = insertSql(LINKS, ['"question_id"', '"position"', '"answer_id"']);
+  return chunks(links, chunkRows).map((rows) => ({ sql, params: [jsonRows(rows)] }));
+}
+
+/** Empties every table of the schema, the answer links included. */
+export function deleteAllDataSteps(): SqliteBatchStatement[] {
+  return [
+    { sql: `DELETE FROM ${LINKS}` },
+    ...recordTypeNames.map((type) => ({ sql: `DELETE FROM ${tableInfo(type).quoted}` })),
+  ];
+}
+
+/**
+ * Writes some fields of stored rows, keyed by `id`: each row is the key then the values in `fields`
+ * order. Rows whose key is not stored change nothing.
+ */
+export function updateFieldsSteps(
+  type: RecordTypeName,
+  fields: readonly string[],
+  rows: readonly (readonly SqliteValue[])[],
+  chunkRows = BULK_CHUNK_ROWS,
+): SqliteBatchStatement[] {
+  const info = tableInfo(type);
+  const set = fields.map((name, i) => {
+    const field = info.fields.get(name);
+    if (!field) throw new Error(`Record type ${type} has no field ${name}`);
+    return `${field.quoted} = j.value ->> ${i + 1}`;
+  });
+  const sql =
+    `UPDATE ${info.quoted} SET ${set.join(', ')} FROM json_each(?) AS j ` +
+    `WHERE ${info.quoted}.${info.key.quoted} = j.value ->> 0`;
+  return chunks(rows, chunkRows).map((chunk) => ({ sql, params: [jsonRows(chunk)] }));
+}

@@ -1,0 +1,209 @@
+// The whole replacement of a download worked out in memory before anything is written: every table
+// as the row path (`_storeDownload`, one save per element) would leave it, the answer links and the
+// calendar entries included. The bulk path then writes these rows in one unit.
+import type { SqliteBatchStep } from '../platform/sqlite/types';
+import {
+  deleteAllDataSteps,
+  insertLinksSteps,
+  insertRowsSteps,
+  type AnswerLink,
+} from '../store/bulk-statements';
+import type {
+  Answer,
+  Campaigns,
+  PointOfSale,
+  QuestionFields,
+  RecordTypeName,
+  SaveInput,
+  Survey,
+} from '../store/schema';
+import { compareStoredText, StagedTable } from '../store/staged-table';
+import type { DownloadResponse } from './download';
+import {
+  answerRecord,
+  assortmentRecord,
+  campaignRecord,
+  documentRecord,
+  keyOf,
+  moduleAnswerRecord,
+  moduleRecord,
+  pointOfSaleRecord,
+  surveyRecord,
+} from './downloadRecords';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
+
+type Tables = { readonly [N in RecordTypeName]: StagedTable<N> };
+
+export interface StagedDownload {
+  readonly tables: Tables;
+  /** The `answers` lists of the questions, in the order the row path links them. */
+  readonly links: readonly AnswerLink[];
+}
+
+/** The records a rebuild of the calendar reads, and where its entries go. */
+export interface StagedCalendarTarget {
+  planningSurveys(): Survey[];
+  questionsOf(surveyId: number): QuestionFields[];
+  givenAnswers(surveyId: number, questionId: number): Answer[];
+  pointOfSale(id: number): PointOfSale | undefined;
+  campaign(id: number): Campaigns | undefined;
+  maxCalendarId(): number | null;
+  saveCalendars(entries: SaveInput<'Calendar'>[]): void;
+}
+
+export interface CalendarStager {
+  rebuildCalendars(response: DownloadResponse, target: StagedCalendarTarget): void;
+}
+
+function emptyTables(): Tables {
+  return {
+    Campaigns: new StagedTable('Campaigns'),
+    PointOfSale: new StagedTable('PointOfSale'),
+    Survey: new StagedTable('Survey'),
+    Question: new StagedTable('Question'),
+    Answer: new StagedTable('Answer'),
+    Article: new StagedTable('Article'),
+    Module: new StagedTable('Module'),
+    ModuleAnswer: new StagedTable('ModuleAnswer'),
+    ModuleDate: new StagedTable('ModuleDate'),
+    Assortment: new StagedTable('Assortment'),
+    Calendar: new StagedTable('Calendar'),
+    Document: new StagedTable('Document'),
+  };
+}
+
+const byNumber = (a: { id: number }, b: { id: number }) => a.id - b.id;
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The staged records as the calendar rebuild reads them from the database. */
+function calendarTarget(t: Tables, answersByQuestion: Map<number, string[]>): StagedCalendarTarget {
+  let questions: Map<number | null, QuestionFields[]> | null = null;
+  return {
+    planningSurveys: () =>
+      t.Survey.records()
+        .filter((survey) => survey.pianificazione_allestimento === 1)
+        .sort(byNumber),
+    questionsOf: (surveyId) => {
+      if (!questions) {
+        questions = new Map();
+        for (const q of t.Question.records().sort(byNumber)) pushTo(questions, q.id_questionario, q);
+      }
+      return questions.get(surveyId) ?? [];
+    },
+    givenAnswers: (surveyId, questionId) => {
+      const given: Answer[] = [];
+      for (const id of answersByQuestion.get(questionId) ?? []) {
+        const answer = t.Answer.find(id);
+        if (
+          answer &&
+          answer.id_questionario === surveyId &&
+          answer.risposta != null &&
+          answer.risposta !== ''
+        ) {
+          given.push(answer);
+        }
+      }
+      return given;
+    },
+    pointOfSale: (id) => t.PointOfSale.find(id),
+    campaign: (id) => t.Campaigns.find(id),
+    maxCalendarId: () => {
+      let max: number | null = null;
+      for (const id of t.Calendar.column('id'))
+        if (typeof id === 'number' && (max === null || id > max)) max = id;
+      return max;
+    },
+    saveCalendars: (entries) => void t.Calendar.addAll(entries as Record<string, unknown>[]),
+  };
+}
+
+// The default sort compares UTF-16 units: the engine's order unless a text holds characters at or
+// above U+D800, which is checked once.
+const BEYOND_UTF16_ORDER = /[\uD800-\uFFFF]/;
+
+/** Every answer id, grouped by `id_domanda`, each group in ascending id order. */
+function answerIdsByQuestion(t: Tables): Map<number, string[]> {
+  const ids = t.Answer.column('id') as string[];
+  const questions = t.Answer.column('id_domanda') as number[];
+  const byQuestion = new Map<number, string[]>();
+  ids.forEach((id, i) => pushTo(byQuestion, questions[i], id));
+  const exact = ids.some((id) => BEYOND_UTF16_ORDER.test(id));
+  for (const group of byQuestion.values()) {
+    if (exact) group.sort(compareStoredText);
+    else group.sort();
+  }
+  return byQuestion;
+}
+
+/** Each question's answers by `id_domanda`, in ascending answer id order, as `linkAnswersByQuestion` links them. */
+function answerLinks(byQuestion: Map<number, string[]>, questionIds: Iterable<number>): AnswerLink[] {
+  const links: AnswerLink[] = [];
+  for (const questionId of questionIds) {
+    (byQuestion.get(questionId) ?? []).forEach((answerId, position) =>
+      links.push([questionId, position, answerId]),
+    );
+  }
+  return links;
+}
+
+/** Every change of the download applied, in the order `_storeDownload` stores the lists. */
+export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+  const data = response.data;
+  const t = emptyTables();
+
+  t.Document.addAll(data.files.map(documentRecord) as Record<string, unknown>[]);
+  const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
+  t.Campaigns.addAll(
+    data.campagne.map((el) => campaignRecord(el, campaignsWithDocuments)) as Record<string, unknown>[],
+  );
+
+  const numbering = new ModuleDateNumbering();
+  for (const el of data.puntivendita) {
+    t.PointOfSale.add(pointOfSaleRecord(el) as Record<string, unknown>);
+    const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
+    t.ModuleDate.addAll(
+      numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
+    );
+  }
+  t.Survey.addAll(data.questionari.map(surveyRecord) as Record<string, unknown>[]);
+
+  const ids = t.PointOfSale.column('id');
+  const campaigns = t.PointOfSale.column('id_campagna');
+  const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
+  t.Answer.addAll(
+    data.risposte.map((el) => answerRecord(el, campaignOfPointOfSale)) as Record<string, unknown>[],
+  );
+
+  t.Question.addAll(data.domande.map(({ answers: _links, ...fields }) => fields));
+  const answersByQuestion = answerIdsByQuestion(t);
+  const links = answerLinks(answersByQuestion, new Set(data.domande.map((el) => keyOf(el.id) as number)));
+
+  t.Article.addAll(data.articoli);
+  t.Assortment.addAll(data.assortimenti.map(assortmentRecord) as Record<string, unknown>[]);
+  t.Module.addAll(data.rientro_dati_moduli.map(moduleRecord) as Record<string, unknown>[]);
+  t.ModuleAnswer.addAll(
+    data.rientro_dati_moduli_risposte.map(moduleAnswerRecord) as Record<string, unknown>[],
+  );
+
+  calendar.rebuildCalendars(response, calendarTarget(t, answersByQuestion));
+  return { tables: t, links };
+}
+
+/** Every table emptied, then every staged row and link written: the statements of one unit. */
+export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
+  const steps: SqliteBatchStep[] = deleteAllDataSteps();
+  for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
+  steps.push(...insertLinksSteps(staged.links));
+  return steps;
+}
+
+export function stagedRowCount(staged: StagedDownload): number {
+  let rows = staged.links.length;
+  for (const table of Object.values(staged.tables)) rows += table.size;
+  return rows;
+}
