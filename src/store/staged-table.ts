@@ -162,21 +162,3 @@ export class StagedTable<N extends RecordTypeName> {
     return decodeRow(this.info, named) as RecordOf<N>;
   }
 }
-
-/**
- * The engine's order of texts (BINARY: UTF-8 bytes, that is code points). JavaScript compares
- * UTF-16 units, which puts characters above U+E000 after those beyond U+FFFF.
- */
-export function compareStoredText(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x === y) continue;
-    const xs = x >= 0xd800 && x <= 0xdfff;
-    const ys = y >= 0xd800 && y <= 0xdfff;
-    if (xs !== ys) return xs ? 1 : -1;
-    return x - y;
-  }
-  return a.length - b.length;
-}

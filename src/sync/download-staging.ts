@@ -17,7 +17,7 @@ import type {
   SaveInput,
   Survey,
 } from '../store/schema';
-import { compareStoredText, StagedTable } from '../store/staged-table';
+import { StagedTable } from '../store/staged-table';
 import type { DownloadResponse } from './download';
 import {
   answerRecord,
@@ -122,21 +122,16 @@ function calendarTarget(t: Tables, answersByQuestion: Map<number, string[]>): St
   };
 }
 
-// The default sort compares UTF-16 units: the engine's order unless a text holds characters at or
-// above U+D800, which is checked once.
-const BEYOND_UTF16_ORDER = /[\uD800-\uFFFF]/;
-
-/** Every answer id, grouped by `id_domanda`, each group in ascending id order. */
+/**
+ * Every answer id, grouped by `id_domanda`, each group in ascending id order: the engine's order of
+ * texts, which the default sort gives for the digits of downloaded ids.
+ */
 function answerIdsByQuestion(t: Tables): Map<number, string[]> {
   const ids = t.Answer.column('id') as string[];
   const questions = t.Answer.column('id_domanda') as number[];
   const byQuestion = new Map<number, string[]>();
   ids.forEach((id, i) => pushTo(byQuestion, questions[i], id));
-  const exact = ids.some((id) => BEYOND_UTF16_ORDER.test(id));
-  for (const group of byQuestion.values()) {
-    if (exact) group.sort(compareStoredText);
-    else group.sort();
-  }
+  for (const group of byQuestion.values()) group.sort();
   return byQuestion;
 }
 

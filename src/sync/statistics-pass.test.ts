@@ -1,0 +1,71 @@
+// The one-pass statistics step against one recomputation per point of sale and campaign.
+import { keyOf } from './downloadRecords';
+import { firstDifference, offlineDevice, seedDownload, type OfflineDevice } from './test/seedDownload';
+
+const devices: OfflineDevice[] = [];
+afterEach(() => {
+  for (const d of devices.splice(0)) d.store.cleanup();
+});
+
+const ids = (list: readonly Record<string, unknown>[]) => [
+  ...new Set(list.map((el) => keyOf(el.id) as number)),
+];
+
+const figures = (d: OfflineDevice) => ({
+  PointOfSale: d.handle.prepare('SELECT * FROM "PointOfSale" ORDER BY "id"').all(),
+  Campaigns: d.handle.prepare('SELECT * FROM "Campaigns" ORDER BY "id"').all(),
+});
+
+describe('the statistics of a synchronisation in one pass', () => {
+  it.each<[string, 'demo' | 'large', (posIds: number[]) => number[]]>([
+    ['the demo seed', 'demo', (all) => all],
+    ['the large seed', 'large', (all) => all],
+    // The others keep the figures they hold, and their campaigns sum those.
+    ['half the points of sale of the demo seed', 'demo', (all) => all.filter((_, i) => i % 2 === 0)],
+  ])(
+    'gives %s the figures of one recomputation per record',
+    async (_label, size, choose) => {
+      const response = seedDownload(size);
+      const posIds = choose(ids(response.data.puntivendita));
+      const campaignIds = ids(response.data.campagne);
+      // Today falls among the seed's deadlines, so every status occurs.
+      const now = () => new Date();
+      const one = offlineDevice(now);
+      const pass = offlineDevice(now);
+      devices.push(one, pass);
+      for (const d of [one, pass]) {
+        await d.data.storeDownload(response);
+        // Figures the server sent, or earlier ones, for the points of sale left out.
+        d.handle.exec(
+          'UPDATE "PointOfSale" SET "questionnaires" = 3, "completed_questionnaires" = 1 WHERE "id" % 3 = 0',
+        );
+      }
+      one.repository.update(() => {
+        for (const id of posIds) one.progress._updatePointOfSale({ id });
+        for (const id of campaignIds) one.progress._updateCampaign({ id });
+      });
+      pass.repository.update(() => pass.progress._updateAll(posIds, campaignIds));
+      expect(firstDifference(figures(pass), figures(one))).toBeNull();
+      const statuses = new Set(figures(pass).Campaigns.map((c) => c.status));
+      expect(statuses.size).toBeGreaterThan(1);
+    },
+    120_000,
+  );
+
+  it.each([
+    ['a point of sale', [999_999], [], 'Punto vendita 999999 non presente'],
+    ['a campaign', [], [999_999], 'Campagna 999999 non presente'],
+  ])('fails for %s that is not stored and writes nothing', async (_label, posIds, campaignIds, message) => {
+    const d = offlineDevice(() => new Date());
+    devices.push(d);
+    const response = seedDownload('demo');
+    await d.data.storeDownload(response);
+    const before = figures(d);
+    expect(() =>
+      d.repository.update(() =>
+        d.progress._updateAll([...ids(response.data.puntivendita), ...posIds], campaignIds),
+      ),
+    ).toThrow(message);
+    expect(figures(d)).toEqual(before);
+  });
+});
