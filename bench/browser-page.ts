@@ -17,9 +17,10 @@ export const PAGE_PROBE = `
   const homeAlone = () =>
     has('[data-testid="tabs.home"][aria-selected="true"]') && has('[data-testid^="campaign.card."]') &&
     !has('[data-testid="sync"]') && !has('[data-testid="login"]');
-  // An action waits for its selector to appear (or, with within, for any change inside it).
-  probe.expect = (name, selector, within) => {
-    probe.actions.push({ name, selector, within, start: null, seen: null, painted: null });
+  // An action starts at the next press or key; it is seen when its selector appears, or, for a
+  // typed key, when the field's input event has been handled (the screen renders in that event).
+  probe.expect = (name, selector) => {
+    probe.actions.push({ name, selector, start: null, seen: null, painted: null });
   };
   const pending = () => probe.actions.find((a) => a.start !== null && a.seen === null);
   for (const type of ['pointerdown', 'keydown']) {
@@ -28,7 +29,14 @@ export const PAGE_PROBE = `
       if (action) action.start = performance.now();
     }, true);
   }
-  const look = (mutations) => {
+  document.addEventListener('input', () => {
+    const action = pending();
+    if (!action || action.selector !== 'input') return;
+    // Runs before the app's own handlers: the frame after them shows what this key changed.
+    action.seen = performance.now();
+    afterPaint((t) => (action.painted = t));
+  }, true);
+  const look = () => {
     const text = document.querySelector('[data-testid="sync.stage"]')?.textContent ?? null;
     const last = probe.stages[probe.stages.length - 1];
     if (text !== null && (!last || last[0] !== text)) probe.stages.push([text, performance.now()]);
@@ -38,11 +46,7 @@ export const PAGE_PROBE = `
     }
     const action = pending();
     if (!action) return;
-    const hit = action.within
-      ? mutations.some((m) => m.target instanceof Element
-          ? m.target.closest(action.selector) !== null
-          : m.target.parentElement?.closest(action.selector) != null)
-      : has(action.selector);
+    const hit = action.selector !== 'input' && has(action.selector);
     if (hit) {
       action.seen = performance.now();
       afterPaint((t) => (action.painted = t));

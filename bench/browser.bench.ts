@@ -30,11 +30,12 @@ export const TARGETS = {
 const probeOf = (page: Page): Promise<Probe> =>
   page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe);
 
-async function expectChange(page: Page, name: string, selector: string, within = false): Promise<void> {
+/** The next press or key starts the action; it ends at the first paint showing `selector` ('input': the typed key handled). */
+async function expectChange(page: Page, name: string, selector: string): Promise<void> {
   await page.evaluate(
-    ([n, s, w]) =>
-      (globalThis as unknown as { __probe: { expect: (...a: unknown[]) => void } }).__probe.expect(n, s, w),
-    [name, selector, within] as const,
+    ([n, s]) =>
+      (globalThis as unknown as { __probe: { expect: (...a: unknown[]) => void } }).__probe.expect(n, s),
+    [name, selector] as const,
   );
 }
 
@@ -76,12 +77,15 @@ async function bulkFloor(page: Page): Promise<Floor | null> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  buildWeb({
-    out: WEB_ROOT,
-    origin: ORIGIN,
-    versionOrigin: `http://127.0.0.1:${PORT + 1}`,
-    env: { EXPO_PUBLIC_BENCH_HOOKS: '1' },
-  });
+  // BENCH_REUSE_BUILD=1 times the build already in dist-bench (made for the same port).
+  if (process.env.BENCH_REUSE_BUILD !== '1') {
+    buildWeb({
+      out: WEB_ROOT,
+      origin: ORIGIN,
+      versionOrigin: `http://127.0.0.1:${PORT + 1}`,
+      env: { EXPO_PUBLIC_BENCH_HOOKS: '1' },
+    });
+  }
   const server = await startDemoServer({
     port: PORT,
     versionPort: PORT + 1,
@@ -148,7 +152,7 @@ export async function run(): Promise<BenchResult[]> {
     await page.getByTestId('search.input').focus();
     const keystrokes: number[] = [];
     for (const key of ['r', 'o', 's', 'Backspace', 'Backspace', 'Backspace', 'a', 'Backspace']) {
-      await expectChange(page, 'key', '[data-testid="search.list"]', true);
+      await expectChange(page, 'key', 'input');
       await page.keyboard.press(key);
       keystrokes.push(elapsed(await painted(page, 'key')));
       await page.waitForTimeout(400);

@@ -2,7 +2,7 @@
 // folded into display records in memory; everything runs synchronously on the UI thread.
 import { asc, eq, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
-import type { SqliteStatement, SyncDatabase } from '../platform/sqlite/types';
+import type { SyncDatabase } from '../platform/sqlite/types';
 import { allOf, equals, isIn } from '../store/conditions';
 import {
   Answer,
@@ -66,7 +66,6 @@ export const OPERATOR_ROLE = 'OPERATORE';
 /** What this service needs of an open database: the drizzle handle and compiled statements. */
 export interface BrowsingConnection extends QueryConnection {
   readonly db: SyncDatabase<Schema>;
-  prepare(sql: string): SqliteStatement;
 }
 
 export interface BrowsingRepository {
@@ -210,7 +209,7 @@ export class CampaignService {
     // the card needs.
     const operator = this.isOperator();
     const tuples = selectTuples<StoreTuple>(
-      connection.db,
+      connection,
       sql`SELECT ${sql.join(
         [
           PointOfSale.id_negozio,

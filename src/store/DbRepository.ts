@@ -113,7 +113,7 @@ export class DbRepository {
     const { handle } = this.open();
     if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
     // A big write in the default page cache spends most of its time re-reading index pages.
-    const cache = Number(handle.prepare('PRAGMA cache_size').get()?.cache_size ?? -2000);
+    const cache = Number(handle.cached('PRAGMA cache_size').get()?.cache_size ?? -2000);
     handle.exec(`PRAGMA cache_size = ${BULK_CACHE_SIZE}`);
     try {
       await handle.runBatch(steps);

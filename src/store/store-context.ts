@@ -5,22 +5,18 @@ import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 import type { SqliteRow, SqliteStatement, SqliteValue } from '../platform/sqlite/types';
 import type { DatabaseHandle } from './Database';
 import type { Answer, RecordOf, RecordTypeName } from './schema';
-import { statementCache, type StatementCache } from './statement-cache';
 import { decodeRow, tableInfo, type TableInfo } from './table-info';
 
 const dialect = new SQLiteSyncDialect();
 
 export class StoreContext {
   private readonly answerInfo = tableInfo('Answer');
-  private readonly cache: StatementCache;
 
-  constructor(readonly handle: DatabaseHandle) {
-    this.cache = statementCache(handle);
-  }
+  constructor(readonly handle: DatabaseHandle) {}
 
-  /** The compiled statement of the shared cache: use it at once, keep only its text. */
+  /** The compiled statement of the connection's one cache: use it at once, keep only its text. */
   statement(text: string): SqliteStatement {
-    return this.cache.get(text);
+    return this.handle.cached(text);
   }
 
   /** Renders a drizzle expression to statement text and its bound values. */

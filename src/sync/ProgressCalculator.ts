@@ -3,7 +3,6 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 
 import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
 import * as s from '../store/schema';
-import { statementCache } from '../store/statement-cache';
 import { campaignStatus, chooseDeadline } from './campaignStatus';
 import {
   campaignShape,
@@ -60,7 +59,7 @@ export class ProgressCalculator {
   }
 
   private statement(text: string): SqliteStatement {
-    return statementCache(this.handle).get(text);
+    return this.handle.cached(text);
   }
 
   private shapeOf(campaignId: number | null | undefined, pass: ProgressPass): CampaignShape {
@@ -214,8 +213,8 @@ export class ProgressCalculator {
    * written in bulk; runs inside an open write transaction.
    */
   _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
-    const cache = statementCache(this.handle);
-    const read = <T>(sql: string): T[] => cache.get(sql).all() as unknown as T[];
+    const handle = this.handle;
+    const read = <T>(sql: string): T[] => handle.cached(sql).all() as unknown as T[];
     const input: StatisticsInput = {
       surveys: read(STATISTICS_READS.surveys),
       questions: read(STATISTICS_READS.questions),
@@ -224,6 +223,6 @@ export class ProgressCalculator {
       answers: read(STATISTICS_READS.answers),
     };
     const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
-    for (const step of statisticsWrites(rows)) cache.get(step.sql).run(step.params);
+    for (const step of statisticsWrites(rows)) handle.cached(step.sql).run(step.params);
   }
 }

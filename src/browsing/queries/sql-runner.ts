@@ -4,17 +4,16 @@
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 
-import type { SqliteStatement, SqliteValue, SyncDatabase } from '../../platform/sqlite/types';
-import { statementCache } from '../../store/statement-cache';
+import type { SqliteStatement, SqliteValue } from '../../platform/sqlite/types';
 
 export interface QueryConnection {
-  prepare(sql: string): SqliteStatement;
+  /** The compiled statement from the connection's one cache. */
+  cached(sql: string): SqliteStatement;
 }
 
 const dialect = new SQLiteSyncDialect();
 
-const statement = (connection: QueryConnection, text: string): SqliteStatement =>
-  statementCache(connection).get(text);
+const statement = (connection: QueryConnection, text: string): SqliteStatement => connection.cached(text);
 
 /** Runs a SELECT; each row is an object keyed by the result column names. */
 export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
@@ -26,11 +25,9 @@ export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
  * Runs a SELECT and gives each row as an array in select-list order: the fastest read the
  * drivers offer, for the one query that returns thousands of rows.
  */
-export function selectTuples<T extends unknown[]>(
-  db: SyncDatabase<Record<string, unknown>>,
-  query: SQL,
-): T[] {
-  return db.values<T>(query);
+export function selectTuples<T extends unknown[]>(connection: QueryConnection, query: SQL): T[] {
+  const { sql: text, params } = dialect.sqlToQuery(query);
+  return statement(connection, text).values(params as SqliteValue[]) as unknown as T[];
 }
 
 /**

@@ -7,7 +7,41 @@ import path from 'node:path';
 
 import { nextBatchName, runStepsSync, triggerBatch } from './batch';
 import { runInTransaction } from './transaction';
-import type { SqliteConnection, SqliteOpener, SqliteOpenOptions, SqliteRow, SqliteStatement } from './types';
+import { StatementCache } from './statement-cache';
+import type {
+  SqliteConnection,
+  SqliteOpener,
+  SqliteOpenOptions,
+  SqliteRow,
+  SqliteStatement,
+  SqliteValue,
+} from './types';
+
+/**
+ * better-sqlite3's errors are plain objects on Error's prototype, made with the class of whoever
+ * loaded it first; test runners that tell errors apart by their internal kind, or give each test
+ * file its own Error, see no error in them. Rethrown as a real Error.
+ */
+function ownError(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return error;
+  if (Object.prototype.toString.call(error) === '[object Error]') return error;
+  const { message, code, name } = error as { message?: unknown; code?: unknown; name?: unknown };
+  if (typeof message !== 'string') return error;
+  const own = new Error(message, { cause: error });
+  if (typeof name === 'string') own.name = name;
+  if (typeof code === 'string') Object.assign(own, { code });
+  return own;
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    try {
+      return fn(...args);
+    } catch (error) {
+      throw ownError(error);
+    }
+  };
+}
 
 function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
   const returnsRows = statement.reader;
@@ -23,6 +57,12 @@ function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteS
     all: (params = []) => (returnsRows ? (live().all(...params) as SqliteRow[]) : (live(), [])),
     get: (params = []) =>
       returnsRows ? (live().get(...params) as SqliteRow | undefined) : (live(), undefined),
+    values: (params = []) =>
+      returnsRows
+        ? (live()
+            .raw(true)
+            .all(...params) as SqliteValue[][])
+        : (live(), []),
     finalize: () => {
       live();
       finalized = true;
@@ -54,17 +94,19 @@ export class NodeSqliteOpener implements SqliteOpener {
     fs.mkdirSync(path.dirname(fullPath), { recursive: true });
     const client = new BetterSqlite3(fullPath);
     const db = drizzle({ client, schema: options.schema });
-    const exec = (sql: string) => {
+    const exec = guarded((sql: string) => {
       client.exec(sql);
-    };
+    });
     const inTransaction = () => client.inTransaction;
-    const prepare = (sql: string) => wrapStatement(client.prepare(sql), sql);
+    const prepare = guarded((sql: string) => wrapStatement(client.prepare(sql), sql));
+    const cache = new StatementCache({ prepare });
     return {
       db,
       path: fullPath,
       supportsWal: true,
       exec,
       prepare,
+      cached: (sql) => cache.get(sql),
       getUserVersion: () => Number(client.pragma('user_version', { simple: true })),
       setUserVersion: (version) => {
         client.pragma(`user_version = ${Math.trunc(version)}`);
@@ -93,7 +135,10 @@ export class NodeSqliteOpener implements SqliteOpener {
           }, steps);
         });
       },
-      close: () => client.close(),
+      close: () => {
+        cache.clear();
+        client.close();
+      },
     };
   }
 }

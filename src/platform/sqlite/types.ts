@@ -19,6 +19,8 @@ export interface SqliteStatement {
   run(params?: readonly SqliteValue[]): { changes: number };
   all(params?: readonly SqliteValue[]): SqliteRow[];
   get(params?: readonly SqliteValue[]): SqliteRow | undefined;
+  /** Every row as values in select-list order: no column names cross the driver boundary. */
+  values(params?: readonly SqliteValue[]): SqliteValue[][];
   finalize(): void;
 }
 
@@ -46,8 +48,13 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
   readonly supportsWal: boolean;
   /** Runs one or more statements without parameters (schema, pragmas). */
   exec(sql: string): void;
-  /** Compiles a statement with `?` placeholders. */
+  /** Compiles a statement with `?` placeholders; the caller finalizes it. */
   prepare(sql: string): SqliteStatement;
+  /**
+   * The compiled statement for this text from the connection's one cache (least recently used ones
+   * are finalized): use it at once and keep only the text.
+   */
+  cached(sql: string): SqliteStatement;
   getUserVersion(): number;
   setUserVersion(version: number): void;
   /** Whether a write transaction is open on this connection, whoever opened it. */

@@ -1,7 +1,8 @@
-// One cache of compiled statements per open database, shared by the repository, the browsing
-// queries and the progress computation. Evicting finalizes, as the devices must; so nobody keeps a
-// statement between calls: callers keep the SQL text and ask the cache at each use.
-import type { SqliteStatement } from '../platform/sqlite/types';
+// One cache of compiled statements per open database, shared by everything that reads or writes it
+// (the repository, the browsing queries, the progress figures, drizzle on the devices). Evicting
+// finalizes, as the devices must; so nobody keeps a statement between calls: callers keep the SQL
+// text and ask the cache at each use.
+import type { SqliteStatement } from './types';
 
 export interface StatementSource {
   prepare(sql: string): SqliteStatement;
@@ -48,16 +49,4 @@ export class StatementCache {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
   }
-}
-
-const caches = new WeakMap<StatementSource, StatementCache>();
-
-/** The cache of this connection, made on first use. */
-export function statementCache(connection: StatementSource): StatementCache {
-  let cache = caches.get(connection);
-  if (!cache) {
-    cache = new StatementCache(connection);
-    caches.set(connection, cache);
-  }
-  return cache;
 }
