@@ -64,6 +64,7 @@ function stageTime(probe: Probe, text: string): number {
 
 interface Floor {
   ms: number;
+  valuesMs: number;
   rows: number;
 }
 

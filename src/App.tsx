@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installBenchHooks } from './bench-hooks';
 import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
@@ -17,6 +18,7 @@ import { prepareApp } from './session/startup';
 import { theme } from './session/theme';
 
 const services = createServices(deviceFacilities, prodConfig);
+if (process.env.EXPO_PUBLIC_BENCH_HOOKS === '1') installBenchHooks(services);
 
 export default function App() {
   const [startup, setStartup] = useState<{ ready: boolean; error?: string }>({ ready: false });

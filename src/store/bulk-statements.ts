@@ -86,3 +86,22 @@ export function updateFieldsSteps(
     `WHERE ${info.quoted}.${info.key.quoted} = j.value ->> 0`;
   return chunks(rows, chunkRows).map((chunk) => ({ sql, params: [jsonRows(chunk)] }));
 }
+
+/** The engine's default limit of bound parameters per statement. */
+const MAX_PARAMETERS = 32766;
+
+/**
+ * The other bulk form, multi-row `VALUES` with bound parameters: measured against the JSON form by
+ * the benchmarks (which is why the JSON form is the one the bulk path uses).
+ */
+export function insertRowsAsValuesSteps(
+  table: string,
+  columns: readonly string[],
+  rows: Iterable<readonly SqliteValue[]>,
+): SqliteBatchStatement[] {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  return chunks(rows, Math.floor(MAX_PARAMETERS / columns.length)).map((chunk) => ({
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+    params: chunk.flat(),
+  }));
+}
