@@ -202,7 +202,24 @@ export class CampaignService {
   searchStores(_sortKey?: SortKey | string, filter?: StoreFilter | null): StoreSummary[] {
     const connection = this.connection();
     if (!connection) return [];
-    const selection = storeSelection(filter);
+    const summaries = this.storeSummaries(connection, storeSelection(filter));
+    const status = filter?.status;
+    return status ? summaries.filter((summary) => summary.status === status) : summaries;
+  }
+
+  /** One store as the store list shows it (all its campaigns), or nothing when no record has it. */
+  getStore(storeId: number): StoreSummary | undefined {
+    const connection = this.connection();
+    if (!connection) return undefined;
+    // A store without id_negozio folds into store 0.
+    const selection =
+      storeId === 0
+        ? sql`(${equals(PointOfSale.id_negozio, 0)} OR ${PointOfSale.id_negozio} IS NULL)`
+        : equals(PointOfSale.id_negozio, storeId);
+    return this.storeSummaries(connection, selection).find((summary) => summary.id === storeId);
+  }
+
+  private storeSummaries(connection: BrowsingConnection, selection: SQL | undefined): StoreSummary[] {
     // One row per store: the fields of its first record in name order (SQLite takes bare
     // columns from the row that gives min()), with the figures summed over its selected records.
     // This list spans every store of the user, so it is read as tuples with as few values as
@@ -229,11 +246,9 @@ export class CampaignService {
       )} FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}
         ORDER BY min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
     );
-    const rows = tuples.map(storeRowOf);
-    const summaries = foldStores(rows, operator);
+    const summaries = foldStores(tuples.map(storeRowOf), operator);
     this.fillMissingCoordinates(connection, summaries, selection);
-    const status = filter?.status;
-    return status ? summaries.filter((summary) => summary.status === status) : summaries;
+    return summaries;
   }
 
   /** The selected records themselves, by ascending id, without folding or status filter. */
