@@ -29,8 +29,8 @@ export interface FindAllOptions<N extends RecordTypeName> {
 
 type OneOrMany<T> = T | readonly T[];
 
-/** Page cache for the length of a bulk write, in KiB (negative: a size, not a page count). */
-const BULK_CACHE_SIZE = -65536;
+/** Page cache for the length of a synchronisation, in KiB (negative: a size, not a page count). */
+const LARGE_PAGE_CACHE = -65536;
 
 const FILE_PREFIX = 'Pelmora';
 const FILE_EXTENSION = '.db';
@@ -112,13 +112,22 @@ export class DbRepository {
   async runBulk(steps: readonly SqliteBatchStep[]): Promise<void> {
     const { handle } = this.open();
     if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
-    // A big write in the default page cache spends most of its time re-reading index pages.
-    const cache = Number(handle.cached('PRAGMA cache_size').get()?.cache_size ?? -2000);
-    handle.exec(`PRAGMA cache_size = ${BULK_CACHE_SIZE}`);
+    await handle.runBatch(steps);
+  }
+
+  /**
+   * Runs `work` with a page cache large enough for a whole download: big writes and the reads after
+   * them in the default cache spend most of their time re-reading pages (several times slower in
+   * the browser). The former size comes back afterwards.
+   */
+  async withLargePageCache<T>(work: () => Promise<T>): Promise<T> {
+    const { handle } = this.open();
+    const former = Number(handle.cached('PRAGMA cache_size').get()?.cache_size ?? -2000);
+    handle.exec(`PRAGMA cache_size = ${LARGE_PAGE_CACHE}`);
     try {
-      await handle.runBatch(steps);
+      return await work();
     } finally {
-      handle.exec(`PRAGMA cache_size = ${Math.trunc(cache)}`);
+      handle.exec(`PRAGMA cache_size = ${Math.trunc(former)}`);
     }
   }
 

@@ -65,6 +65,10 @@ export interface DataServiceDeps {
   httpLogging?: boolean;
 }
 
+const uniqueIds = (list: readonly Record<string, unknown>[]): number[] => [
+  ...new Set(list.map((el) => keyOf(el.id) as number)),
+];
+
 function unsentWorkMessage(answers?: number, moduleAnswers?: number): string {
   const counts = answers === undefined ? '' : ` (${answers} risposte, ${moduleAnswers} risposte di moduli)`;
   return `Dati non ancora inviati al server${counts}: sincronizzazione annullata, riprovare con la connessione attiva`;
@@ -160,11 +164,13 @@ export class DataService {
     await giveScreenAFrame();
 
     try {
-      await this.storeDownload(response);
-      this.logger.log('** Starting satistics update', Date.now());
-      onProgress(SYNC_STATISTICS);
-      await giveScreenAFrame();
-      this.repository.update(() => this._updateStatistics(response));
+      await this.repository.withLargePageCache(async () => {
+        await this.storeDownload(response);
+        this.logger.log('** Starting satistics update', Date.now());
+        onProgress(SYNC_STATISTICS);
+        await giveScreenAFrame();
+        await this.updateStatistics(response);
+      });
       onProgress(SYNC_DONE);
       this.logger.log('** Completed satistics update', Date.now());
     } catch (error) {
@@ -319,11 +325,13 @@ export class DataService {
     this.getCalendarData(response);
   }
 
-  /** Every point of sale before any campaign, so each campaign sums fresh figures. */
+  /** Every point of sale before any campaign, so each campaign sums fresh figures; inside an open transaction. */
   _updateStatistics(response: DownloadResponse): void {
-    const unique = (list: readonly Record<string, unknown>[]) => [
-      ...new Set(list.map((el) => keyOf(el.id) as number)),
-    ];
-    this.progress._updateAll(unique(response.data.puntivendita), unique(response.data.campagne));
+    this.progress._updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne));
+  }
+
+  /** `_updateStatistics` as a write transaction of its own, run where the engine lives. */
+  async updateStatistics(response: DownloadResponse): Promise<void> {
+    await this.progress.updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne));
   }
 }

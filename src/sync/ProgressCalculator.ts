@@ -35,6 +35,10 @@ export class ProgressPass {
 
 type Handle = SqliteConnection<s.Schema>;
 
+const CHANGES = 'SELECT total_changes()';
+const CHANGES_SINCE = 'SELECT 1 WHERE total_changes() <> ?';
+const WRITTEN_MEANWHILE = 'Dati modificati durante il calcolo delle statistiche';
+
 /** The hot statements of the computations, compiled once in the connection's shared cache. */
 const POINT_OF_SALE = 'SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?';
 const GIVEN_ANSWERS = `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`;
@@ -214,7 +218,7 @@ export class ProgressCalculator {
    */
   _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
     const handle = this.handle;
-    const read = <T>(sql: string): T[] => handle.cached(sql).all() as unknown as T[];
+    const read = <T>(sql: string): T[] => handle.cached(sql).values() as unknown as T[];
     const input: StatisticsInput = {
       surveys: read(STATISTICS_READS.surveys),
       questions: read(STATISTICS_READS.questions),
@@ -224,5 +228,39 @@ export class ProgressCalculator {
     };
     const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
     for (const step of statisticsWrites(rows)) handle.cached(step.sql).run(step.params);
+  }
+
+  /**
+   * `_updateAll` as one write transaction of its own, read and written where the engine lives so the
+   * screen keeps drawing (the worker in the browser). The reads are not inside the transaction: a
+   * count of the connection's changes, taken around them and checked again inside it, shows that
+   * nothing was written meanwhile; if something was, the step runs again the synchronous way.
+   */
+  async updateAll(pointOfSaleIds: readonly number[], campaignIds: readonly number[]): Promise<void> {
+    const handle = this.handle;
+    const changes = async () => Number((await handle.valuesAsync(CHANGES))[0]?.[0] ?? -1);
+    const read = async <T>(sql: string): Promise<T[]> => (await handle.valuesAsync(sql)) as unknown as T[];
+    const before = await changes();
+    const input: StatisticsInput = {
+      surveys: await read(STATISTICS_READS.surveys),
+      questions: await read(STATISTICS_READS.questions),
+      points: await read(STATISTICS_READS.points),
+      campaigns: await read(STATISTICS_READS.campaigns),
+      answers: await read(STATISTICS_READS.answers),
+    };
+    const after = await changes();
+    const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
+    if (before === after) {
+      try {
+        await handle.runBatch([
+          { failIfAnyRow: CHANGES_SINCE, params: [after], message: WRITTEN_MEANWHILE },
+          ...statisticsWrites(rows),
+        ]);
+        return;
+      } catch (error) {
+        if (!(error instanceof Error) || error.message !== WRITTEN_MEANWHILE) throw error;
+      }
+    }
+    this.store.update(() => this._updateAll(pointOfSaleIds, campaignIds));
   }
 }

@@ -13,18 +13,61 @@ import {
   type SurveyShape,
 } from './progressRules';
 
-/** The reads of the pass, one per table. */
+/** The reads of the pass, one per table, as tuples in select-list order. */
 export const STATISTICS_READS = {
-  surveys:
-    'SELECT "id", "id_campagna", "plugin", "esito", "pianificazione_allestimento" FROM "Survey" ORDER BY "id"',
+  surveys: 'SELECT "id", "id_campagna", "plugin", "esito", "pianificazione_allestimento" FROM "Survey"',
   questions:
     'SELECT "id", "id_campagna", "id_questionario", "domanda", "obbligatoria", "lettura" FROM "Question" ORDER BY "id"',
   points:
     'SELECT "id", "id_campagna", "questionnaires", "completed_questionnaires", "bookings", "completed_bookings" FROM "PointOfSale"',
   campaigns: 'SELECT "id" FROM "Campaigns"',
-  // Given answers: a text that is not empty (nothing is not a given answer either).
-  answers: `SELECT "id_puntovendita", "id_domanda", "id_campagna", "risposta" FROM "Answer" WHERE "risposta" <> '' ORDER BY "id"`,
+  // Given answers: a text that is not empty (nothing is not a given answer either). In storage
+  // order, which reads fastest; each question's answers are put in id order here.
+  answers: `SELECT "id", "id_puntovendita", "id_domanda", "id_campagna", "risposta" FROM "Answer" WHERE "risposta" <> ''`,
 } as const;
+
+type Id = number;
+type SurveyTuple = [
+  id: Id,
+  id_campagna: Id | null,
+  plugin: number | null,
+  esito: number | null,
+  pianificazione_allestimento: number | null,
+];
+type QuestionTuple = [
+  id: Id,
+  id_campagna: Id | null,
+  id_questionario: Id | null,
+  domanda: string | null,
+  obbligatoria: number | null,
+  lettura: number | null,
+];
+type PointTuple = [
+  id: Id,
+  id_campagna: Id | null,
+  questionnaires: number | null,
+  completed_questionnaires: number | null,
+  bookings: number | null,
+  completed_bookings: number | null,
+];
+type AnswerTuple = [id: string, id_puntovendita: Id, id_domanda: Id, id_campagna: Id, risposta: string];
+
+export interface StatisticsInput {
+  surveys: readonly SurveyTuple[];
+  questions: readonly QuestionTuple[];
+  points: readonly PointTuple[];
+  campaigns: readonly [id: Id][];
+  answers: readonly AnswerTuple[];
+}
+
+/** The engine's order of texts: by code points (UTF-16 units differ from it above U+D800). */
+function byCodePoints(a: string, b: string): number {
+  if (!/[\uD800-\uFFFF]/.test(a + b)) return a < b ? -1 : a > b ? 1 : 0;
+  const x = Array.from(a, (c) => c.codePointAt(0) ?? 0);
+  const y = Array.from(b, (c) => c.codePointAt(0) ?? 0);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i]! - y[i]!;
+  return x.length - y.length;
+}
 
 export const POINT_OF_SALE_FIGURES = [
   'questionnaires',
@@ -44,28 +87,11 @@ export const CAMPAIGN_FIGURES = [
   'status',
 ] as const;
 
-interface PointRow {
-  id: number;
-  id_campagna: number | null;
+interface Figures {
   questionnaires: number | null;
   completed_questionnaires: number | null;
   bookings: number | null;
   completed_bookings: number | null;
-}
-
-interface AnswerRow {
-  id_puntovendita: number;
-  id_domanda: number;
-  id_campagna: number;
-  risposta: string;
-}
-
-export interface StatisticsInput {
-  surveys: readonly (SurveyShape & { id_campagna: number | null })[];
-  questions: readonly (QuestionShape & { id_campagna: number | null })[];
-  points: readonly PointRow[];
-  campaigns: readonly { id: number }[];
-  answers: readonly AnswerRow[];
 }
 
 /** Rows for `updateFieldsSteps`: the key, then the figures in the order of the lists above. */
@@ -88,12 +114,14 @@ export function computeStatistics(
   now: () => Date,
 ): StatisticsRows {
   const surveysOf = new Map<number | null, SurveyShape[]>();
-  for (const survey of input.surveys) pushTo(surveysOf, survey.id_campagna, survey);
+  for (const [id, campaign, plugin, esito, planning] of [...input.surveys].sort((a, b) => a[0] - b[0])) {
+    pushTo(surveysOf, campaign, { id, plugin, esito, pianificazione_allestimento: planning });
+  }
   const questionsOf = new Map<number | null, QuestionShape[]>();
   const deadlineQuestions = new Set<number>();
-  for (const question of input.questions) {
-    pushTo(questionsOf, question.id_campagna, question);
-    if (sameText(question.domanda, DEADLINE_QUESTION)) deadlineQuestions.add(question.id);
+  for (const [id, campaign, survey, domanda, obbligatoria, lettura] of input.questions) {
+    pushTo(questionsOf, campaign, { id, id_questionario: survey, domanda, obbligatoria, lettura });
+    if (sameText(domanda, DEADLINE_QUESTION)) deadlineQuestions.add(id);
   }
   const shapes = new Map<number, CampaignShape>();
   const shapeOf = (campaignId: number | null): CampaignShape => {
@@ -109,31 +137,57 @@ export function computeStatistics(
     return shape;
   };
 
-  // Answers in ascending id order: each question's list keeps that order.
-  const given = new Map<number, Map<number, string[]>>();
+  // Each question's given answers at each point of sale, as (id, text) until put in id order.
+  const pairs = new Map<number, Map<number, [string, string][]>>();
   const deadlineAnswers = new Map<number, string[]>();
-  for (const answer of input.answers) {
-    let byQuestion = given.get(answer.id_puntovendita);
-    if (!byQuestion) given.set(answer.id_puntovendita, (byQuestion = new Map()));
-    pushTo(byQuestion, answer.id_domanda, answer.risposta);
-    if (deadlineQuestions.has(answer.id_domanda))
-      pushTo(deadlineAnswers, answer.id_campagna, answer.risposta);
+  for (const [id, pos, question, campaign, risposta] of input.answers) {
+    let byQuestion = pairs.get(pos);
+    if (!byQuestion) pairs.set(pos, (byQuestion = new Map()));
+    pushTo(byQuestion, question, [id, risposta]);
+    if (deadlineQuestions.has(question)) pushTo(deadlineAnswers, campaign, risposta);
   }
+  const givenAt = (pos: number): Map<number, string[]> => {
+    const given = new Map<number, string[]>();
+    for (const [question, list] of pairs.get(pos) ?? []) {
+      if (list.length > 1) list.sort((a, b) => byCodePoints(a[0], b[0]));
+      given.set(
+        question,
+        list.map((pair) => pair[1]),
+      );
+    }
+    return given;
+  };
 
-  const stored = new Map(input.points.map((p) => [p.id, p]));
-  const figures = new Map<number, Omit<PointRow, 'id' | 'id_campagna'>>();
+  const stored = new Map(input.points.map((p) => [p[0], p]));
+  const fresh = new Map<number, Figures>();
   const points: SqliteValue[][] = [];
   for (const id of pointOfSaleIds) {
     const pos = stored.get(id);
     if (!pos) throw new Error(`Punto vendita ${id} non presente nel database locale`);
-    const f = pointOfSaleFigures(shapeOf(pos.id_campagna), given.get(pos.id) ?? new Map());
-    figures.set(pos.id, f);
-    points.push([pos.id, f.questionnaires, f.completed_questionnaires, f.bookings, f.completed_bookings]);
+    const f = pointOfSaleFigures(shapeOf(pos[1]), givenAt(id));
+    fresh.set(id, f);
+    points.push([id, f.questionnaires, f.completed_questionnaires, f.bookings, f.completed_bookings]);
   }
 
-  const pointsOf = new Map<number, PointRow[]>();
-  for (const pos of input.points) if (pos.id_campagna !== null) pushTo(pointsOf, pos.id_campagna, pos);
-  const campaignsStored = new Set(input.campaigns.map((c) => c.id));
+  const pointsOf = new Map<number, Figures[]>();
+  for (const [
+    id,
+    campaign,
+    questionnaires,
+    completed_questionnaires,
+    bookings,
+    completed_bookings,
+  ] of input.points) {
+    // As stored when the campaign is computed: fresh for those of this pass.
+    const figures = fresh.get(id) ?? {
+      questionnaires,
+      completed_questionnaires,
+      bookings,
+      completed_bookings,
+    };
+    if (campaign !== null) pushTo(pointsOf, campaign, figures);
+  }
+  const campaignsStored = new Set(input.campaigns.map((c) => c[0]));
   const campaigns: SqliteValue[][] = [];
   for (const id of campaignIds) {
     if (!campaignsStored.has(id)) throw new Error(`Campagna ${id} non presente nel database locale`);
@@ -143,9 +197,7 @@ export function computeStatistics(
     let bookings = 0;
     let made = 0;
     const own = pointsOf.get(id) ?? [];
-    for (const pos of own) {
-      // As stored when the campaign is computed: fresh for those of this pass.
-      const p = figures.get(pos.id) ?? pos;
+    for (const p of own) {
       if (p.questionnaires === p.completed_questionnaires) completedPos += 1;
       questionnaires += p.questionnaires ?? 0;
       completed += p.completed_questionnaires ?? 0;

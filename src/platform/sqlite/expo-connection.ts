@@ -198,6 +198,17 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
         exec(batch.drop);
       }
     },
+    valuesAsync: async (sql, params = []) => {
+      const statement = await client.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync<SqliteRow>(toBindValues(params));
+        return (await result.getAllAsync()) as SqliteValue[][];
+      } catch (error) {
+        throw engineError(error);
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
     close: () => {
       cache.clear();
       client.closeSync();

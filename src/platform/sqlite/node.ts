@@ -52,17 +52,30 @@ function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteS
     if (finalized) throw new Error(`Statement not found: it was finalized (${sql.slice(0, 80)})`);
     return statement;
   };
+  // raw() sets how the statement returns rows until changed: each read sets its own.
+  const rows = returnsRows
+    ? (params: readonly SqliteValue[]) =>
+        live()
+          .raw(false)
+          .all(...params) as SqliteRow[]
+    : () => (live(), []);
   return {
-    run: (params = []) => ({ changes: live().run(...params).changes }),
-    all: (params = []) => (returnsRows ? (live().all(...params) as SqliteRow[]) : (live(), [])),
-    get: (params = []) =>
-      returnsRows ? (live().get(...params) as SqliteRow | undefined) : (live(), undefined),
-    values: (params = []) =>
+    run: guarded((params: readonly SqliteValue[] = []) => ({ changes: live().run(...params).changes })),
+    all: guarded((params: readonly SqliteValue[] = []) => rows(params)),
+    get: guarded((params: readonly SqliteValue[] = []) =>
+      returnsRows
+        ? (live()
+            .raw(false)
+            .get(...params) as SqliteRow | undefined)
+        : (live(), undefined),
+    ),
+    values: guarded((params: readonly SqliteValue[] = []) =>
       returnsRows
         ? (live()
             .raw(true)
             .all(...params) as SqliteValue[][])
         : (live(), []),
+    ),
     finalize: () => {
       live();
       finalized = true;
@@ -135,6 +148,7 @@ export class NodeSqliteOpener implements SqliteOpener {
           }, steps);
         });
       },
+      valuesAsync: async (sql, params = []) => cache.get(sql).values(params),
       close: () => {
         cache.clear();
         client.close();

@@ -71,6 +71,11 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
    * transaction.
    */
   runBatch(steps: readonly SqliteBatchStep[]): Promise<void>;
+  /**
+   * A read that keeps the UI thread free while the engine works (the worker in the browser): every row
+   * as values in select-list order. Writes made meanwhile may or may not be seen.
+   */
+  valuesAsync(sql: string, params?: readonly SqliteValue[]): Promise<SqliteValue[][]>;
   close(): void;
 }
 
