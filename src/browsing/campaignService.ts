@@ -227,24 +227,22 @@ export class CampaignService {
     const operator = this.isOperator();
     const tuples = selectTuples<StoreTuple>(
       connection,
-      sql`SELECT ${sql.join(
-        [
-          PointOfSale.id_negozio,
-          PointOfSale.nome,
-          PointOfSale.indirizzo,
-          storeCityExpression,
-          PointOfSale.latitudine,
-          PointOfSale.longitudine,
-          sql`count(*)`,
-          sql`total(${PointOfSale.questionnaires})`,
-          sql`total(${PointOfSale.completed_questionnaires})`,
-          ...(operator
-            ? [sql`total(${PointOfSale.bookings})`, sql`total(${PointOfSale.completed_bookings})`]
-            : []),
-        ],
-        sql`, `,
-      )} FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}
-        ORDER BY min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
+      [
+        PointOfSale.id_negozio,
+        PointOfSale.nome,
+        PointOfSale.indirizzo,
+        storeCityExpression,
+        PointOfSale.latitudine,
+        PointOfSale.longitudine,
+        sql`count(*)`,
+        sql`total(${PointOfSale.questionnaires})`,
+        sql`total(${PointOfSale.completed_questionnaires})`,
+        ...(operator
+          ? [sql`total(${PointOfSale.bookings})`, sql`total(${PointOfSale.completed_bookings})`]
+          : []),
+      ],
+      sql`FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}`,
+      sql`min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
     );
     const summaries = foldStores(tuples.map(storeRowOf), operator);
     this.fillMissingCoordinates(connection, summaries, selection);

@@ -22,12 +22,28 @@ export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
 }
 
 /**
- * Runs a SELECT and gives each row as an array in select-list order: the fastest read the
- * drivers offer, for the one query that returns thousands of rows.
+ * `SELECT columns rest ORDER BY order`, every row an array in `columns` order, for the reads that
+ * return thousands of rows. The engine packs the whole result into one JSON text: in the browser
+ * each value of a result crosses from the worker on its own, and one text crosses several times
+ * faster than thousands of rows.
  */
-export function selectTuples<T extends unknown[]>(connection: QueryConnection, query: SQL): T[] {
-  const { sql: text, params } = dialect.sqlToQuery(query);
-  return statement(connection, text).values(params as SqliteValue[]) as unknown as T[];
+export function selectTuples<T extends unknown[]>(
+  connection: QueryConnection,
+  columns: readonly SQLWrapper[],
+  rest: SQL,
+  order: SQL,
+): T[] {
+  // Named in the inner query and packed in the outer one: a JSON value loses its kind across a
+  // subquery and would be packed as a text.
+  const names = columns.map((_, i) => sql.identifier(`c${i}`));
+  const { sql: text, params } = dialect.sqlToQuery(
+    sql`SELECT json_group_array(json_array(${sql.join(names, sql`, `)}) ORDER BY "place") FROM (SELECT ${sql.join(
+      columns.map((column, i) => sql`${column} AS ${names[i]}`),
+      sql`, `,
+    )}, row_number() OVER (ORDER BY ${order}) AS "place" ${rest})`,
+  );
+  const packed = statement(connection, text).values(params as SqliteValue[])[0]?.[0];
+  return typeof packed === 'string' ? (JSON.parse(packed) as T[]) : [];
 }
 
 /**
