@@ -176,6 +176,12 @@ export async function run(): Promise<BenchResult[]> {
         note: floorNote,
       },
       target('browser sync: store step / floor', ratio, 'x', '<=', TARGETS.storeStepRatio),
+      {
+        name: 'browser sync: same rows as multi-row VALUES raw',
+        value: floor?.valuesMs ?? NaN,
+        unit: 'ms',
+        note: 'the other bulk form, in the same worker',
+      },
       { name: 'browser sync: statistics step', value: statsTo - statsFrom, unit: 'ms' },
       { name: 'browser sync: longest task in store step', value: storeLongest, unit: 'ms' },
       target('browser sync: longest main-thread task', syncLongest, 'ms', '<=', TARGETS.syncLongestTaskMs),

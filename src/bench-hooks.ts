@@ -39,18 +39,13 @@ export function installBenchHooks(services: Services): void {
     const statements = replacementSteps(staged).filter(
       (step): step is SqliteBatchStatement => 'sql' in step && step.sql.startsWith('INSERT'),
     );
+    // The same rows in the other form; the answer links by the same statement.
     const values: SqliteBatchStatement[] = [];
     for (const table of Object.values(staged.tables)) {
       const columns = table.info.fieldList.map((field) => field.quoted);
       values.push(...insertRowsAsValuesSteps(table.info.quoted, columns, table.rows()));
     }
-    values.push(
-      ...insertRowsAsValuesSteps(
-        '"Question_answers"',
-        ['"question_id"', '"position"', '"answer_id"'],
-        staged.links,
-      ),
-    );
+    values.push(...statements.filter((step) => step.sql.startsWith('INSERT INTO "Question_answers"')));
     const setup = setupStatements();
     const ms = await timeRawStatements(FLOOR_FILE, setup, statements);
     const valuesMs = await timeRawStatements(FLOOR_FILE, setup, values);

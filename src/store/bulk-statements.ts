@@ -10,9 +10,6 @@ const LINKS = '"Question_answers"';
 /** Rows per JSON text: large enough that statements are few, small enough to parse in one go. */
 export const BULK_CHUNK_ROWS = 5000;
 
-/** A link of the `answers` list: question, position in the list, answer. */
-export type AnswerLink = readonly [questionId: number, position: number, answerId: string];
-
 function chunks<T>(rows: Iterable<T>, size: number): T[][] {
   const out: T[][] = [];
   let chunk: T[] = [];
@@ -49,12 +46,22 @@ export function insertRowsSteps(
   return chunks(staged.rows(), chunkRows).map((rows) => ({ sql, params: [jsonRows(rows)] }));
 }
 
-export function insertLinksSteps(
-  links: readonly AnswerLink[],
-  chunkRows = BULK_CHUNK_ROWS,
-): SqliteBatchStatement[] {
-  const sql = insertSql(LINKS, ['"question_id"', '"position"', '"answer_id"']);
-  return chunks(links, chunkRows).map((rows) => ({ sql, params: [jsonRows(rows)] }));
+/**
+ * Links each listed question to the stored answers whose `id_domanda` is its id, in ascending answer
+ * id order: one statement for every question, the questions' links written in the order listed.
+ */
+export function linkAnswersByQuestionSteps(questionIds: readonly number[]): SqliteBatchStatement[] {
+  if (questionIds.length === 0) return [];
+  return [
+    {
+      // The list of questions leads (CROSS JOIN keeps it outer), so each finds its answers by index.
+      sql:
+        `INSERT INTO ${LINKS} ("question_id", "position", "answer_id") ` +
+        `SELECT a."id_domanda", row_number() OVER (PARTITION BY a."id_domanda" ORDER BY a."id") - 1, a."id" ` +
+        `FROM json_each(?) AS q CROSS JOIN "Answer" AS a ON a."id_domanda" = q.value ORDER BY q.key, 2`,
+      params: [JSON.stringify(questionIds)],
+    },
+  ];
 }
 
 /** Empties every table of the schema, the answer links included. */

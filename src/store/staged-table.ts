@@ -62,31 +62,30 @@ export class StagedTable<N extends RecordTypeName> {
   private readonly byKey = new Map<StagedKey, SqliteValue[]>();
   private readonly defaults: SqliteValue[];
   private readonly keyIndex: number;
-  /** Non-key fields with their place in a row. */
-  private readonly writable: {
-    index: number;
-    name: string;
-    field: FieldInfo;
-    convert: Converter;
-    notNull: boolean;
-  }[];
+  private readonly convertKey: Converter;
+  // The non-key fields, side by side: where each goes in a row, its name, how it is stored.
+  private readonly places: number[] = [];
+  private readonly names: string[] = [];
+  private readonly converters: Converter[] = [];
+  private readonly notNull: boolean[] = [];
+  private readonly required: boolean[] = [];
 
   constructor(readonly type: N) {
     this.info = tableInfo(type);
     const fields = this.info.fieldList;
     this.keyIndex = fields.indexOf(this.info.key);
+    this.convertKey = converter(type, this.info.key);
     this.defaults = fields.map((field) =>
       field.kind === 'list' ? '[]' : field.kind === 'boolean' ? 0 : null,
     );
-    this.writable = fields
-      .map((field, index) => ({
-        index,
-        name: field.name,
-        field,
-        convert: converter(type, field),
-        notNull: field.column.notNull,
-      }))
-      .filter(({ field }) => field !== this.info.key);
+    fields.forEach((field, index) => {
+      if (field === this.info.key) return;
+      this.places.push(index);
+      this.names.push(field.name);
+      this.converters.push(converter(type, field));
+      this.notNull.push(field.column.notNull);
+      this.required.push(field.required);
+    });
   }
 
   /** Saves one record over the rows so far, as `save` would. */
@@ -98,23 +97,24 @@ export class StagedTable<N extends RecordTypeName> {
     const rawKey = record.id;
     const keyed = rawKey !== null && rawKey !== undefined;
     if (!keyed && !info.optionalKey) throw new Error(`${type}: the primary key id is required`);
-    const key = keyed ? (storedValue(type, info.key, rawKey) as number | string) : null;
+    const key = keyed ? (this.convertKey(rawKey) as number | string) : null;
     let row = this.byKey.get(key);
     const isNew = row === undefined;
     if (!row) {
       row = this.defaults.slice();
       row[this.keyIndex] = key;
     }
+    const { places, names, converters, notNull } = this;
     let missing: string[] | undefined;
-    for (const { index, name, field, convert, notNull } of this.writable) {
-      const value = record[name];
+    for (let i = 0; i < names.length; i++) {
+      const value = record[names[i]!];
       if (value === undefined) {
-        if (isNew && field.required) (missing ??= []).push(field.name);
+        if (isNew && this.required[i]) (missing ??= []).push(names[i]!);
         continue;
       }
-      const stored = convert(value);
-      if (stored === null && notNull) throw new Error(`NOT NULL constraint failed: ${type}.${field.name}`);
-      row[index] = stored;
+      const stored = converters[i]!(value);
+      if (stored === null && notNull[i]) throw new Error(`NOT NULL constraint failed: ${type}.${names[i]}`);
+      row[places[i]!] = stored;
     }
     if (missing) {
       throw new Error(

@@ -112,16 +112,19 @@ describe('storing a download in bulk', () => {
 });
 
 describe('a bulk store that fails part-way', () => {
-  /** The steps of a replacement whose step `at` fails in the engine: its last row is all text. */
+  /** The steps of a replacement whose step `at` fails in the engine. */
   function failingAt(d: OfflineDevice, response: DownloadResponse, at: (steps: SqliteBatchStep[]) => number) {
     const steps = replacementSteps(stageDownload(response, d.calendar));
     const index = at(steps);
     const step = steps[index];
     if (!step || !('sql' in step) || !step.sql.startsWith('INSERT'))
       throw new Error(`step ${index} is no insert`);
-    const rows = JSON.parse(String(step.params?.[0])) as unknown[][];
-    rows.push(rows[0]!.map(() => 'non un numero'));
-    steps[index] = { sql: step.sql, params: [JSON.stringify(rows)] };
+    const rows = JSON.parse(String(step.params?.[0])) as unknown[];
+    // Rows: one more that is all text. The question list of the links: cut off.
+    const broken = Array.isArray(rows[0])
+      ? JSON.stringify([...rows, rows[0].map(() => 'non un numero')])
+      : JSON.stringify(rows).slice(0, -1);
+    steps[index] = { sql: step.sql, params: [broken] };
     return steps;
   }
 

@@ -2,12 +2,7 @@
 // as the row path (`_storeDownload`, one save per element) would leave it, the answer links and the
 // calendar entries included. The bulk path then writes these rows in one unit.
 import type { SqliteBatchStep } from '../platform/sqlite/types';
-import {
-  deleteAllDataSteps,
-  insertLinksSteps,
-  insertRowsSteps,
-  type AnswerLink,
-} from '../store/bulk-statements';
+import { deleteAllDataSteps, insertRowsSteps, linkAnswersByQuestionSteps } from '../store/bulk-statements';
 import type {
   Answer,
   Campaigns,
@@ -36,8 +31,8 @@ type Tables = { readonly [N in RecordTypeName]: StagedTable<N> };
 
 export interface StagedDownload {
   readonly tables: Tables;
-  /** The `answers` lists of the questions, in the order the row path links them. */
-  readonly links: readonly AnswerLink[];
+  /** The questions whose `answers` lists are set, in the order the row path links them. */
+  readonly questionIds: readonly number[];
 }
 
 /** The records a rebuild of the calendar reads, and where its entries go. */
@@ -81,8 +76,9 @@ function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 /** The staged records as the calendar rebuild reads them from the database. */
-function calendarTarget(t: Tables, answersByQuestion: Map<number, string[]>): StagedCalendarTarget {
+function calendarTarget(t: Tables): StagedCalendarTarget {
   let questions: Map<number | null, QuestionFields[]> | null = null;
+  let answersByQuestion: Map<number, string[]> | null = null;
   return {
     planningSurveys: () =>
       t.Survey.records()
@@ -96,8 +92,10 @@ function calendarTarget(t: Tables, answersByQuestion: Map<number, string[]>): St
       return questions.get(surveyId) ?? [];
     },
     givenAnswers: (surveyId, questionId) => {
+      answersByQuestion ??= answerIdsByQuestion(t);
       const given: Answer[] = [];
-      for (const id of answersByQuestion.get(questionId) ?? []) {
+      // The engine's order of downloaded ids, digits only: the default sort's.
+      for (const id of (answersByQuestion.get(questionId) ?? []).slice().sort()) {
         const answer = t.Answer.find(id);
         if (
           answer &&
@@ -122,28 +120,13 @@ function calendarTarget(t: Tables, answersByQuestion: Map<number, string[]>): St
   };
 }
 
-/**
- * Every answer id, grouped by `id_domanda`, each group in ascending id order: the engine's order of
- * texts, which the default sort gives for the digits of downloaded ids.
- */
+/** Every answer id by `id_domanda`, in storage order. */
 function answerIdsByQuestion(t: Tables): Map<number, string[]> {
   const ids = t.Answer.column('id') as string[];
   const questions = t.Answer.column('id_domanda') as number[];
   const byQuestion = new Map<number, string[]>();
-  ids.forEach((id, i) => pushTo(byQuestion, questions[i], id));
-  for (const group of byQuestion.values()) group.sort();
+  ids.forEach((id, i) => pushTo(byQuestion, questions[i]!, id));
   return byQuestion;
-}
-
-/** Each question's answers by `id_domanda`, in ascending answer id order, as `linkAnswersByQuestion` links them. */
-function answerLinks(byQuestion: Map<number, string[]>, questionIds: Iterable<number>): AnswerLink[] {
-  const links: AnswerLink[] = [];
-  for (const questionId of questionIds) {
-    (byQuestion.get(questionId) ?? []).forEach((answerId, position) =>
-      links.push([questionId, position, answerId]),
-    );
-  }
-  return links;
 }
 
 /** Every change of the download applied, in the order `_storeDownload` stores the lists. */
@@ -175,8 +158,7 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
   );
 
   t.Question.addAll(data.domande.map(({ answers: _links, ...fields }) => fields));
-  const answersByQuestion = answerIdsByQuestion(t);
-  const links = answerLinks(answersByQuestion, new Set(data.domande.map((el) => keyOf(el.id) as number)));
+  const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
 
   t.Article.addAll(data.articoli);
   t.Assortment.addAll(data.assortimenti.map(assortmentRecord) as Record<string, unknown>[]);
@@ -185,20 +167,22 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
     data.rientro_dati_moduli_risposte.map(moduleAnswerRecord) as Record<string, unknown>[],
   );
 
-  calendar.rebuildCalendars(response, calendarTarget(t, answersByQuestion));
-  return { tables: t, links };
+  calendar.rebuildCalendars(response, calendarTarget(t));
+  return { tables: t, questionIds };
 }
 
 /** Every table emptied, then every staged row and link written: the statements of one unit. */
 export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
   const steps: SqliteBatchStep[] = deleteAllDataSteps();
   for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
-  steps.push(...insertLinksSteps(staged.links));
+  steps.push(...linkAnswersByQuestionSteps(staged.questionIds));
   return steps;
 }
 
+/** The rows the unit writes, links included. */
 export function stagedRowCount(staged: StagedDownload): number {
-  let rows = staged.links.length;
+  const questions = new Set(staged.questionIds);
+  let rows = staged.tables.Answer.column('id_domanda').filter((id) => questions.has(id as number)).length;
   for (const table of Object.values(staged.tables)) rows += table.size;
   return rows;
 }
