@@ -14,6 +14,7 @@ import { startDemoServer, type DemoServer } from '../server/app';
 import { CalendarService } from '../src/planning/CalendarService';
 import { createNodeHttp } from '../src/platform/http/node';
 import { createNodeKeyValue } from '../src/platform/keyValue/node';
+import { withRowsAsJson } from '../src/platform/sqlite/batch';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import type { SqliteBatchStatement, SqliteValue } from '../src/platform/sqlite/types';
 import { HttpClient } from '../src/session/http/HttpClient';
@@ -43,8 +44,8 @@ import {
 } from '../src/sync/statistics-pass';
 import { median, target, type BenchResult } from './results';
 
-const RUNS = 5;
-const STATS_RUNS = 5;
+const RUNS = 7;
+const STATS_RUNS = 9;
 export const TARGETS = { storeRatio: 1.5, statisticsRatio: 1.2, growth: 2.2 };
 const silent: Logger = { log: () => undefined, warn: () => undefined, error: () => undefined };
 
@@ -246,7 +247,8 @@ export async function run(): Promise<BenchResult[]> {
     await probe.data.storeDownload(response);
     const tables = storedTables(probe.handle);
     const rows = stagedRowCount(staged);
-    const statements = replacementSteps(staged).filter(
+    // The statements the browser's worker and the devices run for the same rows.
+    const statements = withRowsAsJson(replacementSteps(staged)).filter(
       (s): s is SqliteBatchStatement => 'sql' in s && s.sql.startsWith('INSERT'),
     );
     // The same rows in the other bulk form; the answer links by the same statement.
@@ -319,6 +321,8 @@ export async function run(): Promise<BenchResult[]> {
     sampleMemory();
 
     const m = (list: Stages[], key: keyof Stages) => median(list.map((s) => s[key]));
+    // Each figure over the floor measured next to it: slow spells of a shared machine hit both.
+    const pairs = (ours: number[], floors: number[]) => median(ours.map((v, i) => v / (floors[i] ?? NaN)));
     const storeFirst = m(first, 'store');
     const storeAgain = m(again, 'store');
     const peakRss = process.resourceUsage().maxRSS * 1024;
@@ -334,16 +338,20 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'sync first: raw prepared inserts (floor)', value: median(floorFirst), unit: 'ms' },
       target(
         'sync first: store step / floor',
-        storeFirst / median(floorFirst),
+        pairs(
+          first.map((r) => r.store),
+          floorFirst,
+        ),
         'x',
         '<=',
         TARGETS.storeRatio,
+        'median of the ratios of each turn',
       ),
       {
-        name: 'sync first: same bulk statements raw',
+        name: 'sync first: same rows as JSON statements raw',
         value: median(bulkFirst),
         unit: 'ms',
-        note: 'JSON chunks through json_each',
+        note: 'the form the worker and the devices run',
       },
       {
         name: 'sync first: same rows as multi-row VALUES raw',
@@ -363,10 +371,14 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'sync again: raw delete + prepared inserts (floor)', value: median(floorAgain), unit: 'ms' },
       target(
         'sync again: store step / floor',
-        storeAgain / median(floorAgain),
+        pairs(
+          again.map((r) => r.store),
+          floorAgain,
+        ),
         'x',
         '<=',
         TARGETS.storeRatio,
+        'median of the ratios of each turn',
       ),
       {
         name: 'sync statistics: one pass',
@@ -377,10 +389,11 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'sync statistics: same SQL and rules raw (floor)', value: statsFloor, unit: 'ms' },
       target(
         'sync statistics: one pass / floor',
-        statistics / statsFloor,
+        pairs(statsTimes, floorTimes),
         'x',
         '<=',
         TARGETS.statisticsRatio,
+        'median of the ratios of each turn',
       ),
       { name: 'sync statistics: 2x data', value: statistics2, unit: 'ms' },
       target('sync statistics: growth 2x/1x', statistics2 / statistics1, 'x', '<=', TARGETS.growth),

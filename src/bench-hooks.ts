@@ -1,6 +1,7 @@
 // Installed only in builds made for the browser benchmark (EXPO_PUBLIC_BENCH_HOOKS=1): the floor of
 // the store step, the same bulk statements the synchronisation sends, run raw in the page's SQLite
 // worker on a fresh file.
+import { withRowsAsJson } from './platform/sqlite/batch';
 import { timeRawStatements } from './platform/sqlite/bench-floor';
 import type { SqliteBatchStatement } from './platform/sqlite/types';
 import type { Services } from './services';
@@ -36,16 +37,19 @@ export function installBenchHooks(services: Services): void {
       params: { os: 'web', version: 'bench' },
     });
     const staged = stageDownload(validateDownload(body), services.calendarService);
-    const statements = replacementSteps(staged).filter(
+    const steps = replacementSteps(staged);
+    // The statements the worker runs for them (the emptying of tables aside: the file is new).
+    const statements = withRowsAsJson(steps).filter(
       (step): step is SqliteBatchStatement => 'sql' in step && step.sql.startsWith('INSERT'),
     );
     // The same rows in the other form; the answer links by the same statement.
-    const values: SqliteBatchStatement[] = [];
-    for (const table of Object.values(staged.tables)) {
-      const columns = table.info.fieldList.map((field) => field.quoted);
-      values.push(...insertRowsAsValuesSteps(table.info.quoted, columns, table.rows()));
-    }
-    values.push(...statements.filter((step) => step.sql.startsWith('INSERT INTO "Question_answers"')));
+    const values = steps.flatMap((step): SqliteBatchStatement[] =>
+      'insertRows' in step
+        ? insertRowsAsValuesSteps(step.insertRows, step.columns, step.rows)
+        : 'sql' in step && step.sql.startsWith('INSERT')
+          ? [step]
+          : [],
+    );
     const setup = setupStatements();
     const ms = await timeRawStatements(FLOOR_FILE, setup, statements);
     const valuesMs = await timeRawStatements(FLOOR_FILE, setup, values);

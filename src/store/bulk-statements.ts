@@ -1,13 +1,17 @@
-// The statements of the bulk path: rows of one table go in as JSON texts, a chunk per statement,
-// unpacked by the engine (`json_each`), so a whole download is a few statements per table.
-import type { SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
+// The steps of the bulk path: the rows of each table in one step (which each engine writes in its
+// fastest form), the answer links and the figures in a statement or two per table.
+import type { SqliteBatchRows, SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
 import { recordTypeNames, type RecordTypeName } from './schema';
 import type { StagedTable } from './staged-table';
 import { tableInfo } from './table-info';
 
 const LINKS = '"Question_answers"';
 
-/** Rows per JSON text: large enough that statements are few, small enough to parse in one go. */
+const jsonRows = (rows: readonly (readonly SqliteValue[])[]): string =>
+  // Integers beyond the safe range never reach a staged row; bigint cannot occur.
+  JSON.stringify(rows);
+
+/** Chunks of rows for statements that carry them as one JSON text each. */
 export const BULK_CHUNK_ROWS = 5000;
 
 function chunks<T>(rows: Iterable<T>, size: number): T[][] {
@@ -24,26 +28,14 @@ function chunks<T>(rows: Iterable<T>, size: number): T[][] {
   return out;
 }
 
-const jsonRows = (rows: readonly (readonly SqliteValue[])[]): string =>
-  // Integers beyond the safe range never reach a staged row; bigint cannot occur.
-  JSON.stringify(rows);
-
-function insertSql(table: string, columns: readonly string[]): string {
-  const values = columns.map((_, i) => `value ->> ${i}`).join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
-}
-
 /** Inserts every staged row of the table (which must hold none of their keys). */
 export function insertRowsSteps(
   staged: Pick<StagedTable<RecordTypeName>, 'info' | 'rows'>,
-  chunkRows = BULK_CHUNK_ROWS,
-): SqliteBatchStatement[] {
+): SqliteBatchRows[] {
+  const rows = [...staged.rows()];
+  if (rows.length === 0) return [];
   const info = staged.info;
-  const sql = insertSql(
-    info.quoted,
-    info.fieldList.map((field) => field.quoted),
-  );
-  return chunks(staged.rows(), chunkRows).map((rows) => ({ sql, params: [jsonRows(rows)] }));
+  return [{ insertRows: info.quoted, columns: info.fieldList.map((field) => field.quoted), rows }];
 }
 
 /**

@@ -112,41 +112,46 @@ describe('storing a download in bulk', () => {
 });
 
 describe('a bulk store that fails part-way', () => {
-  /** The steps of a replacement whose step `at` fails in the engine. */
-  function failingAt(d: OfflineDevice, response: DownloadResponse, at: (steps: SqliteBatchStep[]) => number) {
+  /** A text wherever the table stores a number: the engine refuses the row. */
+  const badRow = (columns: readonly string[]) => columns.map(() => 'non un numero');
+
+  /** The steps of a replacement whose table fails at the row `at` gives (or whose last statement does). */
+  function failingAt(
+    d: OfflineDevice,
+    response: DownloadResponse,
+    table: string | null,
+    at: (rows: number) => number,
+  ): SqliteBatchStep[] {
     const steps = replacementSteps(stageDownload(response, d.calendar));
-    const index = at(steps);
+    if (table === null) {
+      // The answer links, last: their question list cut off.
+      const last = steps[steps.length - 1];
+      if (!last || !('sql' in last)) throw new Error('the last step is no statement');
+      steps[steps.length - 1] = { sql: last.sql, params: [String(last.params?.[0]).slice(0, -1)] };
+      return steps;
+    }
+    const index = steps.findIndex((step) => 'insertRows' in step && step.insertRows === `"${table}"`);
     const step = steps[index];
-    if (!step || !('sql' in step) || !step.sql.startsWith('INSERT'))
-      throw new Error(`step ${index} is no insert`);
-    const rows = JSON.parse(String(step.params?.[0])) as unknown[];
-    // Rows: one more that is all text. The question list of the links: cut off.
-    const broken = Array.isArray(rows[0])
-      ? JSON.stringify([...rows, rows[0].map(() => 'non un numero')])
-      : JSON.stringify(rows).slice(0, -1);
-    steps[index] = { sql: step.sql, params: [broken] };
+    if (!step || !('insertRows' in step)) throw new Error(`no rows for ${table}`);
+    const rows = [...step.rows];
+    rows.splice(at(rows.length), 0, badRow(step.columns));
+    steps[index] = { ...step, rows };
     return steps;
   }
 
-  const inserts = (steps: SqliteBatchStep[], table: string) =>
-    steps.flatMap((step, i) => ('sql' in step && step.sql.startsWith(`INSERT INTO "${table}"`) ? [i] : []));
-
-  it.each<[string, (steps: SqliteBatchStep[]) => number]>([
-    ['the first insert, right after every table was emptied', (steps) => inserts(steps, 'Campaigns')[0]!],
-    [
-      'the middle of the answers',
-      (steps) => inserts(steps, 'Answer')[Math.floor(inserts(steps, 'Answer').length / 2)]!,
-    ],
-    ['the last answer link, the very last statement', (steps) => steps.length - 1],
+  it.each<[string, string | null, (rows: number) => number]>([
+    ['the first row written, right after every table was emptied', 'Campaigns', () => 0],
+    ['the middle of the answers', 'Answer', (rows) => Math.floor(rows / 2)],
+    ['the answer links, the very last statement', null, () => 0],
   ])(
     'keeps every former record when it fails at %s',
-    async (_label, at) => {
+    async (_label, table, at) => {
       for (const mode of ['direct', 'trigger'] as const) {
         const d = device(mode);
         await d.data.storeDownload(seedDownload('demo'));
         d.repository.update(() => d.data._updateStatistics(seedDownload('demo')));
         const before = tableContents(d.handle);
-        const steps = failingAt(d, seedDownload('large'), at);
+        const steps = failingAt(d, seedDownload('large'), table, at);
         await expect(d.repository.runBulk(steps)).rejects.toThrow();
         expect(firstDifference(tableContents(d.handle), before)).toBeNull();
         expect(d.handle.inTransaction()).toBe(false);

@@ -2,7 +2,7 @@
 // steps, and one INSERT carries every parameter. One statement is one call to the engine, whole or
 // nothing by itself, which the asynchronous API of expo-sqlite can run off the UI thread: in the
 // browser the worker runs it while the page keeps drawing and takes no other call meanwhile.
-import type { SqliteBatchStep, SqliteValue } from './types';
+import type { SqliteBatchRows, SqliteBatchStatement, SqliteBatchStep, SqliteValue } from './types';
 
 export interface TriggerBatch {
   /** Creates the temporary view and its trigger (no values: only the steps' own SQL). */
@@ -63,12 +63,37 @@ export function bindToColumns(
   return [out, next];
 }
 
+/** Rows per JSON text: large enough that statements are few, small enough to parse in one go. */
+export const JSON_CHUNK_ROWS = 5000;
+
+/**
+ * Rows as statements that carry them: each chunk one JSON text, unpacked by the engine
+ * (`json_each`), so a whole table is a few statements.
+ */
+export function rowsAsJson(step: SqliteBatchRows, chunkRows = JSON_CHUNK_ROWS): SqliteBatchStatement[] {
+  const values = step.columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const sql = `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  const out: SqliteBatchStatement[] = [];
+  for (let at = 0; at < step.rows.length; at += chunkRows) {
+    // Integers beyond the safe range never reach a row; bigint cannot occur.
+    out.push({ sql, params: [JSON.stringify(step.rows.slice(at, at + chunkRows))] });
+  }
+  return out;
+}
+
+/** Every rows step as its JSON statements: the batch as the devices and the browser send it. */
+export function withRowsAsJson(
+  steps: readonly SqliteBatchStep[],
+): (SqliteBatchStatement | Exclude<SqliteBatchStep, SqliteBatchRows>)[] {
+  return steps.flatMap((step) => ('insertRows' in step ? rowsAsJson(step) : [step]));
+}
+
 export function triggerBatch(steps: readonly SqliteBatchStep[], name: string): TriggerBatch {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad batch name ${name}`);
   const params: SqliteValue[] = [];
   const column = (index: number) => `NEW."p${index}"`;
   const body: string[] = [];
-  for (const step of steps) {
+  for (const step of withRowsAsJson(steps)) {
     const sql = 'sql' in step ? step.sql : step.failIfAnyRow;
     const [bound, next] = bindToColumns(sql.trim().replace(/;$/, ''), column, params.length);
     const given = step.params ?? [];
@@ -109,6 +134,12 @@ export function runStepsSync(
 ): void {
   for (const step of steps) {
     if ('sql' in step) prepare(step.sql).run(step.params ?? []);
-    else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
+    else if ('insertRows' in step) {
+      if (step.rows.length === 0) continue;
+      const insert = prepare(
+        `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) VALUES (${step.columns.map(() => '?').join(', ')})`,
+      );
+      for (const row of step.rows) insert.run(row);
+    } else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
   }
 }

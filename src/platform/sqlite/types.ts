@@ -37,7 +37,19 @@ export interface SqliteBatchCheck {
   message: string;
 }
 
-export type SqliteBatchStep = SqliteBatchStatement | SqliteBatchCheck;
+/**
+ * Rows for one table (names already quoted), each in `columns` order. The engine's driver writes
+ * them in its fastest form: through a worker or a bridge, where every call costs, a few statements
+ * that carry the rows as JSON texts; in Node, where a call costs a microsecond, one prepared INSERT
+ * run for each row.
+ */
+export interface SqliteBatchRows {
+  insertRows: string;
+  columns: readonly string[];
+  rows: readonly (readonly SqliteValue[])[];
+}
+
+export type SqliteBatchStep = SqliteBatchStatement | SqliteBatchCheck | SqliteBatchRows;
 
 export interface SqliteConnection<TSchema extends Record<string, unknown> = Record<string, never>> {
   /** drizzle handle on this connection. */
