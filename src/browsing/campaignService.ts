@@ -40,6 +40,7 @@ import {
 } from './queries/questionnaire-status';
 import { isSortKey, type SortKey } from './queries/sort-keys';
 import {
+  prerendered,
   selectList,
   selectRows,
   selectTuples,
@@ -144,6 +145,11 @@ const ANSWER_LIST = selectList({
 
 const nameOrder = (column: SQLWrapper) => sql`${column} COLLATE NOCASE`;
 
+// The fixed parts of the campaign search, rendered once: a search runs at every keystroke.
+const CAMPAIGNS_SELECT = prerendered(sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns}`);
+const CAMPAIGNS_BY_NAME = prerendered(sql` ORDER BY ${nameOrder(Campaigns.nome_campagna)}, ${Campaigns.id}`);
+const CAMPAIGNS_BY_ID = prerendered(sql` ORDER BY ${Campaigns.id}`);
+
 export class CampaignService {
   private readonly repository: BrowsingRepository;
   private readonly session: BrowsingSession;
@@ -181,13 +187,10 @@ export class CampaignService {
       if (!isSortKey(sortKey)) throw new Error(`Unknown sort key: ${String(sortKey)}`);
       const connection = this.connection();
       if (!connection) return [];
-      const order =
-        sortKey === 'alfabetico'
-          ? sql`${nameOrder(Campaigns.nome_campagna)}, ${Campaigns.id}`
-          : sql`${Campaigns.id}`;
+      const order = sortKey === 'alfabetico' ? CAMPAIGNS_BY_NAME : CAMPAIGNS_BY_ID;
       const rows = selectRows<CampaignFields>(
         connection,
-        sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns}${whereClause(campaignSelection(filter))} ORDER BY ${order}`,
+        sql`${CAMPAIGNS_SELECT}${whereClause(campaignSelection(filter))}${order}`,
       );
       const ordered = sortKey === 'alfabetico' ? rows : sortByDeadline(rows, (row) => row.deadline, sortKey);
       const operator = this.isOperator();

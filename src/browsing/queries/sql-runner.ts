@@ -60,6 +60,13 @@ export function selectList(columns: Record<string, SQLWrapper>): SQL {
   return sql.raw(text);
 }
 
+/** A fragment without values rendered once (at module load), so calls do not render it again. */
+export function prerendered(fragment: SQL): SQL {
+  const { sql: text, params } = dialect.sqlToQuery(fragment);
+  if (params.length > 0) throw new Error('A prerendered fragment cannot carry values');
+  return sql.raw(text);
+}
+
 export function whereClause(condition: SQL | undefined): SQL {
   return condition ? sql` WHERE ${condition}` : sql``;
 }
