@@ -7,7 +7,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      transformIgnorePatterns: ['/node_modules/(?!(expo-sqlite|drizzle-orm)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo-sqlite|drizzle-orm|supercluster|kdbush)/)'],
       setupFiles: ['<rootDir>/src/test/node-setup.ts'],
     },
     {
@@ -16,8 +16,11 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test/screens-setup.ts'],
+      // Screen tests reach the in-process demo server: the services need axios's Node adapter,
+      // not the browser build the react-native condition picks.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-calendars|react-native-element-dropdown|react-native-keyboard-controller|drizzle-orm)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-calendars|react-native-element-dropdown|react-native-keyboard-controller|drizzle-orm|supercluster|kdbush)',
       ],
     },
   ],

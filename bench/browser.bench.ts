@@ -46,13 +46,14 @@ async function painted(page: Page, name: string): Promise<ProbeAction> {
       const actions = (globalThis as unknown as { __probe: Probe }).__probe.actions.filter(
         (a) => a.name === n,
       );
-      return actions.length > 0 && actions[actions.length - 1].painted !== null;
+      return (actions.at(-1)?.painted ?? null) !== null;
     },
     name,
     WAIT,
   );
-  const actions = (await probeOf(page)).actions.filter((a) => a.name === name);
-  return actions[actions.length - 1];
+  const action = (await probeOf(page)).actions.filter((a) => a.name === name).at(-1);
+  if (!action) throw new Error(`no action ${name}`);
+  return action;
 }
 
 const elapsed = (a: ProbeAction): number => (a.painted ?? NaN) - (a.start ?? NaN);
@@ -84,7 +85,7 @@ export async function run(): Promise<BenchResult[]> {
       out: WEB_ROOT,
       origin: ORIGIN,
       versionOrigin: `http://127.0.0.1:${PORT + 1}`,
-      env: { EXPO_PUBLIC_BENCH_HOOKS: '1' },
+      env: { EXPO_PUBLIC_BENCH: '1' },
     });
   }
   const server = await startDemoServer({

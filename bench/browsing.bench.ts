@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { CampaignService, type BrowsingConnection } from '../src/browsing/campaignService';
+import { CampaignService, type BrowsingConnection } from '../src/browsing/CampaignService';
 import type { SqliteStatement, SqliteValue } from '../src/platform/sqlite/types';
 import { offlineDevice, seedDownload } from '../src/sync/test/seedDownload';
 import { median, target, type BenchResult } from './results';

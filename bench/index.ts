@@ -23,7 +23,7 @@ async function main(): Promise<number> {
     console.log(`\n## ${file}`);
     for (const r of await mod.run()) {
       console.log(formatResult(r));
-      if (r.met === false) missed.push(`${file}: ${r.name}`);
+      if (r.met === false || r.ok === false) missed.push(`${file}: ${r.name}`);
     }
   }
   if (missed.length > 0) {

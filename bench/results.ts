@@ -7,6 +7,8 @@ export interface BenchResult {
   note?: string;
   /** Set on figures held to a target: false makes `npm run bench` exit non-zero. */
   met?: boolean;
+  /** The same, as some benches set it. */
+  ok?: boolean;
 }
 
 /** A figure held to a limit; a figure that could not be measured (NaN) misses it. */
@@ -26,7 +28,7 @@ export function target(
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 export function formatResult(r: BenchResult): string {

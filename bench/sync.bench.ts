@@ -17,9 +17,9 @@ import { createNodeKeyValue } from '../src/platform/keyValue/node';
 import { withRowsAsJson } from '../src/platform/sqlite/batch';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import type { SqliteBatchStatement, SqliteValue } from '../src/platform/sqlite/types';
-import { HttpClient } from '../src/session/http/HttpClient';
-import type { Logger } from '../src/session/http/logger';
-import type { ProdConfig } from '../src/session/http/ProdConfig';
+import { HttpClient } from '../src/http/HttpClient';
+import type { Logger } from '../src/shared/logger';
+import type { ProdConfig } from '../src/http/ProdConfig';
 import { insertRowsAsValuesSteps } from '../src/store/bulk-statements';
 import { DatabaseInitalizer, type DatabaseHandle } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
@@ -30,10 +30,10 @@ import {
   SYNC_PREPARING,
   SYNC_STATISTICS,
   SYNC_STORING,
+  DATA_PATH,
 } from '../src/sync/DataService';
-import { DATA_PATH } from '../src/sync/DataService';
 import { validateDownload, type DownloadResponse } from '../src/sync/download';
-import { keyOf } from '../src/sync/downloadRecords';
+import { keyOf } from '../src/sync/download-records';
 import { replacementSteps, stageDownload, stagedRowCount } from '../src/sync/download-staging';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
 import {
@@ -212,8 +212,7 @@ function doubled(response: DownloadResponse): DownloadResponse {
   const OFFSET = 10_000_000;
   const shift = (el: Record<string, unknown>): Record<string, unknown> => {
     const copy: Record<string, unknown> = { ...el };
-    for (const field of REFERENCES)
-      if (typeof copy[field] === 'number') copy[field] = (copy[field] as number) + OFFSET;
+    for (const field of REFERENCES) if (typeof copy[field] === 'number') copy[field] = copy[field] + OFFSET;
     return copy;
   };
   const out: Record<string, unknown> = { check: response.data.check };

@@ -7,6 +7,7 @@ import {
   validateAnswers,
   type ValidationQuestion,
 } from '../src/questionnaires/validation';
+import { nth } from '../src/test/pick';
 
 export interface BenchResult {
   name: string;
@@ -60,12 +61,12 @@ function questionnaire(variant = ''): { questions: ValidationQuestion[]; values:
     if (placed === FORMULAS) break;
     if (question.tipo === 100 || !question.chiave) continue;
     const own = Number(question.chiave.slice(1));
-    const other = placed % 2 === 0 ? functionKeys[placed % functionKeys.length] : previous || own;
+    const other = placed % 2 === 0 ? nth(functionKeys, placed % functionKeys.length) : previous || own;
     previous = own;
     const formula =
       placed % 2 === 0
         ? `$${other} == "FALSO" && NUM($${own}) > 0${variant}`
-        : FORMULA_SHAPES[placed % FORMULA_SHAPES.length](own, other) + variant;
+        : nth(FORMULA_SHAPES, placed % FORMULA_SHAPES.length)(own, other) + variant;
     Object.assign(question, {
       formula: 1,
       formula_funzione: formula,
@@ -80,7 +81,8 @@ function questionnaire(variant = ''): { questions: ValidationQuestion[]; values:
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid] ?? NaN;
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? NaN) + upper) / 2;
 }
 
 function timeOnce(fn: () => unknown, repeat: number): number {

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { province } from '../src/browsing/province';
 import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
+import { nth } from '../src/test/pick';
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots';
@@ -72,7 +73,7 @@ async function titles(kind: 'campaign' | 'store', ids: number[], scope = 'home.l
   return out;
 }
 
-test('home lists the campaigns with their count, then the stores', async () => {
+void test('home lists the campaigns with their count, then the stores', async () => {
   const campaigns = await waitForCards('campaign');
   assert.ok(campaigns.length > 0, 'mario has campaigns');
   assert.equal(await resultCount('home.sort.count'), campaigns.length);
@@ -111,7 +112,7 @@ test('home lists the campaigns with their count, then the stores', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('sorting the campaigns by name, from a sheet that a tap behind it leaves open', async () => {
+void test('sorting the campaigns by name, from a sheet that a tap behind it leaves open', async () => {
   await page.getByTestId('home.segment.campaigns').click();
   await waitForCards('campaign');
   await page.getByTestId('home.sort').click();
@@ -132,7 +133,7 @@ test('sorting the campaigns by name, from a sheet that a tap behind it leaves op
   assert.deepEqual(names, expected);
 });
 
-test('filtering the stores by province, and "Reset" bringing them all back', async () => {
+void test('filtering the stores by province, and "Reset" bringing them all back', async () => {
   await page.getByTestId('home.segment.stores').click();
   const all = await waitForCards('store');
   const allCount = await resultCount('home.sort.count');
@@ -179,7 +180,7 @@ test('filtering the stores by province, and "Reset" bringing them all back', asy
   await page.getByText('Filtra per').waitFor({ state: 'hidden', ...WAIT });
 });
 
-test('searching stores at every keystroke, and "Chiudi" going back', async () => {
+void test('searching stores at every keystroke, and "Chiudi" going back', async () => {
   await page.getByTestId('home.search').click();
   const field = page.getByPlaceholder('Cerca punti vendita');
   await field.waitFor(WAIT);
@@ -188,7 +189,10 @@ test('searching stores at every keystroke, and "Chiudi" going back', async () =>
   await field.pressSequentially('a');
   await field.press('Backspace');
   const every = await waitForCards('store', 'search.list');
-  const typed = (await titles('store', [every[0]], 'search.list'))[0].slice(0, 5).toLowerCase();
+  const first = nth(every, 0);
+  const typed = nth(await titles('store', [first], 'search.list'), 0)
+    .slice(0, 5)
+    .toLowerCase();
   await field.pressSequentially(typed);
   await page.waitForFunction(
     (text) => {
@@ -202,12 +206,12 @@ test('searching stores at every keystroke, and "Chiudi" going back', async () =>
     typed,
     WAIT,
   );
-  assert.ok((await cardIds('store', 'search.list')).includes(every[0]));
+  assert.ok((await cardIds('store', 'search.list')).includes(first));
   await page.getByText('Chiudi').click();
   await page.getByTestId('search').waitFor({ state: 'detached', ...WAIT });
 });
 
-test('a campaign opens on its stores still to complete; a store shows its sections and leads to the map', async () => {
+void test('a campaign opens on its stores still to complete; a store shows its sections and leads to the map', async () => {
   await page.getByTestId('home.segment.campaigns').click();
   const campaigns = await waitForCards('campaign');
   await page.getByTestId(`campaign.card.${campaigns[0]}`).click();

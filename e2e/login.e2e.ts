@@ -101,7 +101,7 @@ function isInOrder(shown: string[], all: string[]): boolean {
 
 let returning: Device | undefined;
 
-test('a cold start shows the login screen above the tabs, with empty fields', async () => {
+void test('a cold start shows the login screen above the tabs, with empty fields', async () => {
   const { page, context, errors } = await openApp();
   await page.getByTestId('login').waitFor(WAIT);
   assert.equal(await page.getByText('Benvenuto').isVisible(), true);
@@ -113,7 +113,7 @@ test('a cold start shows the login screen above the tabs, with empty fields', as
   await context.close();
 });
 
-test('a fresh device logs in, synchronises through its stages and lands on "Home" with no way back', async () => {
+void test('a fresh device logs in, synchronises through its stages and lands on "Home" with no way back', async () => {
   returning = await openApp();
   const { page, errors } = returning;
   await login(page, user.username, user.password);
@@ -132,7 +132,7 @@ test('a fresh device logs in, synchronises through its stages and lands on "Home
   assert.deepEqual(errors, []);
 });
 
-test('a reload logs in by itself and goes straight to the tabs when the data is current', async () => {
+void test('a reload logs in by itself and goes straight to the tabs when the data is current', async () => {
   assert.ok(returning, 'runs after the first login');
   const { page, context, errors } = returning;
   await page.reload();
@@ -153,7 +153,7 @@ test('a reload logs in by itself and goes straight to the tabs when the data is 
   await context.close();
 });
 
-test('a refused login shows "Errore" with the server text and stays on the login screen', async () => {
+void test('a refused login shows "Errore" with the server text and stays on the login screen', async () => {
   const { page, context } = await openApp();
   await login(page, user.username, 'sbagliata');
   const dialog = page.getByTestId('login.error');
@@ -170,7 +170,7 @@ test('a refused login shows "Errore" with the server text and stays on the login
   await context.close();
 });
 
-test('a login that gets no answer shows "Errore" with "Nessuna risposta dal server"', async () => {
+void test('a login that gets no answer shows "Errore" with "Nessuna risposta dal server"', async () => {
   const { page, context } = await openApp();
   // Every time: the browser itself retries a request whose connection broke.
   server.faults.add({ path: 'login', kind: 'drop' });
@@ -180,7 +180,7 @@ test('a login that gets no answer shows "Errore" with "Nessuna risposta dal serv
   await context.close();
 });
 
-test('a server version that differs leads to "Nuova versione disponibile", whose button opens the address', async () => {
+void test('a server version that differs leads to "Nuova versione disponibile", whose button opens the address', async () => {
   server.setVersion('web', '2.1.65');
   const { page, context } = await openApp();
   await login(page, user.username, user.password);
@@ -194,13 +194,13 @@ test('a server version that differs leads to "Nuova versione disponibile", whose
   await context.close();
 });
 
-test('a failed download shows its message, and "Riprova" works once the fault is gone', async () => {
+void test('a failed download shows its message, and "Riprova" works once the fault is gone', async () => {
   server.faults.add({ path: 'v2/app/data', kind: 'drop' });
   const { page, context, errors } = await openApp();
   await login(page, user.username, user.password);
   const failure = page.getByTestId('sync.error');
   await failure.waitFor(WAIT);
-  assert.equal(await failure.textContent(), 'Nessuna risposta dal server');
+  assert.match((await failure.textContent()) ?? '', /^Nessuna risposta dal server\. I dati sul dispositivo/);
   assert.equal(await page.getByTestId('sync.stage').textContent(), 'Scaricamento dati dal server....');
 
   server.faults.clear();

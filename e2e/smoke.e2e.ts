@@ -19,7 +19,7 @@ after(async () => {
   await server?.close();
 });
 
-test('the app starts in the browser: isolated page, synchronous local database, its own type faces', async () => {
+void test('the app starts in the browser: isolated page, synchronous local database, its own type faces', async () => {
   const { page, context, errors } = await newDevice(browser);
   await page.goto(E2E_ORIGIN);
   // The first screen only shows once the start-up check has opened a database synchronously.

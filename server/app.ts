@@ -4,15 +4,18 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type fastifyCookiePlugin from '@fastify/cookie';
-import type fastifyMultipartPlugin from '@fastify/multipart';
+import type fastifyRateLimitPlugin from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashPassword } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import type { ServerContext } from './context';
 import { isEmpty, openServerDb } from './db/schema';
 import { FaultInjector, type FaultControl } from './faults';
+import { guardStoredFiles } from './file-access';
 import { HttpError, setUser } from './http';
+import { isLoopback } from './loopback';
+import { acceptMultipart } from './multipart-photo';
 import { registerAnswerRoutes } from './routes/answers';
 import { registerDataRoutes } from './routes/data';
 import { MODULE_PATH, registerModuleRoutes } from './routes/modules';
@@ -21,22 +24,31 @@ import { registerTestControlRoutes } from './routes/test-control';
 import { registerUploadRoutes } from './routes/uploads';
 import { DEMO_USERS, seedDatabase } from './seed';
 import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_UPLOAD_GRACE_MS,
   DEFAULT_UPLOAD_LIMIT_BYTES,
+  DEFAULT_UPLOAD_QUOTA_BYTES,
   DEFAULT_VERSION,
   PLATFORMS,
   SESSION_COOKIE,
   demoPassword,
   isPlatform,
+  type LoginLimits,
   type Platform,
+  type ServerTimeouts,
 } from './settings';
 import { touchUsers } from './stamps';
+import { timeoutOptions } from './timeouts';
+import { UploadKeeper } from './UploadKeeper';
 import { buildVersionHost } from './version-host';
 import { registerStaticFiles } from './web';
 import { nativeRequire } from './native-require';
+import { nth } from './pick';
 
 const fastifyCookie = nativeRequire<{ default: typeof fastifyCookiePlugin }>('@fastify/cookie').default;
-const fastifyMultipart = nativeRequire<{ default: typeof fastifyMultipartPlugin }>(
-  '@fastify/multipart',
+const fastifyRateLimit = nativeRequire<{ default: typeof fastifyRateLimitPlugin }>(
+  '@fastify/rate-limit',
 ).default;
 
 export type { FaultControl, FaultRule } from './faults';
@@ -51,6 +63,17 @@ export interface DemoServerOptions {
   versions?: Partial<Record<'android' | 'ios' | 'web', string>>;
   webRoot?: string;
   uploadLimitBytes?: number;
+  /** Bytes a user may keep in uploads that no answer uses yet. */
+  uploadQuotaBytes?: number;
+  /** Age after which an upload that no answer uses is removed. */
+  uploadGraceMs?: number;
+  loginLimits?: Partial<LoginLimits>;
+  timeouts?: Partial<ServerTimeouts>;
+  /**
+   * Addresses of the reverse proxies in front of the server (e.g. ['127.0.0.1']): only then are
+   * X-Forwarded-Proto and X-Forwarded-For believed.
+   */
+  trustProxy?: string[];
   quiet?: boolean;
 }
 
@@ -71,6 +94,8 @@ export interface DemoServer {
   faults: FaultControl;
   setVersion(os: string, version: string): void;
   touchUser(username: string): void;
+  /** Removes now the uploads that no answer uses and that are past the grace period. */
+  sweepUploads(now?: number): number;
   db: Database;
   close(): Promise<void>;
 }
@@ -84,7 +109,12 @@ function urlHost(host: string): string {
 
 async function passwordHashes(password: string): Promise<Map<string, string>> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
-  return new Map(DEMO_USERS.map((u, i) => [u.username, hashes[i]]));
+  return new Map(DEMO_USERS.map((u, i) => [u.username, nth(hashes, i)]));
+}
+
+function errorMessage(status: number): string {
+  if (status === 413) return 'Richiesta troppo grande';
+  return status === 500 ? 'Errore interno del server' : 'Richiesta non valida';
 }
 
 function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
@@ -92,13 +122,9 @@ function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A client's mistake is not the server's: no stack trace for it.
     if (status === 500 && !quiet) console.error('[demo-server]', request.method, request.url, error);
-    const message =
-      status === 413
-        ? 'File troppo grande'
-        : status === 500
-          ? 'Errore interno del server'
-          : 'Richiesta non valida';
+    const message = errorMessage(status);
     const isModuleCall = request.url.split('?')[0] === `/api${MODULE_PATH}`;
     return reply.code(status).send(isModuleCall ? { error: { message } } : { error: message });
   });
@@ -106,6 +132,10 @@ function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
+  // The test controls change what the server answers to everyone: never beyond this machine.
+  if (opts.faults && !isLoopback(host)) {
+    throw new Error(`Fault injection listens on loopback only, not on ${host}`);
+  }
   const quiet = opts.quiet ?? false;
   const ownsDataDir = !opts.dataDir;
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'corvalo-demo-'));
@@ -136,25 +166,38 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   };
   const faults = new FaultInjector(opts.faults ?? false);
   const sessions = new SessionStore(db);
+  const uploadLimitBytes = opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES;
+  const uploads = new UploadKeeper(
+    db,
+    publicDir,
+    opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    opts.uploadGraceMs ?? DEFAULT_UPLOAD_GRACE_MS,
+  );
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
-  installErrorHandler(app, quiet);
-  await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
-      files: 1,
-      fields: 10,
-      parts: 11,
-      fieldSize: 1024,
-    },
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 8 * 1024 * 1024,
+    forceCloseConnections: true,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+    ...timeoutOptions(timeouts),
   });
+  installErrorHandler(app, quiet);
+  // An address that leads nowhere is answered before its body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404 && request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send({ error: 'Risorsa non trovata' });
+    }
+  });
+  await app.register(fastifyCookie);
+  acceptMultipart(app);
+  await app.register(fastifyRateLimit, { global: false });
   // Bodyless calls (DELETE, refresh-token) may still carry a JSON content type from the client's defaults.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
+    else void jsonParser(request, body as string, done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -165,6 +208,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   );
   if (opts.faults) faults.install(app, '/api/');
 
+  // Reached through a proxy, or from beyond this machine, the cookie travels over HTTPS only.
+  const secureCookies = (request: FastifyRequest) => request.protocol === 'https' || !isLoopback(host);
   const ctx: ServerContext = {
     db,
     sessions,
@@ -177,10 +222,22 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       }
       setUser(request, user);
     },
+    secureCookies,
+    loginLimits: {
+      perAddress: opts.loginLimits?.perAddress ?? DEFAULT_LOGIN_LIMITS.perAddress,
+      perAccount: opts.loginLimits?.perAccount ?? DEFAULT_LOGIN_LIMITS.perAccount,
+    },
+    uploads,
+    uploadLimitBytes,
   };
 
   await app.register(
     async (api) => {
+      // Every API route needs a session unless it says otherwise, and it is checked before any
+      // body is read.
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.config.public !== true) await ctx.requireSession(request, reply);
+      });
       registerSessionRoutes(api, ctx);
       registerDataRoutes(api, ctx);
       registerAnswerRoutes(api, ctx);
@@ -201,7 +258,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     if (!row) throw new Error(`Utente sconosciuto: ${username}`);
     touchUsers(db, [row.id]);
   };
-  if (opts.faults) registerTestControlRoutes(app, { faults, setVersion, touchUser });
+  if (opts.faults) {
+    await registerTestControlRoutes(app, { faults, setVersion, touchUser }, ctx.requireSession);
+  }
 
   app.get('/aggiornamento/:os', async (request, reply) => {
     const { os } = request.params as { os: string };
@@ -213,6 +272,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
           `<body><h1>Aggiornamento disponibile</h1><p>La versione ${versions[os]} è disponibile per ${os}.</p></body></html>`,
       );
   });
+  guardStoredFiles(app, db, sessions);
   await registerStaticFiles(app, publicDir, opts.webRoot);
 
   await app.listen({ host, port: opts.port ?? 0 });
@@ -223,6 +283,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     versions,
     (os) => `${baseUrl}/aggiornamento/${os}`,
     opts.faults ? faults : undefined,
+    timeouts,
   );
   try {
     await versionHost.listen({ host, port: opts.versionPort ?? 0 });
@@ -231,6 +292,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     db.close();
     throw e;
   }
+  uploads.start(Math.max(1000, Math.min(60 * 60 * 1000, Math.floor(uploads.graceMs / 4))));
   const versionPort = (versionHost.server.address() as AddressInfo).port;
 
   let closed = false;
@@ -249,10 +311,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     faults,
     setVersion,
     touchUser,
+    sweepUploads: (now) => uploads.sweep(now),
     db,
     close: async () => {
       if (closed) return;
       closed = true;
+      uploads.stop();
       await Promise.all([app.close(), versionHost.close()]);
       db.close();
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });

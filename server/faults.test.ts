@@ -103,16 +103,19 @@ describe('fault injection switched on', () => {
     expect((await fetch(`${server.versionUrl}update.php?os=android`)).status).toBe(200);
   });
 
-  it('is driven over HTTP for tests in another process', async () => {
-    const post = (path: string, body: unknown) =>
-      fetch(server.baseUrl + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+  it('is driven over HTTP for tests in another process, by a logged-in session only', async () => {
+    const giulia = await loggedIn(server, 'giulia.bianchi');
+    const post = (path: string, body: unknown) => giulia.control('POST', path, body);
+    const anonymous = new TestClient(server);
+    expect((await anonymous.control('POST', '/__test/faults', { path: 'login', kind: 'drop' })).status).toBe(
+      401,
+    );
+    expect((await anonymous.control('DELETE', '/__test/faults')).status).toBe(401);
+    expect((await anonymous.control('POST', '/__test/touch', { username: 'luca.verdi' })).status).toBe(401);
+
     expect((await post('/__test/faults', { path: 'login', kind: 'status', status: 500 })).status).toBe(200);
     expect((await new TestClient(server).login('mario.rossi')).status).toBe(500);
-    expect((await fetch(server.baseUrl + '/__test/faults', { method: 'DELETE' })).status).toBe(200);
+    expect((await giulia.control('DELETE', '/__test/faults')).status).toBe(200);
     expect((await new TestClient(server).login('mario.rossi')).status).toBe(200);
 
     expect((await post('/__test/faults', { path: 'login', kind: 'explode' })).status).toBe(400);
@@ -129,5 +132,11 @@ describe('fault injection switched on', () => {
     expect((await post('/__test/touch', { username: 'luca.verdi' })).status).toBe(200);
     expect(stamp() > before).toBe(true);
     expect((await post('/__test/touch', { username: 'nessuno' })).status).toBe(404);
+  });
+
+  it.each(['0.0.0.0', '::'])('will not listen on %s', async (host) => {
+    await expect(startDemoServer({ quiet: true, seed: 'none', faults: true, host })).rejects.toThrow(
+      /loopback/,
+    );
   });
 });

@@ -30,10 +30,7 @@ export function parseFaultRule(value: unknown): FaultRule {
   }
   if (v.method !== undefined && typeof v.method !== 'string') throw new Error('method non valido');
   for (const key of ['ms', 'status', 'times'] as const) {
-    if (
-      v[key] !== undefined &&
-      (typeof v[key] !== 'number' || !Number.isInteger(v[key]) || (v[key] as number) < 0)
-    ) {
+    if (v[key] !== undefined && (typeof v[key] !== 'number' || !Number.isInteger(v[key]) || v[key] < 0)) {
       throw new Error(`${key} non valido`);
     }
   }
@@ -43,7 +40,7 @@ export function parseFaultRule(value: unknown): FaultRule {
   return {
     path: v.path,
     kind: v.kind as FaultRule['kind'],
-    method: v.method as string | undefined,
+    method: v.method,
     ms: v.ms as number | undefined,
     status: v.status as number | undefined,
     body: v.body,
@@ -86,8 +83,8 @@ export class FaultInjector implements FaultControl {
         relativePath.startsWith(r.path) &&
         (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()),
     );
-    if (index < 0) return undefined;
     const rule = this.rules[index];
+    if (rule === undefined) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules.splice(index, 1);
     return rule;
@@ -96,7 +93,7 @@ export class FaultInjector implements FaultControl {
   /** Hooks the injector into an app for the paths under `prefix`. */
   install(app: FastifyInstance, prefix: string): void {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const path = request.url.split('?')[0];
+      const path = request.url.split('?', 1)[0] ?? '';
       if (!path.startsWith(prefix)) return;
       const rule = this.take(path.slice(prefix.length), request.method);
       if (!rule) return;

@@ -7,11 +7,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly body: unknown,
   ) {
-    super(
-      typeof body === 'object' && body && 'error' in body
-        ? String((body as { error: unknown }).error)
-        : 'error',
-    );
+    super(typeof body === 'object' && body && 'error' in body ? String(body.error) : 'error');
   }
 }
 

@@ -1,11 +1,11 @@
 import { startDemoServer, type DemoServerOptions } from './app';
 
-const USAGE = `Uso: npm run server -- [--port 8080] [--version-port 8081] [--data-dir DIR] [--seed demo|large|none] [--web-root DIR] [--faults]`;
+const USAGE = `Uso: npm run server -- [--port 8080] [--version-port 8081] [--data-dir DIR] [--seed demo|large|none] [--web-root DIR] [--host 127.0.0.1] [--trust-proxy ADDR[,ADDR]] [--faults]`;
 
 function parseArgs(argv: string[]): DemoServerOptions {
   const opts: DemoServerOptions = { port: 8080, versionPort: 8081 };
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const [flag, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
     const value = () => {
       const v = inline ?? argv[++i];
@@ -32,6 +32,12 @@ function parseArgs(argv: string[]): DemoServerOptions {
         break;
       case '--host':
         opts.host = value();
+        break;
+      case '--trust-proxy':
+        opts.trustProxy = value()
+          .split(',')
+          .map((a) => a.trim())
+          .filter(Boolean);
         break;
       case '--seed': {
         const v = value();
@@ -63,7 +69,13 @@ async function main(): Promise<void> {
     console.error(USAGE);
     process.exit(2);
   }
-  const server = await startDemoServer(opts);
+  let server;
+  try {
+    server = await startDemoServer(opts);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
   console.log(`corvalo demo server: ${server.baseUrl}/`);
   console.log(`  API:       ${server.apiUrl}`);
   console.log(`  file:      ${server.downloadUrl}`);

@@ -2,6 +2,6 @@
 // Node 20 `require`s them natively, but Jest's module loader cannot, so they are
 // loaded through the real Node loader.
 export function nativeRequire<T>(id: string): T {
-  const nodeModule = process.getBuiltinModule('node:module') as typeof import('node:module');
+  const nodeModule = process.getBuiltinModule('node:module');
   return nodeModule.createRequire(__filename)(id) as T;
 }

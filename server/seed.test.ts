@@ -1,17 +1,32 @@
 import { startDemoServer, type DemoServer } from './app';
 import { sniffImage } from './seed/files';
-import { loggedIn } from './test-client';
+import { loggedIn, type TestClient } from './test-client';
 
 // Download elements are plain JSON read by the assertions below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
+type DownloadLists = Record<
+  | 'files'
+  | 'campagne'
+  | 'puntivendita'
+  | 'questionari'
+  | 'risposte'
+  | 'domande'
+  | 'articoli'
+  | 'assortimenti'
+  | 'rientro_dati_moduli'
+  | 'rientro_dati_moduli_risposte',
+  Row[]
+>;
 
 describe('demo seed', () => {
   let server: DemoServer;
-  let data: Record<string, Row[]>;
+  let data: DownloadLists;
+  let mario: TestClient;
   beforeAll(async () => {
     server = await startDemoServer({ quiet: true });
-    data = (await (await loggedIn(server, 'mario.rossi')).download()).body.data;
+    mario = await loggedIn(server, 'mario.rossi');
+    data = (await mario.download()).body.data;
   });
   afterAll(() => server.close());
 
@@ -112,7 +127,7 @@ describe('demo seed', () => {
     expect(photos.length).toBeGreaterThan(0);
     for (const p of photos.slice(0, 5)) {
       expect(p.risposta).not.toMatch(/^file/);
-      const body = Buffer.from(await (await fetch(server.downloadUrl + p.risposta)).arrayBuffer());
+      const body = Buffer.from(await (await mario.file(p.risposta)).arrayBuffer());
       expect(sniffImage(body)).toBeDefined();
     }
   });

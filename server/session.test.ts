@@ -1,5 +1,7 @@
+import { request } from 'node:http';
 import { startDemoServer, type DemoServer } from './app';
 import { TestClient, loggedIn } from './test-client';
+import { nth } from './pick';
 
 let server: DemoServer;
 
@@ -76,7 +78,7 @@ describe('login', () => {
     expect(rows).toHaveLength(3);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
-    expect(JSON.stringify(rows)).not.toContain(server.users[0].password);
+    expect(JSON.stringify(rows)).not.toContain(nth(server.users, 0).password);
   });
 });
 
@@ -147,5 +149,135 @@ describe('version host', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('login limits', () => {
+  let limited: DemoServer;
+  beforeAll(async () => {
+    limited = await startDemoServer({
+      quiet: true,
+      seed: 'none',
+      loginLimits: {
+        perAddress: { max: 4, windowMs: 60_000 },
+        perAccount: { max: 2, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => limited.close());
+
+  /** A login from one of this machine's loopback addresses, so that each test has its own. */
+  const attempt = (
+    username: string,
+    password: string,
+    from: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; retryAfter: number; body: { error?: string } }> => {
+    const body = new URLSearchParams({ username, password }).toString();
+    const url = new URL(`${limited.apiUrl}login`);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: from,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              retryAfter: Number(res.headers['retry-after'] ?? 0),
+              body: JSON.parse(text) as { error?: string },
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+  const password = () => nth(limited.users, 0).password;
+
+  it('counts only failures: a user who logs in again and again is never held back', async () => {
+    for (let i = 0; i < 8; i++) {
+      expect((await attempt('mario.rossi', password(), '127.0.0.11')).status).toBe(200);
+    }
+  });
+
+  it('holds an account back after its failures, even with the right password, with a wait in Italian', async () => {
+    expect((await attempt('luca.verdi', 'no', '127.0.0.12')).body.error).toBe(
+      'Nome utente o password non corretti',
+    );
+    expect((await attempt('LUCA.VERDI ', 'no', '127.0.0.13')).status).toBe(200);
+    const held = await attempt('luca.verdi', password(), '127.0.0.14');
+    expect(held.status).toBe(429);
+    expect(held.retryAfter).toBeGreaterThan(0);
+    expect(held.body.error).toMatch(/^Troppi tentativi di accesso: riprova tra (1 minuto|\d+ secondi)$/);
+    // Other accounts, from the same address, still log in.
+    expect((await attempt('giulia.bianchi', password(), '127.0.0.14')).status).toBe(200);
+  });
+
+  it('holds an address back after its failures, whatever X-Forwarded-For it claims', async () => {
+    const replies: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const claimed = { 'x-forwarded-for': `203.0.113.${i}` };
+      replies.push((await attempt(`nessuno${i}`, 'no', '127.0.0.15', claimed)).status);
+    }
+    expect(replies).toEqual([200, 200, 200, 200]);
+    const next = await attempt('giulia.bianchi', password(), '127.0.0.15', {
+      'x-forwarded-for': '203.0.113.99',
+    });
+    expect(next.status).toBe(429);
+    // Another address is not held back.
+    expect((await attempt('giulia.bianchi', password(), '127.0.0.16')).status).toBe(200);
+  });
+});
+
+describe('the Secure flag of the session cookie', () => {
+  it.each([
+    ['on loopback, plain HTTP', { host: '127.0.0.1' }, {}, false],
+    [
+      'on loopback, a claimed HTTPS proxy that is not configured',
+      { host: '127.0.0.1' },
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    [
+      'behind a configured proxy that forwards HTTPS',
+      { host: '127.0.0.1', trustProxy: ['127.0.0.1'] },
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    [
+      'behind a configured proxy that forwards plain HTTP',
+      { host: '127.0.0.1', trustProxy: ['127.0.0.1'] },
+      {},
+      false,
+    ],
+    ['listening beyond loopback', { host: '0.0.0.0' }, {}, true],
+  ])('%s', async (_case, options, headers, secure) => {
+    const one = await startDemoServer({ quiet: true, seed: 'none', ...options });
+    try {
+      const user = nth(one.users, 0);
+      const login = await fetch(`${one.apiUrl}login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ username: user.username, password: user.password }).toString(),
+      });
+      const cookie = login.headers.get('set-cookie') ?? '';
+      expect(cookie).toMatch(/HttpOnly/);
+      expect(/;\s*Secure/i.test(cookie)).toBe(secure);
+      const logout = await fetch(`${one.apiUrl}logout`, {
+        headers: { cookie: cookie.split(';', 1)[0] ?? '', ...headers },
+      });
+      expect(/;\s*Secure/i.test(logout.headers.get('set-cookie') ?? '')).toBe(secure);
+    } finally {
+      await one.close();
+    }
   });
 });

@@ -12,7 +12,8 @@ export function formatStamp(d: Date): string {
 export function parseStamp(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+  const n = (group: number): number => Number(m[group]);
+  return new Date(n(1), n(2) - 1, n(3), n(4), n(5), n(6)).getTime();
 }
 
 /** The next stamp: now, but always at least one second past the previous one. */

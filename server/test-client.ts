@@ -19,9 +19,9 @@ export class TestClient {
   async request(
     method: string,
     path: string,
-    opts: { body?: string | FormData; type?: string; json?: unknown } = {},
+    opts: { body?: string | FormData; type?: string; json?: unknown; headers?: Record<string, string> } = {},
   ): Promise<Response> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let body = opts.body;
     if (opts.json !== undefined) {
@@ -33,7 +33,7 @@ export class TestClient {
     const res = await fetch(this.server.apiUrl + path, { method, headers, body });
     const set = res.headers.get('set-cookie');
     if (set) {
-      const pair = set.split(';')[0];
+      const pair = set.split(';', 1)[0] ?? '';
       this.cookie = pair.endsWith('=') ? undefined : pair;
     }
     return res;
@@ -43,10 +43,35 @@ export class TestClient {
     return this.request('GET', path);
   }
 
+  /** A stored file under /data/, with this client's session. */
+  file(path: string): Promise<Response> {
+    return fetch(this.server.downloadUrl + path, { headers: this.cookie ? { cookie: this.cookie } : {} });
+  }
+
+  /** A test-control route, with this client's session. */
+  control(method: string, path: string, body?: unknown): Promise<Response> {
+    const headers: Record<string, string> = this.cookie ? { cookie: this.cookie } : {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    return fetch(this.server.baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
   // `any` by default keeps the assertions on reply bodies short.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async json<T = any>(method: string, path: string, payload?: unknown): Promise<{ status: number; body: T }> {
-    const res = await this.request(method, path, payload === undefined ? {} : { json: payload });
+  async json<T = any>(
+    method: string,
+    path: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: T }> {
+    const res = await this.request(
+      method,
+      path,
+      payload === undefined ? { headers } : { json: payload, headers },
+    );
     const text = await res.text();
     return { status: res.status, body: (text ? JSON.parse(text) : undefined) as T };
   }

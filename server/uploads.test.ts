@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from './app';
@@ -51,7 +51,7 @@ describe('upload_image', () => {
     expect(data.percorso).toMatch(/^foto\/[0-9a-f]{32}\.jpg$/);
     expect(data.percorso).not.toContain('passwd');
 
-    const file = await fetch(server.downloadUrl + data.percorso);
+    const file = await mario.file(data.percorso);
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(file.headers.get('cross-origin-resource-policy')).toBe('same-origin');
@@ -108,5 +108,96 @@ describe('upload_image', () => {
     const res = await mario.request('POST', target, { body: form(makeJpeg(210)) });
     expect(res.status).toBe(status);
     expect(photos()).toEqual(before);
+  });
+});
+
+describe('room for uploads that no answer uses yet', () => {
+  const QUOTA = 100 * 1024;
+  let small: DemoServer;
+  let smallDir: string;
+  let giulia: TestClient;
+  beforeAll(async () => {
+    smallDir = mkdtempSync(join(tmpdir(), 'corvalo-quota-'));
+    small = await startDemoServer({
+      quiet: true,
+      dataDir: smallDir,
+      uploadLimitBytes: LIMIT,
+      uploadQuotaBytes: QUOTA,
+    });
+    giulia = await loggedIn(small, 'giulia.bianchi');
+  });
+  afterAll(async () => {
+    await small.close();
+    rmSync(smallDir, { recursive: true, force: true });
+  });
+
+  const photo = () => form(Buffer.concat([makeJpeg(220), Buffer.alloc(40 * 1024)]));
+  const posOf = (userId: number) =>
+    small.db
+      .prepare(
+        `SELECT p.id, p.id_campagna AS campaign FROM puntivendita p
+           JOIN puntivendita_utenti u ON u.id_puntovendita = p.id AND u.id_utente = ? LIMIT 1`,
+      )
+      .get(userId) as { id: number; campaign: number };
+  const sendAs = (client: TestClient, userId: number) => {
+    const pos = posOf(userId);
+    return client.request('POST', uploadPath(pos.campaign, pos.id), { body: photo() });
+  };
+  const send = () => sendAs(giulia, 8);
+  const storedPhotos = () => readdirSync(join(smallDir, 'public', 'foto')).length;
+  /** Lets an answer without a file use the upload, as a saved photo answer does. */
+  const useIn = (uploadId: number) =>
+    small.db
+      .prepare(
+        'UPDATE risposte SET id_file = ? WHERE id = (SELECT id FROM risposte WHERE id_file IS NULL LIMIT 1)',
+      )
+      .run(uploadId);
+
+  it('refuses an upload past the quota with 413, and takes one again once an answer uses an upload', async () => {
+    const before = storedPhotos();
+    const first = await send();
+    const second = await send();
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await send();
+    expect(third.status).toBe(413);
+    expect(await third.json()).toEqual({ error: expect.stringContaining('Spazio per le foto esaurito') });
+    expect(storedPhotos()).toBe(before + 2);
+
+    // Another user's room is their own.
+    expect((await sendAs(await loggedIn(small, 'mario.rossi'), 7)).status).toBe(200);
+
+    useIn((await first.json()).data.id);
+    expect((await send()).status).toBe(200);
+  });
+
+  it('removes uploads that no answer uses once they are older than the grace period, and nothing else', async () => {
+    const luca = await loggedIn(small, 'luca.verdi');
+    const kept = (await (await sendAs(luca, 9)).json()).data;
+    const used = kept.id as number;
+    useIn(used);
+    const unused = (await (await sendAs(luca, 9)).json()).data;
+    const dropped = small.db
+      .prepare(
+        `SELECT c.id, c.percorso FROM caricamenti c
+          WHERE NOT EXISTS (SELECT 1 FROM risposte r WHERE r.id_file = c.id)
+            AND NOT EXISTS (SELECT 1 FROM moduli_risposte m WHERE m.id_file = c.id)`,
+      )
+      .all() as { id: number; percorso: string }[];
+    expect(dropped).toContainEqual({ id: unused.id, percorso: unused.percorso });
+    const uploads = () =>
+      small.db.prepare('SELECT id FROM caricamenti ORDER BY id').pluck().all() as number[];
+    const all = uploads();
+
+    expect(small.sweepUploads()).toBe(0);
+    expect(uploads()).toEqual(all);
+
+    const dayAndMore = Date.now() + 24 * 60 * 60 * 1000 + 60_000;
+    expect(small.sweepUploads(dayAndMore)).toBe(dropped.length);
+    expect(uploads()).toEqual(all.filter((id) => !dropped.some((d) => d.id === id)));
+    expect(uploads()).toContain(used);
+    for (const d of dropped) expect(existsSync(join(smallDir, 'public', d.percorso))).toBe(false);
+    expect(existsSync(join(smallDir, 'public', kept.percorso))).toBe(true);
+    expect((await luca.file(kept.percorso)).status).toBe(200);
+    expect((await luca.file(unused.percorso)).status).toBe(404);
   });
 });

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { isPlatform, type Platform } from './settings';
+import { isPlatform, type Platform, type ServerTimeouts } from './settings';
 import type { FaultInjector } from './faults';
+import { timeoutOptions } from './timeouts';
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -9,8 +10,14 @@ export function buildVersionHost(
   versions: Record<Platform, string>,
   updateUrl: (os: Platform) => string,
   faults: FaultInjector | undefined,
+  timeouts: ServerTimeouts,
 ): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024,
+    forceCloseConnections: true,
+    ...timeoutOptions(timeouts),
+  });
   if (faults) faults.install(app, '/');
 
   // The browser build asks from the main origin: allow loopback pages to read the answer.

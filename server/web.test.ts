@@ -38,7 +38,7 @@ describe('web app serving', () => {
     const api = await fetch(server.baseUrl + '/api/v2/app/nulla');
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ error: expect.any(String) });
-    expect((await fetch(server.baseUrl + '/data/foto/nulla.jpg')).status).toBe(404);
+    expect((await fetch(server.baseUrl + '/data/altro/nulla.jpg')).status).toBe(404);
   });
 
   it('keeps files outside the roots out of reach', async () => {

@@ -59,7 +59,7 @@ export async function registerStaticFiles(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?', 1)[0] ?? '';
     if (
       root &&
       (request.method === 'GET' || request.method === 'HEAD') &&

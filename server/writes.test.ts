@@ -1,5 +1,6 @@
 import { startDemoServer, type DemoServer } from './app';
 import { loggedIn, snapshot, type TestClient } from './test-client';
+import { nth } from './pick';
 
 let server: DemoServer;
 let mario: TestClient;
@@ -219,7 +220,7 @@ describe('modules', () => {
       expect(a).toMatchObject({ id: expect.any(Number), id_modulo, data_modifica: expect.any(String) });
     expect(stampOf('mario.rossi') > stamp).toBe(true);
 
-    const first = sent[0];
+    const first = nth(sent, 0);
     const patched = await mario.json('PATCH', PATH, {
       ...moduleBody(t, { id_modulo_rientro_dati: String(id_modulo) }),
       risposte: [{ ...first, risposta: '9' }],
@@ -274,6 +275,35 @@ describe('modules', () => {
     expect(snapshot(server)).toEqual(before);
   });
 
+  it('answers a repeated new module key with the module it made, holding the answers of the repeat', async () => {
+    const t = moduleTarget();
+    const modules = () => server.db.prepare('SELECT COUNT(*) FROM moduli').pluck().get() as number;
+    const before = modules();
+    const key = { 'Idempotency-Key': '-1767000000000123' };
+    const first = await mario.json('POST', PATH, moduleBody(t), key);
+    const repeat = moduleBody(t);
+    repeat.risposte = repeat.risposte.map((a, i) => (i === 0 ? { ...a, risposta: '7' } : a));
+    const again = await mario.json('POST', PATH, repeat, key);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body.data.id_modulo).toBe(first.body.data.id_modulo);
+    expect(again.body.data.rientro_dati_moduli_risposte.map((a: { id: number }) => a.id)).toEqual(
+      first.body.data.rientro_dati_moduli_risposte.map((a: { id: number }) => a.id),
+    );
+    expect(again.body.data.rientro_dati_moduli_risposte[0].risposta).toBe('7');
+    expect(modules()).toBe(before + 1);
+
+    // Another key, or no key, is another module.
+    await mario.json('POST', PATH, moduleBody(t), { 'Idempotency-Key': '-1767000000000124' });
+    await mario.json('POST', PATH, moduleBody(t));
+    expect(modules()).toBe(before + 3);
+    const refused = await mario.json('POST', PATH, moduleBody(t), { 'Idempotency-Key': 'a b/../c' });
+    expect(refused).toMatchObject({
+      status: 422,
+      body: { error: { message: 'Idempotency-Key non valida' } },
+    });
+    expect(modules()).toBe(before + 3);
+  });
+
   it('refuses PATCH without a module id, or of a module of another point of sale', async () => {
     const t = moduleTarget();
     const other = server.db
@@ -307,10 +337,10 @@ describe('modules', () => {
 
 describe('touchUser', () => {
   it("changes that user's stamp only", async () => {
-    const before = [stampOf('mario.rossi'), stampOf('giulia.bianchi')];
+    const [marioBefore, giuliaBefore] = [stampOf('mario.rossi'), stampOf('giulia.bianchi')];
     server.touchUser('giulia.bianchi');
-    expect(stampOf('mario.rossi')).toBe(before[0]);
-    expect(stampOf('giulia.bianchi') > before[1]).toBe(true);
+    expect(stampOf('mario.rossi')).toBe(marioBefore);
+    expect(stampOf('giulia.bianchi') > giuliaBefore).toBe(true);
     expect(() => server.touchUser('nessuno')).toThrow();
   });
 });

@@ -7,18 +7,19 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBenchHooks } from './bench-hooks';
+import { installBenchHook } from './bench-hook';
 import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
-import { AppNavigator } from './session/AppNavigator';
-import { prodConfig } from './session/config';
+import { AppNavigator } from './navigation/AppNavigator';
+import { logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
-import { theme } from './session/theme';
+import { theme } from './shared/theme';
+import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
-const services = createServices(deviceFacilities, prodConfig);
-if (process.env.EXPO_PUBLIC_BENCH_HOOKS === '1') installBenchHooks(services);
+const services = createServices(deviceFacilities, prodConfig, { httpBodyLogging: logHttpBodies });
+if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
 
 export default function App() {
   const [startup, setStartup] = useState<{ ready: boolean; error?: string }>({ ready: false });
@@ -43,6 +44,7 @@ export default function App() {
             <PaperProvider theme={theme} settings={{ rippleEffectEnabled: true }}>
               {startup.ready ? (
                 <ServicesProvider services={services}>
+                  <FiguresOnForeground />
                   <NavigationContainer>
                     <AppNavigator />
                   </NavigationContainer>

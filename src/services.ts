@@ -1,29 +1,38 @@
 // The composition root: every service is made here, once, from one set of device facilities.
 import type { Facilities } from './platform/facilities-types';
-import { CampaignService } from './browsing/campaignService';
+import { CampaignService } from './browsing/CampaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
+import { DocumentService } from './questionnaires/DocumentService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
-import type { ProdConfig } from './session/http/ProdConfig';
-import { UserService } from './session/userService';
+import type { ProdConfig } from './http/ProdConfig';
+import { SurveyFormService } from './questionnaires/SurveyFormService';
+import { SurveyService } from './questionnaires/SurveyService';
+import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
 import { DataService } from './sync/DataService';
+import { FiguresRefresher } from './sync/FiguresRefresher';
 import { ProgressCalculator } from './sync/ProgressCalculator';
+import { SetAsideService } from './sync/SetAsideService';
 
 export interface ServiceOptions {
   /** Replaces the forced 120 s request limit (tests). */
   forcedTimeoutMs?: number;
   clock?: () => Date;
+  /** Logs request and reply bodies: on in tests and development, off in production. */
+  httpBodyLogging?: boolean;
 }
 
 export function createServices(facilities: Facilities, config: ProdConfig, options: ServiceOptions = {}) {
-  const { forcedTimeoutMs, clock } = options;
+  const { forcedTimeoutMs, clock, httpBodyLogging = true } = options;
   const { httpFactory, formFile, keyValue, secureStore, network, device, location } = facilities;
 
   const Database = new DatabaseInitalizer(facilities.sqliteOpener);
   const dbRepository = new DbRepository(Database, device.platform);
   const geolocation = GeolocationManager.install(location);
+  const progress = new ProgressCalculator(dbRepository, clock);
+  const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock });
   const userService = new UserService({
     httpFactory,
     config,
@@ -32,10 +41,12 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     network,
     device,
     repository: dbRepository,
+    random: facilities.random,
+    onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
     formFile,
     forcedTimeoutMs,
+    httpBodyLogging,
   });
-  const progress = new ProgressCalculator(dbRepository, clock);
   const answerService = new AnswerService({
     repository: dbRepository,
     httpFactory,
@@ -44,8 +55,10 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     network,
     geolocation,
     progress,
+    canSend: () => userService.canSend(),
     clock,
     forcedTimeoutMs,
+    httpBodyLogging,
   });
   const calendarService = new CalendarService({
     repository: dbRepository,
@@ -64,19 +77,34 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     device,
     clock,
     forcedTimeoutMs,
+    httpLogging: httpBodyLogging,
+  });
+  const setAsideService = new SetAsideService({
+    repository: dbRepository,
+    answers: answerService,
+    deletions: dataService,
   });
   const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const surveyService = new SurveyService(dbRepository);
+  const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
+  const documentService = new DocumentService({ repository: dbRepository });
 
   return {
     ...facilities,
     config,
     Database,
     dbRepository,
+    geolocation,
     userService,
     answerService,
     calendarService,
     dataService,
+    setAsideService,
+    figuresRefresher,
     campaignService,
+    surveyService,
+    surveyForms,
+    documentService,
   };
 }
 

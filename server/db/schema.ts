@@ -107,6 +107,7 @@ CREATE TABLE IF NOT EXISTS caricamenti (
   scattata_il TEXT,
   creato_il TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS caricamenti_utente ON caricamenti(id_utente);
 CREATE TABLE IF NOT EXISTS risposte (
   id INTEGER PRIMARY KEY,
   id_domanda INTEGER NOT NULL REFERENCES domande(id),
@@ -123,6 +124,7 @@ CREATE TABLE IF NOT EXISTS risposte (
   UNIQUE (id_puntovendita, id_domanda)
 );
 CREATE INDEX IF NOT EXISTS risposte_domanda ON risposte(id_domanda);
+CREATE INDEX IF NOT EXISTS risposte_file ON risposte(id_file);
 CREATE TABLE IF NOT EXISTS articoli (
   id INTEGER PRIMARY KEY,
   id_cliente INTEGER NOT NULL,
@@ -173,6 +175,13 @@ CREATE TABLE IF NOT EXISTS moduli_risposte (
   tipo INTEGER,
   id_campagna INTEGER,
   UNIQUE (id_modulo, id_domanda)
+);
+CREATE INDEX IF NOT EXISTS moduli_risposte_file ON moduli_risposte(id_file);
+CREATE TABLE IF NOT EXISTS chiavi_moduli (
+  id_utente INTEGER NOT NULL REFERENCES utenti(id) ON DELETE CASCADE,
+  chiave TEXT NOT NULL,
+  id_modulo INTEGER NOT NULL REFERENCES moduli(id) ON DELETE CASCADE,
+  PRIMARY KEY (id_utente, chiave)
 );
 CREATE TABLE IF NOT EXISTS documenti (
   id INTEGER PRIMARY KEY,

@@ -81,7 +81,7 @@ export function registerAnswerRoutes(app: FastifyInstance, ctx: ServerContext): 
   );
   const read = db.prepare('SELECT * FROM risposte WHERE id = ?');
 
-  app.post('/v2/app/save_response', { preHandler: ctx.requireSession }, async (request) => {
+  app.post('/v2/app/save_response', async (request) => {
     const user = userOf(request);
     const body = request.body;
     if (!Array.isArray(body)) throw badRequest('Atteso un elenco di risposte');

@@ -30,8 +30,9 @@ function isCalendarDay(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
 export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -46,17 +47,28 @@ export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): 
     'UPDATE moduli_risposte SET risposta = ?, id_file = ?, data_modifica = ? WHERE id = ?',
   );
 
+  const findKey = db.prepare('SELECT id_modulo FROM chiavi_moduli WHERE id_utente = ? AND chiave = ?');
+  const insertKey = db.prepare('INSERT INTO chiavi_moduli (id_utente, chiave, id_modulo) VALUES (?, ?, ?)');
+
   const save = async (request: FastifyRequest, isNew: boolean) => {
     const user = userOf(request);
     const body = request.body;
     if (!isRecord(body)) throw invalidModule('Modulo non valido');
+    // A new module may carry a key made on the device: a repeat (a reply that was lost) gets the
+    // module already made, with the answers of the repeat, instead of a second one.
+    const key = isNew ? idempotencyKey(request) : null;
+    const repeatOf =
+      key === null
+        ? null
+        : ((findKey.get(user.id, key) as { id_modulo: number } | undefined)?.id_modulo ?? null);
     const posId = parseId(body.id_puntovendita);
     const surveyId = parseId(body.id_questionario);
     if (posId === undefined || surveyId === undefined)
       throw invalidModule('Punto vendita o questionario mancante');
-    const moduleId = parseOptionalId(body.id_modulo_rientro_dati);
-    if (moduleId === undefined) throw invalidModule('Identificativo del modulo non valido');
-    if (isNew && moduleId !== null)
+    const sentId = parseOptionalId(body.id_modulo_rientro_dati);
+    if (sentId === undefined) throw invalidModule('Identificativo del modulo non valido');
+    const moduleId = sentId ?? repeatOf;
+    if (isNew && sentId !== null)
       throw invalidModule('Un modulo già salvato si aggiorna, non si crea di nuovo');
     if (!isNew && moduleId === null) throw invalidModule('Modulo da aggiornare mancante');
     if (!isCalendarDay(body.data_riferimento_modulo))
@@ -126,6 +138,7 @@ export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): 
             )
             .run(surveyId, posId, user.id, user.username, dataModulo, articleId, now).lastInsertRowid,
         );
+        if (key !== null) insertKey.run(user.id, key, id);
       } else {
         db.prepare('UPDATE moduli SET data_modulo = ?, id_articolo = ?, data_modifica = ? WHERE id = ?').run(
           dataModulo,
@@ -174,8 +187,18 @@ export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): 
     };
   };
 
-  app.post(PATH, { preHandler: ctx.requireSession }, (request) => save(request, true));
-  app.patch(PATH, { preHandler: ctx.requireSession }, (request) => save(request, false));
+  app.post(PATH, (request) => save(request, true));
+  app.patch(PATH, (request) => save(request, false));
 }
 
 export const MODULE_PATH = PATH;
+
+const KEY_TEXT = /^[A-Za-z0-9._:-]{1,100}$/;
+
+/** The Idempotency-Key header, checked; null when the request has none. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !KEY_TEXT.test(value)) throw invalidModule('Idempotency-Key non valida');
+  return value;
+}

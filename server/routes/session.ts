@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HashingBusyError, dummyPasswordHash, verifyPassword } from '../auth/passwords';
 import type { SessionUser } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { badRequest, isRecord, userOf } from '../http';
@@ -22,17 +22,58 @@ function loginBody(user: SessionUser, token: string) {
   };
 }
 
-function setSessionCookie(reply: FastifyReply, sessionId: string): void {
+function cookieOptions(secure: boolean) {
+  return { httpOnly: true, secure, sameSite: 'lax', path: '/' } as const;
+}
+
+function setSessionCookie(reply: FastifyReply, sessionId: string, secure: boolean): void {
   reply.setCookie(SESSION_COOKIE, sessionId, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
+    ...cookieOptions(secure),
     maxAge: Math.floor(SESSION_TTL_MS / 1000),
   });
 }
 
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 secondo' : `${seconds} secondi`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
+}
+
+function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  const seconds = Math.max(1, retryAfterSeconds);
+  return reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .send({ error: `Troppi tentativi di accesso: riprova tra ${waitText(seconds)}` });
+}
+
+/** The account a login names, as the limit counts it. */
+function accountKey(request: FastifyRequest): string {
+  const body = request.body;
+  const username = isRecord(body) && typeof body.username === 'string' ? body.username : '';
+  return `account:${username.trim().toLowerCase()}`;
+}
+
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/login', async (request, reply) => {
+  // Failed logins are counted per address (before the body is read) and per account; a success
+  // gives its slot back, so only guesses use them up.
+  const byAddress = app.createRateLimit({
+    max: ctx.loginLimits.perAddress.max,
+    timeWindow: ctx.loginLimits.perAddress.windowMs,
+  });
+  const byAccount = app.createRateLimit({
+    max: ctx.loginLimits.perAccount.max,
+    timeWindow: ctx.loginLimits.perAccount.windowMs,
+    keyGenerator: accountKey,
+  });
+
+  const limitAddress = async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await byAddress(request);
+    if (!limit.isAllowed && limit.isExceeded) return tooManyAttempts(reply, limit.ttlInSeconds);
+  };
+
+  const loginRoute = { bodyLimit: 16 * 1024, config: { public: true }, onRequest: limitAddress };
+  app.post('/login', loginRoute, async (request, reply) => {
     const body = request.body;
     const form = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (!form || !isRecord(body)) throw badRequest('Richiesta di accesso non valida');
@@ -50,32 +91,49 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
         'SELECT id, username, password_hash, nome, cognome, email, ruolo, app_type FROM utenti WHERE username = ?',
       )
       .get(username.trim()) as (SessionUser & { password_hash: string }) | undefined;
-    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+    const account = await byAccount(request);
+    if (!account.isAllowed && account.isExceeded) return tooManyAttempts(reply, account.ttlInSeconds);
+
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+    } catch (error) {
+      if (!(error instanceof HashingBusyError)) throw error;
+      // Not a guess: it was never checked.
+      await byAddress(request, { refund: true });
+      await byAccount(request, { refund: true });
+      return reply
+        .code(503)
+        .header('Retry-After', '2')
+        .send({ error: 'Server occupato: riprova tra qualche secondo' });
+    }
     if (!row || !ok) return { error: REFUSED };
+    await byAddress(request, { refund: true });
+    await byAccount(request, { refund: true });
 
     // A fresh id at every login: an id planted before the login is never promoted.
     ctx.sessions.destroy(request.cookies[SESSION_COOKIE]);
     const { sessionId, token } = ctx.sessions.create(row.id);
-    setSessionCookie(reply, sessionId);
+    setSessionCookie(reply, sessionId, ctx.secureCookies(request));
     const { password_hash: _hash, ...user } = row;
     return loginBody(user, token);
   });
 
-  app.post('/v2/app/refresh-token', { preHandler: ctx.requireSession }, async (request, reply) => {
+  app.post('/v2/app/refresh-token', async (request, reply) => {
     const user = userOf(request);
     ctx.sessions.destroy(request.cookies[SESSION_COOKIE]);
     const { sessionId, token } = ctx.sessions.create(user.id);
-    setSessionCookie(reply, sessionId);
+    setSessionCookie(reply, sessionId, ctx.secureCookies(request));
     return loginBody(user, token);
   });
 
-  app.get('/logout', async (request, reply) => {
+  app.get('/logout', { config: { public: true } }, async (request, reply) => {
     ctx.sessions.destroy(request.cookies[SESSION_COOKIE]);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx.secureCookies(request)));
     return { data: true };
   });
 
-  app.get('/v2/app/checkdata', { preHandler: ctx.requireSession }, async (request) => {
+  app.get('/v2/app/checkdata', async (request) => {
     const user = userOf(request);
     const row = ctx.db.prepare('SELECT data_stamp FROM utenti WHERE id = ?').get(user.id) as {
       data_stamp: string;

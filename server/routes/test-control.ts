@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseFaultRule, type FaultInjector } from '../faults';
 import { badRequest, isRecord, notFound } from '../http';
 
@@ -8,8 +8,22 @@ export interface TestControls {
   touchUser(username: string): void;
 }
 
-/** Control routes for browser tests in another process; mounted only with fault injection on. */
-export function registerTestControlRoutes(app: FastifyInstance, controls: TestControls): void {
+/**
+ * Control routes for browser tests in another process; mounted only with fault injection on, on a
+ * loopback address, and answered only to a logged-in session.
+ */
+export async function registerTestControlRoutes(
+  app: FastifyInstance,
+  controls: TestControls,
+  requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+): Promise<void> {
+  await app.register(async (control) => {
+    control.addHook('onRequest', requireSession);
+    registerControls(control, controls);
+  });
+}
+
+function registerControls(app: FastifyInstance, controls: TestControls): void {
   app.post('/__test/faults', async (request) => {
     try {
       controls.faults.add(parseFaultRule(request.body));

@@ -5,10 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { findOwnPointOfSale } from '../access';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, forbidden, parseId, userOf } from '../http';
+import { isMultipart, readPhotoPart } from '../multipart-photo';
 import { sniffImage } from '../seed/files';
 import { formatStamp, touchPointsOfSale } from '../stamps';
 
 const FOLDER = 'foto';
+
+export const quotaExceeded = () =>
+  new HttpError(413, {
+    error: 'Spazio per le foto esaurito: invia le risposte in sospeso, poi riprova',
+  });
 
 function optionalCoordinate(value: unknown, limit: number): number | null {
   if (value === undefined || value === '') return null;
@@ -18,7 +24,7 @@ function optionalCoordinate(value: unknown, limit: number): number | null {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/v2/app/upload_image/:campaignId', { preHandler: ctx.requireSession }, async (request) => {
+  app.post('/v2/app/upload_image/:campaignId', async (request) => {
     const user = userOf(request);
     const campaignId = parseId((request.params as { campaignId: string }).campaignId);
     const query = request.query as Record<string, unknown>;
@@ -32,39 +38,48 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const pos = findOwnPointOfSale(ctx.db, user.id, posId);
     if (!pos || pos.id_campagna !== campaignId)
       throw forbidden('Punto vendita non assegnato a questo utente');
-    if (!request.isMultipart()) throw badRequest('Attesa una richiesta multipart/form-data');
+    if (!isMultipart(request)) throw badRequest('Attesa una richiesta multipart/form-data');
+    if (ctx.uploads.room(user.id) <= 0) throw quotaExceeded();
 
-    const part = await request.file();
-    if (!part || part.type !== 'file' || part.fieldname !== 'file') throw badRequest('Parte "file" mancante');
-    const data = await part.toBuffer();
-    const kind = sniffImage(data);
-    if (!kind) throw new HttpError(415, { error: 'Formato immagine non supportato' });
+    let taken = 0;
+    try {
+      const data = await readPhotoPart(request, ctx.uploadLimitBytes, (bytes) => {
+        if (!ctx.uploads.take(user.id, bytes)) return quotaExceeded();
+        taken += bytes;
+        return undefined;
+      });
+      const kind = sniffImage(data);
+      if (!kind) throw new HttpError(415, { error: 'Formato immagine non supportato' });
 
-    // The stored name is ours alone; nothing of the client's file name is kept.
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(ctx.publicDir, FOLDER, name), data, { flag: 'wx' });
-    const percorso = `${FOLDER}/${name}`;
-    const id = ctx.db.transaction(() => {
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO caricamenti (id_utente, id_campagna, id_puntovendita, percorso, mime, dimensione, lat, lng, scattata_il, creato_il)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id,
-          campaignId,
-          posId,
-          percorso,
-          kind.mime,
-          data.length,
-          lat,
-          lng,
-          time,
-          formatStamp(new Date()),
-        );
-      touchPointsOfSale(ctx.db, [posId]);
-      return Number(info.lastInsertRowid);
-    })();
-    return { data: { id, percorso } };
+      // The stored name is ours alone; nothing of the client's file name is kept.
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await writeFile(join(ctx.publicDir, FOLDER, name), data, { flag: 'wx' });
+      const percorso = `${FOLDER}/${name}`;
+      const id = ctx.db.transaction(() => {
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO caricamenti (id_utente, id_campagna, id_puntovendita, percorso, mime, dimensione, lat, lng, scattata_il, creato_il)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            campaignId,
+            posId,
+            percorso,
+            kind.mime,
+            data.length,
+            lat,
+            lng,
+            time,
+            formatStamp(new Date()),
+          );
+        touchPointsOfSale(ctx.db, [posId]);
+        return Number(info.lastInsertRowid);
+      })();
+      return { data: { id, percorso } };
+    } finally {
+      // Stored, the upload now counts through its row; refused, it never counted.
+      ctx.uploads.release(user.id, taken);
+    }
   });
 }

@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
+import { nth } from '../pick';
 
 // Small but valid files for the seed: documents as PDF, earlier photos as PNG and JPEG.
 
@@ -62,7 +63,8 @@ export function makePng(size: number, from: [number, number, number], to: [numbe
     for (let x = 0; x < size; x++) {
       const stripe = Math.abs(x - y) < size / 10;
       for (let c = 0; c < 3; c++) {
-        const v = Math.round(from[c] + (to[c] - from[c]) * t);
+        const start = nth(from, c);
+        const v = Math.round(start + (nth(to, c) - start) * t);
         raw[row + 1 + x * 3 + c] = stripe ? 255 - v : v;
       }
     }

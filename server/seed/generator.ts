@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Faker } from '@faker-js/faker';
@@ -6,6 +7,10 @@ import { ESITI, type QuestionDef, type SurveyDef } from './catalog';
 import { makeJpeg, makePdf, makePng } from './files';
 import { CHAINS, type City } from './places';
 import type { SeedWriter } from './writer';
+import { nth } from '../pick';
+
+/** 128 random bits in hex, for the names of stored files. */
+const unguessable = () => randomBytes(16).toString('hex');
 
 export type Fill = 'none' | 'partial' | 'complete';
 
@@ -114,7 +119,7 @@ export class SeedGenerator {
   ): number[] {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const city = cities[i % cities.length];
+      const city = nth(cities, i % cities.length);
       const id = this.w.id('negozio', 5001);
       const lat = city.lat + this.faker.number.float({ min: -0.03, max: 0.03, fractionDigits: 6 });
       const lng = city.lng + this.faker.number.float({ min: -0.03, max: 0.03, fractionDigits: 6 });
@@ -238,7 +243,8 @@ export class SeedGenerator {
       this.faker.number.int(255),
     ];
     const data = png ? makePng(32, rgb(), rgb()) : makeJpeg(this.faker.number.int({ min: 192, max: 255 }));
-    const name = `${this.faker.string.hexadecimal({ length: 32, casing: 'lower', prefix: '' })}.${png ? 'png' : 'jpg'}`;
+    this.faker.string.hexadecimal({ length: 32, casing: 'lower', prefix: '' }); // keeps the seeded sequence
+    const name = `${unguessable()}.${png ? 'png' : 'jpg'}`;
     writeFileSync(join(this.publicDir, 'foto', name), data);
     const percorso = `foto/${name}`;
     const id_file = this.w.upload({
@@ -266,10 +272,10 @@ export class SeedGenerator {
     if (q.domanda === 'ESITO PASSAGGIO') {
       return fill === 'complete'
         ? f.helpers.weightedArrayElement([
-            { value: ESITI[0], weight: 4 },
-            { value: ESITI[1], weight: 1 },
+            { value: nth(ESITI, 0), weight: 4 },
+            { value: nth(ESITI, 1), weight: 1 },
           ])
-        : ESITI[3];
+        : nth(ESITI, 3);
     }
     switch (q.tipo) {
       case 1:
@@ -353,7 +359,9 @@ export class SeedGenerator {
         .toLowerCase()
         .replace(/[^a-z0-9]+/g, '-')
         .replace(/^-|-$/g, '');
-      const name = `${slug}-${f.string.hexadecimal({ length: 12, casing: 'lower', prefix: '' })}.pdf`;
+      f.string.hexadecimal({ length: 12, casing: 'lower', prefix: '' }); // keeps the seeded sequence
+      // A document is served to whoever holds its address: the name must not follow from the seed.
+      const name = `${slug}-${unguessable()}.pdf`;
       writeFileSync(
         join(this.publicDir, 'documenti', name),
         makePdf(title, [
@@ -370,7 +378,7 @@ export class SeedGenerator {
     plan.stores.forEach((storeIndex, posIndex) => {
       const posId = this.w.id('puntovendita', 20001);
       const posUsers = plan.users(posIndex);
-      const locked = plan.locked?.posIndexes.includes(posIndex) ? [surveys[plan.locked.survey].id] : [];
+      const locked = plan.locked?.posIndexes.includes(posIndex) ? [nth(surveys, plan.locked.survey).id] : [];
       const hasModules = surveys.some((s) => s.def.plugin !== 1);
       this.w.pos(
         {
@@ -383,7 +391,7 @@ export class SeedGenerator {
         },
         posUsers,
       );
-      const author = posUsers[0];
+      const author = nth(posUsers, 0);
       const fill = plan.fill(posIndex);
 
       for (const s of surveys) {
@@ -391,7 +399,8 @@ export class SeedGenerator {
         if (s.def.pianificazione) {
           if (!plan.planned?.(posIndex)) continue;
           const start = f.number.int({ min: -3, max: 20 });
-          const [startQ, endQ] = s.questions;
+          const startQ = nth(s.questions, 0);
+          const endQ = nth(s.questions, 1);
           const write = (q: CreatedQuestion, d: Date) =>
             this.w.answer(this.answerRow(q, campaignId, posId, author, dmy(d), null));
           write(startQ, this.day(start));

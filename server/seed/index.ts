@@ -14,6 +14,7 @@ import { italianFaker } from './faker';
 import { SeedGenerator, type CampaignPlan, type Fill, type SeedUser } from './generator';
 import { MAINLAND, SARDINIA } from './places';
 import { SeedWriter } from './writer';
+import { nth } from '../pick';
 
 export type SeedSize = 'demo' | 'large' | 'none';
 
@@ -33,7 +34,7 @@ export const DEMO_USERS: DemoUserRecord[] = [
 
 const SEED = 20260512;
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
-const cycle = (fills: Fill[]) => (i: number) => fills[i % fills.length];
+const cycle = (fills: Fill[]) => (i: number) => nth(fills, i % fills.length);
 
 function writeUsers(w: SeedWriter, hashes: Map<string, string>, now: Date): Record<string, SeedUser> {
   const out: Record<string, SeedUser> = {};
@@ -50,10 +51,16 @@ function writeUsers(w: SeedWriter, hashes: Map<string, string>, now: Date): Reco
   return out;
 }
 
+function seedUser(users: Record<string, SeedUser>, username: string): SeedUser {
+  const user = users[username];
+  if (!user) throw new Error(`seed user ${username} missing`);
+  return user;
+}
+
 function demoPlans(u: Record<string, SeedUser>): { plan: CampaignPlan; client: string; line: string }[] {
-  const mario = u['mario.rossi'].id;
-  const giulia = u['giulia.bianchi'].id;
-  const luca = u['luca.verdi'].id;
+  const mario = seedUser(u, 'mario.rossi').id;
+  const giulia = seedUser(u, 'giulia.bianchi').id;
+  const luca = seedUser(u, 'luca.verdi').id;
   return [
     {
       client: 'Dolciaria Aurora S.p.A.',
@@ -182,8 +189,8 @@ const LARGE_LINES: [string, string][] = [
 export const LARGE_POS_PER_CAMPAIGN = 560;
 
 function largePlans(u: Record<string, SeedUser>): { plan: CampaignPlan; client: string; line: string }[] {
-  const mario = u['mario.rossi'].id;
-  const giulia = u['giulia.bianchi'].id;
+  const mario = seedUser(u, 'mario.rossi').id;
+  const giulia = seedUser(u, 'giulia.bianchi').id;
   const deadlines = [45, 3, -12, 60, 6, 25, -3, 90, 1, 14, 30, -30];
   return LARGE_LINES.map(([client, line], c) => ({
     client,
@@ -199,7 +206,7 @@ function largePlans(u: Record<string, SeedUser>): { plan: CampaignPlan; client: 
               rientroDati(`Rientro dati ${line.toLowerCase()}`),
             ]
           : [allestimento(line), rilevazionePrezzi(line.toLowerCase()), pianificazione()],
-      deadlineDays: deadlines[c],
+      deadlineDays: nth(deadlines, c),
       stores: range(0, LARGE_POS_PER_CAMPAIGN).map((i) => (i * 7 + c * 131) % 3000),
       users: (i) => (i % 3 === 0 ? [mario, giulia] : [mario]),
       documents: c % 4 === 0 ? [`Linee guida ${line}`] : [],

@@ -1,6 +1,5 @@
 import type { DemoServer } from '../../server/app';
-import { createNodeHttpFactory } from '../platform/http/node';
-import { nodeFormFile } from '../platform/http/node';
+import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
 import { createFakeLocation } from '../platform/location/node';
 import { createFakeNetwork } from '../platform/network/node';
 import { AnswerService } from '../questionnaires/AnswerService';
@@ -17,6 +16,7 @@ import {
   type TestRepository,
 } from '../test/factories';
 import { CalendarService } from './CalendarService';
+import { nth } from '../test/pick';
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -213,7 +213,7 @@ describe('with a local store only', () => {
     const points = [
       makePointOfSale({ id_campagna: campaign.id }),
       makePointOfSale({ id_campagna: campaign.id }),
-    ];
+    ] as const;
     t.repository.save('PointOfSale', points);
     const at = (p: (typeof points)[number], q: typeof startQ, risposta: string) =>
       makeAnswer({
@@ -252,7 +252,7 @@ describe('with a local store only', () => {
       ['2026-03-04T23:00:00.000Z', ''],
       ['2026-03-04T23:00:00.000Z', '2026-03-05T23:00:00.000Z'],
     ]);
-    expect(plannings[0].id).toBeGreaterThan(1200);
+    expect(nth(plannings, 0).id).toBeGreaterThan(1200);
   });
 });
 

@@ -2,13 +2,15 @@
 export { PLANNING_TYPE } from './calendar-entries';
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
-import { consoleLogger, type Logger } from '../session/http/logger';
+import { consoleLogger, type Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
-import { formatLocalDay } from '../sync/dayText';
-import { parseIsoInstant } from '../sync/isoDate';
-import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../sync/progressRules';
+import { formatLocalDay } from '../shared/dates/day-text';
+import { parseIsoInstant } from '../shared/dates/iso-date';
+import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
+import { generateUniqueId } from '../shared/ids';
+import type { AnswerInput } from '../questionnaires/answer-payloads';
 import {
   isValidIsoDate,
   moduleDateEntries,
@@ -17,14 +19,12 @@ import {
   text,
   type PlanningRecords,
 } from './calendar-entries';
-import { generateUniqueId } from '../questionnaires/generateUniqueId';
-import type { AnswerInput } from '../questionnaires/answerPayloads';
 import {
   DEVICE_PLANNING_FIRST_ID,
   firstFreeId,
   MODULE_DATE_FIRST_ID,
   REBUILT_PLANNING_FIRST_ID,
-} from './calendarIds';
+} from './calendar-ids';
 
 export interface AnswerSender {
   saveAnswers(records: readonly AnswerInput[]): Promise<void>;
@@ -50,6 +50,14 @@ export interface CalendarTarget extends PlanningRecords {
 
 export type Instant = Date | string | number;
 
+/** A planning that cannot be saved for what the local data lacks; its message is for the user. */
+export class PlanningRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlanningRefusedError';
+  }
+}
+
 function toInstant(value: Instant, what: string): Date {
   const date =
     value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
@@ -60,6 +68,8 @@ function toInstant(value: Instant, what: string): Date {
 export class CalendarService {
   /** Next id for a planning made on the device; lives in memory only. */
   idCounter = DEVICE_PLANNING_FIRST_ID;
+  /** Grows with every entry saved on the device, so a screen can tell its list is stale. */
+  revision = 0;
   private readonly repository: DbRepository;
   private readonly logger: Logger;
   private readonly clock: () => Date;
@@ -72,6 +82,11 @@ export class CalendarService {
 
   getCalendars(): s.Calendar[] {
     return this.repository.findAll('Calendar').toArray();
+  }
+
+  /** The point-of-sale record a planning is made for, if it is still stored. */
+  findPointOfSale(id: number): s.PointOfSale | undefined {
+    return this.repository.find('PointOfSale', id);
   }
 
   /** True for a non-blank ISO 8601 date or date-time. */
@@ -118,16 +133,18 @@ export class CalendarService {
       .where(and(eq(s.Survey.pianificazione_allestimento, 1), eq(s.Survey.id_campagna, campaignId)))
       .orderBy(asc(s.Survey.id))
       .get();
-    if (!survey) throw new Error(`La campagna ${campaignId} non ha un questionario di pianificazione`);
+    if (!survey)
+      throw new PlanningRefusedError(`La campagna ${campaignId} non ha un questionario di pianificazione`);
     const startQuestion = this.dateQuestion(survey.id, START_DATE_QUESTION, campaignId);
     const endQuestion = this.dateQuestion(survey.id, END_DATE_QUESTION, campaignId);
     if (!startQuestion || !endQuestion) {
-      throw new Error(
+      throw new PlanningRefusedError(
         `Il questionario di pianificazione ${survey.id} non ha le domande "${START_DATE_QUESTION}" e "${END_DATE_QUESTION}"`,
       );
     }
     const pos = this.repository.find('PointOfSale', pointOfSaleId);
-    if (!pos) throw new Error(`Punto vendita ${pointOfSaleId} non presente nel database locale`);
+    if (!pos)
+      throw new PlanningRefusedError(`Punto vendita ${pointOfSaleId} non presente nel database locale`);
     const campaign = this.repository.find('Campaigns', campaignId);
     const userId = Number(this.deps.session.getLoggedUser()?.data?.id ?? 0) || 0;
 
@@ -158,15 +175,17 @@ export class CalendarService {
         risposta: formatLocalDay(instant),
       };
     };
-    const records = [answerFor(startQuestion, from), answerFor(endQuestion, to)];
-    const questionIds = [startQuestion.id, endQuestion.id];
+    const answers = [
+      { questionId: startQuestion.id, record: answerFor(startQuestion, from) },
+      { questionId: endQuestion.id, record: answerFor(endQuestion, to) },
+    ];
 
     this.repository.update(() => {
       // Stored first, so a failed send leaves the planning for the next synchronisation.
-      records.forEach((record, i) => {
+      for (const { questionId, record } of answers) {
         const pending: SaveInput<'Answer'> = { ...record, needsUpload: true };
-        this.repository.appendAnswer(questionIds[i], pending);
-      });
+        this.repository.appendAnswer(questionId, pending);
+      }
       const id = firstFreeId(this.idCounter, this.maxCalendarId());
       this.repository.save('Calendar', {
         id,
@@ -183,8 +202,9 @@ export class CalendarService {
       });
       this.idCounter = id + 1;
     });
+    this.revision += 1;
 
-    this.deps.answers.saveAnswers(records).catch((error: unknown) => {
+    this.deps.answers.saveAnswers(answers.map((a) => a.record)).catch((error: unknown) => {
       this.logger.warn(
         'Planning answers not sent, kept for the next synchronisation:',
         error instanceof Error ? error.message : error,

@@ -2,9 +2,9 @@
 // stored planning answers. The records come from the database, or from the rows a bulk store is about
 // to write: one computation for both.
 import type { Answer, Campaigns, PointOfSale, QuestionFields, SaveInput, Survey } from '../store/schema';
-import { dayTextToIso } from '../sync/dayText';
-import { parseIsoInstant } from '../sync/isoDate';
-import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../sync/progressRules';
+import { dayTextToIso } from '../shared/dates/day-text';
+import { parseIsoInstant } from '../shared/dates/iso-date';
+import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
 
 export const PLANNING_TYPE = 'Pianificazione';
 

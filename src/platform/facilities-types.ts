@@ -1,3 +1,4 @@
+import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
 import type { FormFileAppender, HttpFactory } from './http/types';
@@ -7,11 +8,13 @@ import type { Linking } from './linking/types';
 import type { Location } from './location/types';
 import type { Network } from './network/types';
 import type { Permissions } from './permissions/types';
+import type { RandomSource } from './random/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteOpener } from './sqlite/types';
 
 /** Every device facility the services use; tests hand in the Node implementations. */
 export interface Facilities {
+  camera: Camera;
   device: DeviceInfo;
   gallery: Gallery;
   formFile: FormFileAppender;
@@ -22,6 +25,7 @@ export interface Facilities {
   location: Location;
   network: Network;
   permissions: Permissions;
+  random: RandomSource;
   secureStore: SecureStore;
   sqliteOpener: SqliteOpener;
 }

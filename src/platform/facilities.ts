@@ -1,4 +1,5 @@
 // The device facilities as one set; the bundler picks each folder's browser twin on the web.
+import { camera } from './camera';
 import { device } from './device';
 import { gallery } from './gallery';
 import { formFile, httpFactory } from './http';
@@ -8,11 +9,13 @@ import { linking } from './linking';
 import { location } from './location';
 import { network } from './network';
 import { permissions } from './permissions';
+import { random } from './random';
 import { secureStore } from './secureStore';
 import { sqliteOpener } from './sqlite';
 import type { Facilities } from './facilities-types';
 
 export const deviceFacilities = {
+  camera,
   device,
   gallery,
   formFile,
@@ -23,6 +26,7 @@ export const deviceFacilities = {
   location,
   network,
   permissions,
+  random,
   secureStore,
   sqliteOpener,
 } satisfies Facilities;

@@ -14,6 +14,7 @@ import {
 } from '../sync/test/harness';
 import { AnswerService } from './AnswerService';
 import { GeolocationManager } from './GeolocationManager';
+import { nth } from '../test/pick';
 
 let server: DemoServer;
 let device: Device;
@@ -50,20 +51,40 @@ describe('saveAnswers, connected', () => {
   });
 
   it.each([
-    ['without the location permission', () => device.location.setPermission('denied')],
-    ['when the position service fails', () => device.location.setError('timeout')],
+    ['the permission is refused when asked', () => device.location.setPermission('denied'), 1],
+    ['the permission is blocked', () => device.location.setPermission('blocked'), 0],
+    ['the position service fails', () => device.location.setError('timeout'), 0],
   ])(
-    'fails with "Missing GPS location service" %s, also without photos, and changes nothing',
-    async (_l, breakIt) => {
+    'without a position (%s) keeps the answers marked for upload, says why and sends nothing',
+    async (_l, breakIt, asked) => {
       const { record } = newAnswer(1, 'testo');
       breakIt();
-      const before = dump(device);
       const answersOnServer = serverCount('risposte');
-      await expect(device.answers.saveAnswers([record])).rejects.toThrow('Missing GPS location service');
-      expect(dump(device)).toEqual(before);
+      const failure = await device.answers.saveAnswers([record]).catch((e: unknown) => e);
+      expect(failure).toMatchObject({
+        kind: 'missing-position',
+        code: 'Missing GPS location service',
+        kept: true,
+      });
+      expect((failure as Error).message).toMatch(/^Posizione non disponibile/);
+      expect(device.location.calls.requestPermission).toBe(asked);
+      expect(repo().find('Answer', record.id)).toMatchObject({ needsUpload: true, risposta: 'testo' });
       expect(serverCount('risposte')).toBe(answersOnServer);
     },
   );
+
+  it('asks for the position permission when a save first needs it, and sends once it is granted', async () => {
+    const { found, record } = newAnswer(1, 'dopo il permesso');
+    device.location.setPermission('denied');
+    device.location.setAnswer('granted');
+    await device.answers.saveAnswers([record]);
+    expect(device.location.calls.requestPermission).toBe(1);
+    expect(
+      server.db
+        .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
+        .get(found.pos.id, found.question.id),
+    ).toEqual({ risposta: 'dopo il permesso' });
+  });
 
   it('stores a device answer under the id the server gives it, in its place in the question list, once', async () => {
     const { found, record } = newAnswer(1, 'prima risposta');
@@ -77,10 +98,10 @@ describe('saveAnswers, connected', () => {
       .prepare('SELECT id FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
       .all(found.pos.id, found.question.id) as { id: number }[];
     expect(onServer).toHaveLength(1);
-    const serverKey = String(onServer[0].id);
+    const serverKey = String(nth(onServer, 0).id);
     expect(repo().find('Answer', record.id)).toBeUndefined();
     expect(repo().find('Answer', serverKey)).toMatchObject({
-      id_risposta: onServer[0].id,
+      id_risposta: nth(onServer, 0).id,
       risposta: 'prima risposta',
       needsUpload: false,
     });
@@ -147,6 +168,33 @@ describe('saveAnswers, connected', () => {
     expect(repo().find('Campaigns', found.pos.id_campagna!)?.status).not.toBe('vecchio');
   });
 
+  it('stores the answers and the figures in one write: when a figure cannot be written, neither is', async () => {
+    const { found, record } = newAnswer(1, 'una sola scrittura');
+    repo().save('PointOfSale', { id: found.pos.id, questionnaires: 999 });
+    const service = new AnswerService({
+      repository: repo(),
+      httpFactory: device.httpFactory,
+      config: device.config,
+      formFile: browserFormFile,
+      network: device.network,
+      geolocation: new GeolocationManager(device.location),
+      progress: {
+        _updatePointOfSale: (pos) => device.progress._updatePointOfSale(pos),
+        _updateCampaign: () => {
+          throw new Error('campagna guasta');
+        },
+      },
+      logger: quietLogger,
+    });
+    await expect(service.saveAnswers([record])).rejects.toThrow('campagna guasta');
+    // Still the device's record, still waiting: the next synchronisation sends it again.
+    expect(repo().find('Answer', record.id)).toMatchObject({
+      needsUpload: true,
+      risposta: 'una sola scrittura',
+    });
+    expect(repo().find('PointOfSale', found.pos.id)?.questionnaires).toBe(999);
+  });
+
   it('uploads a device photo with the position and sends the stored path', async () => {
     const { found, record } = newAnswer(10, device.photoUri);
     const uploads = serverCount('caricamenti');
@@ -211,33 +259,36 @@ describe('saveAnswers, connected', () => {
     });
   });
 
-  it('deletes the given answers locally when the server refuses them with 403, and completes', async () => {
-    const { record } = newAnswer(1, 'rifiutata');
-    server.faults.add({ path: 'v2/app/save_response', kind: 'status', status: 403, times: 1 });
-    await expect(device.answers.saveAnswers([record])).resolves.toBeUndefined();
-    expect(repo().find('Answer', record.id)).toBeUndefined();
-  });
-
   it.each([
     [
       'an error status of the answers call',
-      'api_error',
       { path: 'v2/app/save_response', kind: 'status', status: 500 },
+      'api_error',
     ],
-    ['a dropped answers call', 'unknown_error', { path: 'v2/app/save_response', kind: 'drop' }],
-    ['a reply that is not JSON', 'unknown_error', { path: 'v2/app/save_response', kind: 'malformed' }],
-    ['a failed photo upload', 'api_error', { path: 'v2/app/upload_image', kind: 'status', status: 500 }],
-    ['a dropped photo upload', 'api_error', { path: 'v2/app/upload_image', kind: 'drop' }],
-  ] as const)('fails on %s with %s and changes nothing', async (_l, message, rule) => {
-    const photo = newAnswer(10, device.photoUri).record;
-    const text = newAnswer(1, 'testo').record;
-    server.faults.add({ ...rule, times: 1 });
-    const before = dump(device);
-    const answersOnServer = serverCount('risposte');
-    await expect(device.answers.saveAnswers([photo, text])).rejects.toThrow(message);
-    expect(dump(device)).toEqual(before);
-    expect(serverCount('risposte')).toBe(answersOnServer);
-  });
+    ['a dropped answers call', { path: 'v2/app/save_response', kind: 'drop' }, 'unknown_error'],
+    ['a reply that is not JSON', { path: 'v2/app/save_response', kind: 'malformed' }, 'unknown_error'],
+    ['a busy server', { path: 'v2/app/save_response', kind: 'status', status: 429 }, 'api_error'],
+    ['a failed photo upload', { path: 'v2/app/upload_image', kind: 'status', status: 500 }, 'api_error'],
+    ['a dropped photo upload', { path: 'v2/app/upload_image', kind: 'drop' }, 'unknown_error'],
+  ] as const)(
+    'on %s keeps the answers marked for upload and tells the user in Italian',
+    async (_l, rule, code) => {
+      const photo = newAnswer(10, device.photoUri).record;
+      const text = newAnswer(1, 'testo').record;
+      server.faults.add({ ...rule, times: 1 });
+      const answersOnServer = serverCount('risposte');
+      const failure = await device.answers.saveAnswers([photo, text]).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ kind: 'transport', code, kept: true });
+      expect((failure as Error).message).toMatch(
+        /^(Nessuna risposta|Risposta non valida|Errore simulato|Il server)/,
+      );
+      expect((failure as Error).message).toContain('I dati restano sul dispositivo');
+      expect(serverCount('risposte')).toBe(answersOnServer);
+      for (const r of [photo, text]) {
+        expect(repo().find('Answer', r.id)).toMatchObject({ needsUpload: true, risposta: r.risposta });
+      }
+    },
+  );
 });
 
 describe('saveAnswers, offline', () => {
@@ -329,7 +380,7 @@ describe('saveModule', () => {
     expect(storedAnswers).toHaveLength(answers.length);
     for (const a of storedAnswers)
       expect(a).toMatchObject({ needsUpload: false, id_modulo_rientro_dati: created.id });
-    expect(storedAnswers.map((a) => a.id)).not.toContain(answers[0].id);
+    expect(storedAnswers.map((a) => a.id)).not.toContain(nth(answers, 0).id);
     expect(module.id).toBeUndefined();
 
     // Saved again with its key: PATCH, the same server module.
@@ -355,7 +406,7 @@ describe('saveModule', () => {
       .findAll('Module', { filters: { needsUpload: true } })
       .toArray();
     expect(pending).toHaveLength(1);
-    const localKey = pending[0].id!;
+    const localKey = nth(pending, 0).id!;
     expect(Number.isSafeInteger(Number(localKey))).toBe(true);
     expect(Number(localKey)).toBeLessThan(0);
     expect(
@@ -369,7 +420,7 @@ describe('saveModule', () => {
     const pendingAnswers = repo()
       .findAll('ModuleAnswer', { filters: { id_modulo: localKey } })
       .toArray();
-    await device.answers.saveModule(pending[0], pendingAnswers);
+    await device.answers.saveModule(nth(pending, 0), pendingAnswers);
     const created = server.db.prepare('SELECT id FROM moduli ORDER BY id DESC').get() as { id: number };
     expect(serverCount('moduli')).toBe(modules + 1);
     expect(repo().find('Module', localKey)).toBeUndefined();
@@ -405,15 +456,27 @@ describe('saveModule', () => {
     ).toBe(0);
   });
 
-  it('shows the server message of a refusal with 422 and stores nothing', async () => {
+  it('sets a module refused with 422 aside with the server message, or an Italian text without one', async () => {
     const { module, answers } = newModule('non una data');
     const before = dump(device);
-    await expect(device.answers.saveModule(module, answers)).rejects.toThrow(
-      'Data di riferimento del modulo non valida',
+    const failure = await device.answers.saveModule(module, answers).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'refused', status: 422 });
+    expect((failure as Error).message).toMatch(
+      /^Data di riferimento del modulo non valida\. I dati sono stati messi da parte/,
     );
     server.faults.add({ path: 'v2/app/salva', kind: 'status', status: 422, body: { error: {} }, times: 1 });
-    await expect(device.answers.saveModule(newModule().module, answers)).rejects.toThrow('api_error');
+    const second = newModule();
+    await expect(device.answers.saveModule(second.module, second.answers)).rejects.toThrow(
+      'Il server ha rifiutato la richiesta (errore 422).',
+    );
+    // Nothing half-stored among the records; the two modules wait apart, with their answers.
     expect(dump(device)).toEqual(before);
+    const items = device.setAside.list();
+    expect(items.map((i) => [i.kind, i.message]).sort()).toEqual([
+      ['module', 'Data di riferimento del modulo non valida'],
+      ['module', 'Il server ha rifiutato la richiesta (errore 422).'],
+    ]);
+    expect(nth(items, 1).title).toMatch(/^Modulo .+ · .+/);
   });
 
   it('sends a module without answers, needing no position', async () => {
@@ -424,14 +487,32 @@ describe('saveModule', () => {
     expect(serverCount('moduli')).toBe(modules + 1);
   });
 
-  it('needs a position before uploading a module photo', async () => {
+  it('keeps a module with a photo marked for upload when there is no position, uploading nothing', async () => {
     const { module, answers } = newModule();
     answers[0] = { ...answers[0], tipo: 10, risposta: device.photoUri };
     device.location.setPermission('denied');
     const uploads = serverCount('caricamenti');
-    const before = dump(device);
-    await expect(device.answers.saveModule(module, answers)).rejects.toThrow('Missing GPS location service');
+    const modules = serverCount('moduli');
+    await expect(device.answers.saveModule(module, answers)).rejects.toMatchObject({
+      kind: 'missing-position',
+      kept: true,
+    });
     expect(serverCount('caricamenti')).toBe(uploads);
-    expect(dump(device)).toEqual(before);
+    expect(serverCount('moduli')).toBe(modules);
+    const pending = repo()
+      .findAll('Module', { filters: { needsUpload: true } })
+      .toArray();
+    expect(pending).toHaveLength(1);
+    expect(
+      repo()
+        .findAll('ModuleAnswer', { filters: { id_modulo: nth(pending, 0).id, needsUpload: true } })
+        .count(),
+    ).toBe(answers.length);
+
+    // With the position back, the next synchronisation sends it, photo included.
+    device.location.setPermission('granted');
+    await device.data.syncData();
+    expect(serverCount('moduli')).toBe(modules + 1);
+    expect(serverCount('caricamenti')).toBe(uploads + 1);
   });
 });

@@ -1,7 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import { dayjs, type Dayjs } from '../shared/dates/dayjs';
 
 const SERVER_STAMP = 'YYYY-MM-DD HH:mm:ss';
 const LOCAL_FORMS = ['YYYY-MM-DDTHH:mm:ss.SSS', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm'];

@@ -1,6 +1,15 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { SecureStore } from '../platform/secureStore/types';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from './userService';
+import {
+  forgetStored,
+  readSecret,
+  readStored,
+  STORE_LAST_USER,
+  STORE_LOCAL_SYNC,
+  STORE_USER_PWD,
+  writeSecret,
+  writeStored,
+} from '../shared/storage-keys';
 
 export interface CredentialStores {
   keyValue: KeyValueStore;
@@ -21,17 +30,17 @@ export async function rememberCredentials(
   accepted: boolean,
 ): Promise<boolean> {
   const { keyValue, secureStore } = stores;
-  const lastUser = await keyValue.getItem(STORE_LAST_USER);
+  const lastUser = await readStored(keyValue, STORE_LAST_USER);
   if (lastUser !== username) {
     // The stamp goes first: if a later write fails, the worst outcome is one more synchronisation.
-    await keyValue.removeItem(STORE_LOCAL_SYNC);
-    await secureStore.setItem(STORE_USER_PWD, password);
-    await keyValue.setItem(STORE_LAST_USER, username);
+    await forgetStored(keyValue, STORE_LOCAL_SYNC);
+    await writeSecret(secureStore, STORE_USER_PWD, password);
+    await writeStored(keyValue, STORE_LAST_USER, username);
     return true;
   }
   if (accepted) {
-    const stored = await secureStore.getItem(STORE_USER_PWD).catch(() => null);
-    if (stored !== password) await secureStore.setItem(STORE_USER_PWD, password);
+    const stored = await readSecret(secureStore, STORE_USER_PWD).catch(() => null);
+    if (stored !== password) await writeSecret(secureStore, STORE_USER_PWD, password);
   }
   return false;
 }
@@ -40,11 +49,11 @@ export async function rememberCredentials(
 export async function readRememberedCredentials(
   stores: CredentialStores,
 ): Promise<{ username: string; password: string | null } | null> {
-  const username = await stores.keyValue.getItem(STORE_LAST_USER);
+  const username = await readStored(stores.keyValue, STORE_LAST_USER);
   if (username === null || username === '') return null;
   let password: string | null;
   try {
-    password = await stores.secureStore.getItem(STORE_USER_PWD);
+    password = await readSecret(stores.secureStore, STORE_USER_PWD);
   } catch (error) {
     console.warn('Remembered password unreadable', error instanceof Error ? error.message : String(error));
     password = null;

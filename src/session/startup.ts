@@ -1,6 +1,7 @@
+import { camera } from '../platform/camera';
 import { fontLoader } from '../platform/fonts';
 import { prepareSqlite, sqliteOpener } from '../platform/sqlite';
-import { fontFiles } from './theme';
+import { fontFiles } from '../shared/theme';
 
 const CHECK_FILE = 'corvalo-warmup.db';
 
@@ -11,6 +12,7 @@ export const STORAGE_UNAVAILABLE = 'Archivio locale non disponibile su questo di
  * answers synchronously (in the browser its worker must be started first).
  */
 export async function prepareApp(): Promise<void> {
+  camera.prepare();
   await Promise.all([fontLoader.load(fontFiles), prepareSqlite(CHECK_FILE)]);
   try {
     const connection = sqliteOpener.open(CHECK_FILE);

@@ -67,6 +67,22 @@ describe('DatabaseInitalizer.getRepository', () => {
     handle.close();
   });
 
+  it('fills the folded copies of the records an older file holds, so searches ignoring case find them', () => {
+    const old = new NodeSqliteOpener(directory).open('old.db');
+    old.exec('CREATE TABLE "Campaigns" ("id" INTEGER PRIMARY KEY, "nome_campagna" TEXT) STRICT');
+    old.exec(`INSERT INTO "Campaigns" VALUES (1, 'CAFFÈ DEL CENTRO'), (2, NULL)`);
+    old.setUserVersion(5);
+    old.close();
+    const handle = database.getRepository('old.db');
+    expect(
+      handle.prepare('SELECT "id", "nome_campagna_folded" AS f FROM "Campaigns" ORDER BY "id"').all(),
+    ).toEqual([
+      { id: 1, f: 'caffè del centro' },
+      { id: 2, f: null },
+    ]);
+    handle.close();
+  });
+
   it('refuses a file written by a newer schema', () => {
     const newer = new NodeSqliteOpener(directory).open('new.db');
     newer.setUserVersion(6);

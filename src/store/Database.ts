@@ -1,8 +1,8 @@
 // Opens a user's database file and brings it to the current schema.
 import type { SqliteConnection, SqliteOpener } from '../platform/sqlite/types';
 import { tableDdl } from './ddl';
-import { SCHEMA_VERSION, schema, type Schema } from './schema';
-import { quoteIdentifier } from './table-info';
+import { isRecordTypeName, SCHEMA_VERSION, schema, type Schema } from './schema';
+import { foldText, quoteIdentifier, tableInfo } from './table-info';
 
 /** The open database of one user: drizzle handle, statements and transactions. */
 export type DatabaseHandle = SqliteConnection<Schema>;
@@ -22,6 +22,30 @@ function existingColumns(connection: DatabaseHandle, table: string): Set<string>
   return new Set(rows.map((row) => String(row.name)));
 }
 
+/** A file from before a folded copy existed gets it filled for the records it holds. */
+function fillFoldedCopies(connection: DatabaseHandle, type: string, added: readonly string[]): void {
+  if (!isRecordTypeName(type)) return;
+  const info = tableInfo(type);
+  const copies = [...info.folded.values()].filter((copy) => added.includes(copy.name));
+  if (copies.length === 0) return;
+  const sources = copies.map((copy) => copy.foldedFrom?.quoted ?? copy.quoted);
+  const rows = connection.prepare(`SELECT rowid AS "row", ${sources.join(', ')} FROM ${info.quoted}`).all();
+  const update = connection.prepare(
+    `UPDATE ${info.quoted} SET ${copies.map((copy) => `${copy.quoted} = ?`).join(', ')} WHERE rowid = ?`,
+  );
+  try {
+    for (const row of rows) {
+      const values = copies.map((copy) => {
+        const value = row[copy.foldedFrom?.name ?? copy.name];
+        return typeof value === 'string' ? foldText(value) : (value ?? null);
+      });
+      update.run([...values, row.row ?? null]);
+    }
+  } finally {
+    update.finalize();
+  }
+}
+
 /** Creates what the file lacks; running it on a current file changes nothing. */
 export function applySchema(connection: DatabaseHandle): void {
   const version = connection.getUserVersion();
@@ -35,13 +59,16 @@ export function applySchema(connection: DatabaseHandle): void {
       const ddl = tableDdl(table);
       connection.exec(ddl.createTable);
       const present = existingColumns(connection, ddl.name);
+      const added: string[] = [];
       for (const column of ddl.columns) {
         if (present.has(column.name)) continue;
         if (!column.addable) {
           throw new Error(`Database ${connection.path}: table ${ddl.name} lacks column ${column.name}`);
         }
         connection.exec(`ALTER TABLE ${quoteIdentifier(ddl.name)} ADD COLUMN ${column.definition}`);
+        added.push(column.name);
       }
+      if (added.length > 0 && isRecordTypeName(ddl.name)) fillFoldedCopies(connection, ddl.name, added);
       for (const statement of ddl.createIndexes) connection.exec(statement);
     }
     if (version !== SCHEMA_VERSION) connection.setUserVersion(SCHEMA_VERSION);

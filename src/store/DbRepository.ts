@@ -168,8 +168,9 @@ export class DbRepository {
     if (list.length === 0) return;
     const store = this.open();
     // A lone plain record inside an open transaction is a single atomic statement.
-    if (list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
-      store.writer.upsert(type, list[0]);
+    const [only] = list;
+    if (only !== undefined && list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
+      store.writer.upsert(type, only);
       return;
     }
     this.write(({ writer }) => {
@@ -213,10 +214,36 @@ export class DbRepository {
   appendAnswer(questionId: number, answer: SaveInput<'Answer'>): Answer {
     return this.write(({ writer }) => {
       if (!this.find('Question', questionId)) throw new Error(`Question ${questionId} is not stored`);
-      writer.upsert('Answer', answer as Record<string, unknown>);
+      writer.upsert('Answer', answer);
       const id = String(answer.id);
       writer.appendAnswerLink(questionId, id);
       return this.find('Answer', id) as Answer;
+    });
+  }
+
+  /** The answers at a point of sale in the lists of a questionnaire's questions, in list order. */
+  getSurveyAnswersAt(surveyId: number, pointOfSaleId: number): { questionId: number; answer: Answer }[] {
+    return this.open().context.answersOfSurveyAt(surveyId, pointOfSaleId);
+  }
+
+  /**
+   * Stores each answer and appends it to its question's `answers` list, all in one write; fails
+   * without writing anything when a question is not stored.
+   */
+  appendAnswers(entries: readonly { questionId: number; answer: SaveInput<'Answer'> }[]): void {
+    if (entries.length === 0) return;
+    this.write(({ writer, context }) => {
+      const questionIds = [...new Set(entries.map((e) => e.questionId))];
+      const stored = Number(
+        context
+          .statement('SELECT count(*) AS n FROM "Question" WHERE "id" IN (SELECT value FROM json_each(?))')
+          .get([JSON.stringify(questionIds)])?.n ?? 0,
+      );
+      if (stored !== questionIds.length) throw new Error('Some questions of these answers are not stored');
+      for (const { questionId, answer } of entries) {
+        writer.upsert('Answer', answer);
+        writer.appendAnswerLink(questionId, String(answer.id));
+      }
     });
   }
 

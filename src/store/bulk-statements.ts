@@ -30,12 +30,11 @@ function chunks<T>(rows: Iterable<T>, size: number): T[][] {
 
 /** Inserts every staged row of the table (which must hold none of their keys). */
 export function insertRowsSteps(
-  staged: Pick<StagedTable<RecordTypeName>, 'info' | 'rows'>,
+  staged: Pick<StagedTable<RecordTypeName>, 'info' | 'columns' | 'rows'>,
 ): SqliteBatchRows[] {
   const rows = [...staged.rows()];
   if (rows.length === 0) return [];
-  const info = staged.info;
-  return [{ insertRows: info.quoted, columns: info.fieldList.map((field) => field.quoted), rows }];
+  return [{ insertRows: staged.info.quoted, columns: staged.columns.map((field) => field.quoted), rows }];
 }
 
 /**

@@ -103,6 +103,55 @@ describe('conditions on the handle', () => {
   });
 });
 
+describe('ignoring case folds every letter, not only A to Z', () => {
+  beforeEach(() => {
+    t.repository.save('PointOfSale', [
+      makePointOfSale({
+        id: 11,
+        nome: 'Caffè Città',
+        comune: 'Città di Castello',
+        indirizzo: 'Piazza Ünità 1',
+      }),
+      makePointOfSale({ id: 12, nome: 'CAFFÈ CITTÀ', comune: 'CITTÀ DI CASTELLO', indirizzo: 'VIA ÉTOILE' }),
+      makePointOfSale({ id: 13, nome: 'Ωμέγα Market', comune: 'Cittá', indirizzo: 'Вокзальная 3' }),
+    ]);
+  });
+
+  it.each([
+    ['equality', equalsIgnoreCase(PointOfSale.comune, 'città di castello'), [11, 12]],
+    ['equality, upper case', equalsIgnoreCase(PointOfSale.comune, 'CITTÀ DI CASTELLO'), [11, 12]],
+    // Another accent is another letter.
+    ['equality keeps accents apart', equalsIgnoreCase(PointOfSale.comune, 'CITTÁ'), [13]],
+    ['containment', containsIgnoreCase(PointOfSale.nome, 'caffè'), [11, 12]],
+    ['containment, Greek', containsIgnoreCase(PointOfSale.nome, 'ΩΜΈΓΑ'), [13]],
+    ['containment, Cyrillic', containsIgnoreCase(PointOfSale.indirizzo, 'ВОКЗАЛ'), [13]],
+    ['containment, diaeresis', containsIgnoreCase(PointOfSale.indirizzo, 'ünità'), [11]],
+    ['pattern', matchesPattern(PointOfSale.nome, '*CITTÀ'), [11, 12]],
+    ['pattern with one letter', matchesPattern(PointOfSale.nome, 'caff? ?itt?'), [11, 12]],
+  ])('%s', (_, condition, expected) => {
+    expect(ids(condition)).toEqual(expected);
+  });
+
+  it('follows a change of the field, and keeps the copy out of the record', () => {
+    t.repository.save('PointOfSale', { id: 11, nome: 'Bar Étoile' });
+    expect(ids(containsIgnoreCase(PointOfSale.nome, 'ÉTOILE'))).toEqual([11]);
+    expect(ids(containsIgnoreCase(PointOfSale.nome, 'caffè'))).toEqual([12]);
+    expect(Object.keys(t.repository.find('PointOfSale', 11)!)).not.toContain('nome_folded');
+  });
+
+  it('reaches campaign names too', () => {
+    t.repository.save('Campaigns', [
+      makeCampaign({ id: 21, nome_campagna: 'Promozione CAFFÈ' }),
+      makeCampaign({ id: 22, nome_campagna: 'Promozione tè' }),
+    ]);
+    const found = t.repository
+      .query('Campaigns')
+      .where(matchesPattern(Campaigns.nome_campagna, '*caffè*'))
+      .map((c) => c.id);
+    expect(found).toEqual([21]);
+  });
+});
+
 describe('wildcard pattern, ignoring case', () => {
   it.each([
     ['*100%*', [1]],

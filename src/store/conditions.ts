@@ -1,6 +1,10 @@
-// Query conditions over the handle. Every value travels as a bound parameter; text is
-// compared with the engine's own case folding (ASCII letters).
-import { and, bindIfParam, not, or, sql, type Column, type SQL } from 'drizzle-orm';
+// Query conditions over the handle. Every value travels as a bound parameter. Conditions that
+// ignore case compare the folded copy of the field (every letter folded, see FOLDED_FIELDS) with
+// the folded text.
+import { and, bindIfParam, getTableName, not, or, sql, type Column, type SQL } from 'drizzle-orm';
+
+import { isRecordTypeName } from './schema';
+import { foldText, tableInfo } from './table-info';
 
 export { and, not, or };
 
@@ -27,13 +31,21 @@ export function greaterThan(column: Column, value: number): SQL {
   return sql`${column} > ${bindIfParam(value, column)}`;
 }
 
+/** The folded copy of a field, for the conditions that ignore case. */
+function folded(column: Column): SQL {
+  const table = getTableName(column.table);
+  const copy = isRecordTypeName(table) ? tableInfo(table).folded.get(column.name) : undefined;
+  if (!copy) throw new Error(`${table}.${column.name} has no folded copy: add it to FOLDED_FIELDS`);
+  return sql`${sql.identifier(table)}.${sql.identifier(copy.name)}`;
+}
+
 export function equalsIgnoreCase(column: Column, text: string): SQL {
-  return sql`${column} = ${text} COLLATE NOCASE`;
+  return sql`${folded(column)} = ${foldText(text)}`;
 }
 
 /** The field contains the text, ignoring case; every character of the text is literal. */
 export function containsIgnoreCase(column: Column, text: string): SQL {
-  return sql`instr(lower(${column}), lower(${text})) > 0`;
+  return sql`instr(${folded(column)}, ${foldText(text)}) > 0`;
 }
 
 const LIKE_ESCAPE = '\\';
@@ -55,7 +67,7 @@ export function wildcardToLike(pattern: string): string {
 
 /** The whole field matches the wildcard pattern, ignoring case. */
 export function matchesPattern(column: Column, pattern: string): SQL {
-  return sql`${column} LIKE ${wildcardToLike(pattern)} ESCAPE ${LIKE_ESCAPE}`;
+  return sql`${folded(column)} LIKE ${wildcardToLike(foldText(pattern))} ESCAPE ${LIKE_ESCAPE}`;
 }
 
 // Longer lists travel as one JSON parameter instead of one parameter per value.

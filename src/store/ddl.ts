@@ -53,9 +53,7 @@ export function tableDdl(table: SQLiteTable): TableDdl {
     `(${[...definitions, ...constraints].join(', ')}) STRICT`;
   const createIndexes = config.indexes.map(({ config: index }) => {
     const columns = index.columns
-      .map((column) =>
-        column instanceof SQL ? renderSql(column) : quoteIdentifier((column as SQLiteColumn).name),
-      )
+      .map((column) => (column instanceof SQL ? renderSql(column) : quoteIdentifier(column.name)))
       .join(', ');
     const where = index.where ? ` WHERE ${renderSql(index.where)}` : '';
     return (

@@ -2,7 +2,7 @@
 import type { SqliteValue } from '../platform/sqlite/types';
 import type { RecordTypeName } from './schema';
 import type { StoreContext } from './store-context';
-import { encodeField, tableInfo, type FieldInfo, type TableInfo } from './table-info';
+import { encodeField, foldedValue, tableInfo, type FieldInfo, type TableInfo } from './table-info';
 
 // Plans keep statement texts, never statements: the shared cache may finalize one at any time.
 interface UpsertPlan {
@@ -84,13 +84,20 @@ export class RecordWriter {
       if (!field || field === info.key || record[name] === undefined) continue;
       fields.push(field);
       signature += name + ',';
+      // The folded copy is written with its field, whatever path stores the record.
+      const copy = info.folded.get(name);
+      if (copy) fields.push(copy);
     }
     const rawKey = record.id;
     const keyed = rawKey !== null && rawKey !== undefined;
     if (!keyed && !info.optionalKey) throw new Error(`${type}: the primary key id is required`);
     const key = keyed ? encodeField(type, info.key, rawKey) : null;
     const plan = this.plan(info, fields, keyed, signature);
-    const values = plan.fields.map((field) => encodeField(type, field, record[field.name]));
+    const values = plan.fields.map((field) =>
+      field.foldedFrom
+        ? foldedValue(type, field, record[field.foldedFrom.name])
+        : encodeField(type, field, record[field.name]),
+    );
     const s = (text: string) => this.context.statement(text);
     if (plan.upsert) {
       s(plan.upsert).run([key, ...values]);

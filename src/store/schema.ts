@@ -33,6 +33,23 @@ const nullKeyIndex = (table: string) =>
     .on(sql`(id IS NULL)`)
     .where(sql`id IS NULL`);
 
+/**
+ * Case-insensitive conditions compare a folded copy of the field, written with the record:
+ * SQLite's own lower() and NOCASE fold A to Z only, so "CITTÀ" would not find "Città". The copy
+ * is a plain column, so a condition on it stays a plain comparison that an index can serve.
+ * These columns are the device's own: records never carry them.
+ */
+export const FOLDED_FIELDS = {
+  Campaigns: { nome_campagna: 'nome_campagna_folded' },
+  PointOfSale: {
+    nome: 'nome_folded',
+    indirizzo: 'indirizzo_folded',
+    comune: 'comune_folded',
+    provincia: 'provincia_folded',
+    cap: 'cap_folded',
+  },
+} as const;
+
 export const Campaigns = sqliteTable('Campaigns', {
   id: integer('id').primaryKey(),
   id_cliente: integer('id_cliente'),
@@ -48,6 +65,7 @@ export const Campaigns = sqliteTable('Campaigns', {
   deadline: text('deadline'),
   status: text('status'),
   has_documents: flag('has_documents'),
+  nome_campagna_folded: text('nome_campagna_folded'),
 });
 
 export const PointOfSale = sqliteTable(
@@ -73,6 +91,11 @@ export const PointOfSale = sqliteTable(
     completed_questionnaires: integer('completed_questionnaires'),
     bookings: integer('bookings'),
     completed_bookings: integer('completed_bookings'),
+    nome_folded: text('nome_folded'),
+    indirizzo_folded: text('indirizzo_folded'),
+    comune_folded: text('comune_folded'),
+    provincia_folded: text('provincia_folded'),
+    cap_folded: text('cap_folded'),
   },
   (t) => [
     index('PointOfSale_id_negozio').on(t.id_negozio),
@@ -277,8 +300,11 @@ export const QuestionAnswers = sqliteTable(
   ],
 );
 
-export type Campaigns = typeof Campaigns.$inferSelect;
-export type PointOfSale = typeof PointOfSale.$inferSelect;
+type FoldedName<T extends keyof typeof FOLDED_FIELDS> =
+  (typeof FOLDED_FIELDS)[T][keyof (typeof FOLDED_FIELDS)[T]];
+
+export type Campaigns = Omit<typeof Campaigns.$inferSelect, FoldedName<'Campaigns'>>;
+export type PointOfSale = Omit<typeof PointOfSale.$inferSelect, FoldedName<'PointOfSale'>>;
 export type Survey = typeof Survey.$inferSelect;
 export type QuestionFields = typeof Question.$inferSelect;
 export type Answer = typeof Answer.$inferSelect;
@@ -350,8 +376,28 @@ export const optionalKeyTypes: ReadonlySet<RecordTypeName> = new Set<RecordTypeN
   'Document',
 ]);
 
-/** Every table of the file: the record types and the link table. */
-export const schema = { ...recordTypes, QuestionAnswers } as const;
+/**
+ * Work the server refused for good, kept with its message until the user retries or discards it.
+ * Not a record type: a download, which replaces every record, leaves it alone.
+ */
+export const SetAside = sqliteTable('SetAside', {
+  key: text('key').primaryKey(),
+  kind: text('kind').notNull(),
+  title: text('title').notNull(),
+  message: text('message').notNull(),
+  refused_at: text('refused_at').notNull(),
+  /** The records to send again, as JSON. */
+  payload: text('payload').notNull(),
+});
+
+/** Facts the device keeps about this file's data (not server data, so a download keeps them). */
+export const LocalState = sqliteTable('LocalState', {
+  name: text('name').primaryKey(),
+  value: text('value'),
+});
+
+/** Every table of the file: the record types, the link table and the device's own tables. */
+export const schema = { ...recordTypes, QuestionAnswers, SetAside, LocalState } as const;
 export type Schema = typeof schema;
 
 export function isRecordTypeName(name: string): name is RecordTypeName {

@@ -4,7 +4,7 @@
 // with a few statements per table instead of one statement per record.
 import type { SqliteValue } from '../platform/sqlite/types';
 import type { RecordOf, RecordTypeName } from './schema';
-import { decodeRow, encodeField, tableInfo, type FieldInfo, type TableInfo } from './table-info';
+import { decodeRow, encodeField, foldedValue, tableInfo, type FieldInfo, type TableInfo } from './table-info';
 
 export type StagedKey = number | string | null;
 
@@ -69,13 +69,19 @@ export class StagedTable<N extends RecordTypeName> {
   private readonly converters: Converter[] = [];
   private readonly notNull: boolean[] = [];
   private readonly required: boolean[] = [];
+  // The folded copy written with a field, if it has one: its place in a row and its field.
+  private readonly copies: ({ place: number; field: FieldInfo } | null)[] = [];
+  /** Every column of a row: the record's fields in schema order, then the folded copies. */
+  readonly columns: readonly FieldInfo[];
 
   constructor(readonly type: N) {
     this.info = tableInfo(type);
     const fields = this.info.fieldList;
+    const copies = [...this.info.folded.values()];
+    this.columns = [...fields, ...copies];
     this.keyIndex = fields.indexOf(this.info.key);
     this.convertKey = converter(type, this.info.key);
-    this.defaults = fields.map((field) =>
+    this.defaults = this.columns.map((field) =>
       field.kind === 'list' ? '[]' : field.kind === 'boolean' ? 0 : null,
     );
     fields.forEach((field, index) => {
@@ -85,6 +91,8 @@ export class StagedTable<N extends RecordTypeName> {
       this.converters.push(converter(type, field));
       this.notNull.push(field.column.notNull);
       this.required.push(field.required);
+      const copy = this.info.folded.get(field.name);
+      this.copies.push(copy ? { place: fields.length + copies.indexOf(copy), field: copy } : null);
     });
   }
 
@@ -115,6 +123,9 @@ export class StagedTable<N extends RecordTypeName> {
       const stored = converters[i]!(value);
       if (stored === null && notNull[i]) throw new Error(`NOT NULL constraint failed: ${type}.${names[i]}`);
       row[places[i]!] = stored;
+      // The folded copy is written with its field, as the row path writes it.
+      const copy = this.copies[i];
+      if (copy) row[copy.place] = foldedValue(type, copy.field, value);
     }
     if (missing) {
       throw new Error(
@@ -134,7 +145,7 @@ export class StagedTable<N extends RecordTypeName> {
     return this.byKey.size;
   }
 
-  /** Stored rows, fields in schema order, records in the order their keys first came. */
+  /** Stored rows in `columns` order, records in the order their keys first came. */
   rows(): IterableIterator<SqliteValue[]> {
     return this.byKey.values();
   }

@@ -53,6 +53,23 @@ export class StoreContext {
     return rows.map((row) => decodeRow(this.answerInfo, row) as Answer);
   }
 
+  /**
+   * The answers at one point of sale linked to the questions of one questionnaire, each with its
+   * question, in list order per question (questions by ascending id).
+   */
+  answersOfSurveyAt(surveyId: number, pointOfSaleId: number): { questionId: number; answer: Answer }[] {
+    const select = this.answerInfo.fieldList.map((field) => `a.${field.quoted}`).join(', ');
+    const rows = this.statement(
+      `SELECT l."question_id" AS "__question", ${select} FROM "Question" q ` +
+        `JOIN "Question_answers" l ON l."question_id" = q."id" JOIN "Answer" a ON a."id" = l."answer_id" ` +
+        `WHERE q."id_questionario" = ? AND a."id_puntovendita" = ? ORDER BY l."question_id", l."position"`,
+    ).all([surveyId, pointOfSaleId]);
+    return rows.map((row) => ({
+      questionId: Number(row.__question),
+      answer: decodeRow(this.answerInfo, row) as Answer,
+    }));
+  }
+
   private attachAnswers(record: Record<string, unknown>, questionId: number): void {
     // Like a live list: every read gives the answers as stored now. Assigning replaces it
     // with a plain list, which `save` then links.

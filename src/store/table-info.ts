@@ -3,7 +3,7 @@
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import type { SqliteRow, SqliteValue } from '../platform/sqlite/types';
-import { optionalKeyTypes, recordTypeNames, recordTypes, type RecordTypeName } from './schema';
+import { FOLDED_FIELDS, optionalKeyTypes, recordTypeNames, recordTypes, type RecordTypeName } from './schema';
 
 export type FieldKind = 'integer' | 'text' | 'boolean' | 'list';
 
@@ -15,6 +15,8 @@ export interface FieldInfo {
   /** Required: a new record cannot be stored without it. */
   readonly required: boolean;
   readonly hasDefault: boolean;
+  /** For a folded copy: the field it copies. */
+  readonly foldedFrom?: FieldInfo;
 }
 
 export interface TableInfo {
@@ -27,6 +29,8 @@ export interface TableInfo {
   readonly optionalKey: boolean;
   /** `SELECT` list of every field, in schema order. */
   readonly selectList: string;
+  /** The folded copy of each field that has one, by the field's name (not record fields). */
+  readonly folded: ReadonlyMap<string, FieldInfo>;
 }
 
 export function quoteIdentifier(name: string): string {
@@ -40,10 +44,21 @@ function kindOf(column: SQLiteColumn): FieldKind {
   return sqlType === 'integer' ? 'integer' : 'text';
 }
 
+/** Lower-casing as JavaScript does it, whatever the locale: every letter, not only A to Z. */
+export function foldText(text: string): string {
+  return text.toLowerCase();
+}
+
+function foldedNames(type: RecordTypeName): Record<string, string> {
+  return type in FOLDED_FIELDS ? FOLDED_FIELDS[type as keyof typeof FOLDED_FIELDS] : {};
+}
+
 function buildTableInfo(type: RecordTypeName): TableInfo {
   const table = recordTypes[type] as SQLiteTable;
   const config = getTableConfig(table);
-  const fieldList = config.columns.map((column): FieldInfo => {
+  const copies = foldedNames(type);
+  const copyNames = new Set(Object.values(copies));
+  const allFields = config.columns.map((column): FieldInfo => {
     const kind = kindOf(column);
     const isKey = column.name === 'id';
     return {
@@ -56,7 +71,15 @@ function buildTableInfo(type: RecordTypeName): TableInfo {
       hasDefault: isKey ? false : column.hasDefault,
     };
   });
+  const fieldList = allFields.filter((field) => !copyNames.has(field.name));
   const fields = new Map(fieldList.map((field) => [field.name, field]));
+  const folded = new Map<string, FieldInfo>();
+  for (const [source, copy] of Object.entries(copies)) {
+    const from = fields.get(source);
+    const column = allFields.find((field) => field.name === copy);
+    if (!from || !column) throw new Error(`${type}: folded copy ${copy} of ${source} is not in the schema`);
+    folded.set(source, { ...column, foldedFrom: from });
+  }
   const key = fields.get('id');
   if (!key) throw new Error(`Record type ${type} has no id field`);
   return {
@@ -68,6 +91,7 @@ function buildTableInfo(type: RecordTypeName): TableInfo {
     key,
     optionalKey: optionalKeyTypes.has(type),
     selectList: fieldList.map((field) => field.quoted).join(', '),
+    folded,
   };
 }
 
@@ -94,6 +118,12 @@ function describe(value: unknown): string {
 
 function wrongType(type: RecordTypeName, field: FieldInfo, value: unknown): Error {
   return new TypeError(`${type}.${field.name}: expected ${field.kind}, got ${describe(value)}`);
+}
+
+/** The folded copy's value for a field's value, as the driver stores it. */
+export function foldedValue(type: RecordTypeName, copy: FieldInfo, value: unknown): SqliteValue {
+  const encoded = encodeField(type, copy.foldedFrom ?? copy, value);
+  return typeof encoded === 'string' ? foldText(encoded) : encoded;
 }
 
 /** Converts one field value for the driver; `null` stores nothing. */

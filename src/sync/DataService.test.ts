@@ -1,9 +1,9 @@
 import type { DemoServer } from '../../server/app';
-import { HttpClient } from '../session/http/HttpClient';
-import { STORE_LOCAL_SYNC } from '../session/userService';
-import { isRecord } from '../questionnaires/answerPayloads';
+import { HttpClient } from '../http/HttpClient';
+import { STORE_LOCAL_SYNC } from '../shared/storage-keys';
+import { isRecord } from '../shared/guards';
 import { formatDuration } from './DataService';
-import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from './status';
+import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_EXPIRED, STATUS_TO_COMPLETE } from '../shared/status';
 import {
   deviceAnswer,
   dump,
@@ -13,7 +13,9 @@ import {
   unansweredQuestion,
   type Device,
 } from './test/harness';
-import { smallDownload } from './test/smallDownload';
+import { smallDownload } from './test/small-download';
+import type { DownloadData } from './download';
+import { nth } from '../test/pick';
 
 const TEXTS = [
   'Preparazione dati in corso....',
@@ -38,7 +40,7 @@ afterEach(() => device.cleanup());
 
 /** The download as the server sends it to this device's session. */
 async function rawDownload(): Promise<{
-  data: Record<string, Array<Record<string, unknown>>> & { check: string };
+  data: DownloadData;
 }> {
   const client = new HttpClient(10_000, false, server.apiUrl, {
     httpFactory: device.httpFactory,
@@ -252,49 +254,84 @@ describe('a synchronisation that fails keeps the former data', () => {
     return body;
   };
 
+  const NOT_STORED = /^I dati ricevuti dal server non sono validi e non sono stati salvati/;
   it.each([
     [
       'a dropped connection',
       () => server.faults.add({ path: 'v2/app/data', kind: 'drop', times: 1 }),
-      'Nessuna risposta dal server',
+      'transport',
+      /^Nessuna risposta dal server\. I dati sul dispositivo non sono cambiati/,
     ],
     // Cut off either before the body ends or while it is parsed.
     [
       'a reply cut in half',
       () => server.faults.add({ path: 'v2/app/data', kind: 'truncate', times: 1 }),
+      'transport',
       /Nessuna risposta dal server|Risposta non valida dal server/,
     ],
     [
       'an HTML page',
       () => server.faults.add({ path: 'v2/app/data', kind: 'malformed', times: 1 }),
-      'Risposta non valida dal server',
+      'transport',
+      /^Risposta non valida dal server\./,
     ],
     [
       'a server error',
-      () => server.faults.add({ path: 'v2/app/data', kind: 'status', status: 500, times: 1 }),
-      'status code 500',
+      () => server.faults.add({ path: 'v2/app/data', kind: 'status', status: 500, body: {}, times: 1 }),
+      'transport',
+      /^Il server non è riuscito a completare l'operazione \(errore 500\)/,
     ],
-    ['a download without a list', () => serveDownload(missingList()), 'manca l\'elenco "domande"'],
+    [
+      'an expired session',
+      () =>
+        server.faults.add({
+          path: 'v2/app/data',
+          kind: 'status',
+          status: 401,
+          body: { error: 'Sessione non valida o scaduta' },
+          times: 1,
+        }),
+      'session',
+      /^Sessione non valida o scaduta: accedi di nuovo/,
+    ],
+    ['a download without a list', () => serveDownload(missingList()), 'invalid-download', NOT_STORED],
     [
       'a download whose elements are not objects',
       () => serveDownload({ data: { ...smallDownload().data, articoli: [1, 2] } }),
-      '"articoli"[0] non è un oggetto',
+      'invalid-download',
+      NOT_STORED,
     ],
     [
       'an answer whose point of sale is not in the download',
       () => serveDownload(brokenStore()),
-      'id_campagna',
+      'invalid-download',
+      NOT_STORED,
     ],
-  ])('%s', async (_label, inject, message) => {
+  ])('%s', async (_label, inject, kind, message) => {
     const stamp = await device.keyValue.getItem(STORE_LOCAL_SYNC);
     const before = dump(device);
     inject();
     const texts: string[] = [];
-    await expect(device.data.syncData((t) => texts.push(t))).rejects.toThrow(message);
+    const failure = await device.data.syncData((t) => texts.push(t)).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind });
+    expect((failure as Error).message).toMatch(message);
     expect(dump(device)).toEqual(before);
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(stamp);
     expect(TEXTS).toEqual(expect.arrayContaining(texts));
     expect(texts).not.toContain('Sincronia completata');
+    // The next synchronisation succeeds.
+    await expect(device.data.syncData()).resolves.toEqual({ setAside: [] });
+  });
+
+  it.each([
+    ['a list that is missing', missingList, 'manca l\'elenco "domande"'],
+    ['a value of the wrong type', brokenStore, 'id_campagna'],
+  ])('keeps the technical detail of %s in the log, not on the screen', async (_l, body, detail) => {
+    quietLogger.errors.length = 0;
+    serveDownload(body());
+    const failure = await device.data.syncData().catch((e: unknown) => e);
+    expect((failure as Error).message).not.toContain(detail);
+    expect(quietLogger.errors.flat().map(String).join('\n')).toContain(detail);
   });
 
   it('keeps the downloaded data but not the stamp when the statistics fail', async () => {
@@ -314,7 +351,7 @@ describe('a synchronisation that fails keeps the former data', () => {
           });
         }
       }),
-    ).rejects.toThrow('orologio guasto');
+    ).rejects.toMatchObject({ kind: 'invalid-download', message: expect.stringMatching(/^Dati scaricati/) });
     Object.defineProperty(device.now, 'value', { value: fine, writable: true, configurable: true });
     expect(texts).toEqual(TEXTS.slice(0, 4));
     expect(
@@ -332,9 +369,16 @@ describe('a synchronisation that fails keeps the former data', () => {
 describe('pending work', () => {
   it('sends nothing when nothing is pending and downloads at once', async () => {
     await device.data.syncData();
-    const before = server.db.prepare('SELECT count(*) AS n FROM risposte').get();
-    await device.data.syncData();
-    expect(server.db.prepare('SELECT count(*) AS n FROM risposte').get()).toEqual(before);
+    // Any send would meet a refusal here and be set aside, or fail the synchronisation.
+    for (const path of ['v2/app/save_response', 'v2/app/upload_image', 'v2/app/salva', 'v2/app/cancella'])
+      server.faults.add({ path, kind: 'status', status: 500, times: 1 });
+    try {
+      const texts: string[] = [];
+      await expect(device.data.syncData((t) => texts.push(t))).resolves.toEqual({ setAside: [] });
+      expect(texts).toEqual(TEXTS);
+    } finally {
+      server.faults.clear();
+    }
   });
 
   it('sends changed and new answers before the download, which then brings back the server version', async () => {
@@ -368,7 +412,7 @@ describe('pending work', () => {
       risposta: 'cambiata offline',
       needsUpload: false,
     });
-    expect(repo().find('Answer', String(created[0].id))).toMatchObject({
+    expect(repo().find('Answer', String(nth(created, 0).id))).toMatchObject({
       risposta: 'nuova offline',
       needsUpload: false,
     });
@@ -380,26 +424,29 @@ describe('pending work', () => {
     ).toBe(0);
   });
 
-  it('loses only the answers the server refuses with 403, not the pending answers of other questionnaires', async () => {
+  it('sets aside only the answers the server refuses with 403, sends the other questionnaires and downloads', async () => {
     await device.data.syncData();
     device.network.setConnected(false);
     const refused = unansweredQuestion(device, 1);
     await device.answers.saveAnswers([deviceAnswer(refused, 'rifiutata', '1767000000001abc')]);
-    const other = repo()
-      .findAll('PointOfSale')
-      .toArray()
-      .filter((pos) => pos.id !== refused.pos.id && !JSON.parse(pos.questionari_locked || '[]').length)
-      .flatMap((pos) =>
-        repo()
-          .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
-          .toArray()
-          .filter((survey) => survey.solo_lettura !== 1)
-          .flatMap((survey) =>
-            repo()
-              .findAll('Question', { filters: { id_questionario: survey.id, lettura: 0, tipo: 1 } })
-              .map((question) => ({ pos, survey, question, answer: undefined })),
-          ),
-      )[0];
+    const other = nth(
+      repo()
+        .findAll('PointOfSale')
+        .toArray()
+        .filter((pos) => pos.id !== refused.pos.id && !JSON.parse(pos.questionari_locked || '[]').length)
+        .flatMap((pos) =>
+          repo()
+            .findAll('Survey', { filters: { id_campagna: pos.id_campagna, plugin: 1 } })
+            .toArray()
+            .filter((survey) => survey.solo_lettura !== 1)
+            .flatMap((survey) =>
+              repo()
+                .findAll('Question', { filters: { id_questionario: survey.id, lettura: 0, tipo: 1 } })
+                .map((question) => ({ pos, survey, question, answer: undefined })),
+            ),
+        ),
+      0,
+    );
     await device.answers.saveAnswers([deviceAnswer(other, 'da non perdere', '1767000000002abc')]);
     device.network.setConnected(true);
 
@@ -412,11 +459,17 @@ describe('pending work', () => {
         .prepare('UPDATE puntivendita SET questionari_locked = ? WHERE id = ?')
         .run(value, refused.pos.id);
     lock(JSON.stringify([...JSON.parse(locked.l || '[]'), refused.survey.id]));
+    let outcome;
     try {
-      await device.data.syncData();
+      outcome = await device.data.syncData();
     } finally {
       lock(locked.l);
     }
+    const items = device.setAside.list();
+    expect(items).toEqual([
+      expect.objectContaining({ kind: 'answer', message: 'Questionario validato: modifica bloccata' }),
+    ]);
+    expect(outcome).toEqual({ setAside: [nth(items, 0).key] });
     const onServer = server.db
       .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ?')
       .all(other.pos.id, other.question.id);
@@ -458,7 +511,11 @@ describe('pending work', () => {
     server.faults.add({ path: 'v2/app/save_response', kind: 'status', status: 500, times: 1 });
     const before = dump(device);
     const texts: string[] = [];
-    await expect(device.data.syncData((t) => texts.push(t))).rejects.toThrow('api_error');
+    await expect(device.data.syncData((t) => texts.push(t))).rejects.toMatchObject({
+      kind: 'transport',
+      kept: true,
+      message: expect.stringContaining('I dati restano sul dispositivo'),
+    });
     expect(texts).toEqual([TEXTS[0]]);
     expect(dump(device)).toEqual(before);
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(stamp);
@@ -492,7 +549,7 @@ describe('pending work', () => {
         .count(),
     ).toBe(0);
     // The server no longer knows it: asking again would fail every later synchronisation.
-    await expect(device.data.syncData()).resolves.toBeUndefined();
+    await expect(device.data.syncData()).resolves.toEqual({ setAside: [] });
   });
 });
 

@@ -3,17 +3,23 @@
 import type { DeviceInfo } from '../platform/device/types';
 import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { HttpClient } from '../session/http/HttpClient';
-import { consoleLogger, type Logger } from '../session/http/logger';
-import type { ProdConfig } from '../session/http/ProdConfig';
-import { getAppVersion, STORE_LOCAL_SYNC } from '../session/userService';
-import { equals } from '../store/conditions';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
+import { getAppVersion } from '../session/UserService';
+import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
+import { equals, or } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
-import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answerPayloads';
-import { isServerModuleKey } from '../questionnaires/generateUniqueId';
-import { validateDownload, type DownloadResponse } from './download';
+import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
+import { isServerModuleKey } from '../shared/ids';
+import { isRecord } from '../shared/guards';
+import { refusedFailure } from '../questionnaires/send-failures';
+import { httpErrorStatus } from '../http/errors';
+import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
+import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
+import { DownloadFormatError, validateDownload, type DownloadResponse } from './download';
 import {
   answerRecord,
   assortmentRecord,
@@ -24,10 +30,12 @@ import {
   moduleRecord,
   pointOfSaleRecord,
   surveyRecord,
-} from './downloadRecords';
+} from './download-records';
 import { replacementSteps, stageDownload, type CalendarStager } from './download-staging';
-import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
+import { figuresComputedStatement } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
+import { invalidDownloadFailure, statisticsFailure, syncFailure, unsentWorkFailure } from './sync-failures';
 
 export const SYNC_PREPARING = 'Preparazione dati in corso....';
 export const SYNC_DOWNLOADING = 'Scaricamento dati dal server....';
@@ -41,6 +49,17 @@ export const DELETE_MODULE_PATH = 'v2/app/cancella-modulo-rientro-dati/';
 export interface PendingWorkSender {
   saveAnswers(records: readonly AnswerInput[]): Promise<void>;
   saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void>;
+}
+
+/** What a completed synchronisation has to tell: the keys of the work the server refused for good. */
+export interface SyncOutcome {
+  setAside: string[];
+}
+
+interface RunningSync {
+  listeners: Set<(text: string) => void>;
+  stage: string | null;
+  done: Promise<SyncOutcome>;
 }
 
 export interface CalendarRebuilder extends CalendarStager {
@@ -61,7 +80,7 @@ export interface DataServiceDeps {
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
-  /** Logs every request and reply in full (the download is large). */
+  /** Logs the bodies of requests and replies (the download is large and holds everyone's data). */
   httpLogging?: boolean;
 }
 
@@ -69,10 +88,14 @@ const uniqueIds = (list: readonly Record<string, unknown>[]): number[] => [
   ...new Set(list.map((el) => keyOf(el.id) as number)),
 ];
 
-function unsentWorkMessage(answers?: number, moduleAnswers?: number): string {
-  const counts = answers === undefined ? '' : ` (${answers} risposte, ${moduleAnswers} risposte di moduli)`;
-  return `Dati non ancora inviati al server${counts}: sincronizzazione annullata, riprovare con la connessione attiva`;
-}
+/** The check inside the store's unit: work saved after the check before it, still unsent. */
+const UNSENT_CHECK = {
+  failIfAnyRow:
+    'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1 UNION ALL ' +
+    'SELECT 1 FROM "ModuleAnswer" WHERE "needsUpload" = 1 UNION ALL ' +
+    'SELECT 1 FROM "Module" WHERE "needsUpload" = 1 OR "isDeleted" = 1',
+  message: 'Dati non ancora inviati al server',
+};
 
 /** The long synchronous steps would otherwise hide every stage text but the last. Never called inside a transaction. */
 const giveScreenAFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 16));
@@ -91,17 +114,19 @@ export class DataService {
   private readonly progress: ProgressCalculator;
   private readonly logger: Logger;
   private readonly clock: () => Date;
+  private running: RunningSync | null = null;
 
   constructor(private readonly deps: DataServiceDeps) {
     this.repository = deps.repository;
     this.progress = deps.progress;
     this.logger = deps.logger ?? consoleLogger;
     this.clock = deps.clock ?? (() => new Date());
-    this.httpClient = new HttpClient(10_000, deps.httpLogging ?? true, deps.config.apiUrl, {
+    this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
       httpFactory: deps.httpFactory,
       config: deps.config,
       logger: this.logger,
       forcedTimeoutMs: deps.forcedTimeoutMs,
+      logBodies: deps.httpLogging,
     });
   }
 
@@ -133,6 +158,27 @@ export class DataService {
     await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
   }
 
+  /** Sends a set-aside module deletion again; a module the server no longer has counts as deleted. */
+  async resendSetAside(row: SetAsideRow): Promise<void> {
+    const id = isRecord(row.payload) && typeof row.payload.id === 'string' ? row.payload.id : null;
+    if (id === null) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    try {
+      await this.deleteModule(id);
+    } catch (error) {
+      if (httpErrorStatus(error) !== 404) {
+        const failure = syncFailure(error, false);
+        if (failure.kind !== 'refused') throw failure;
+        putSetAside(this.repository, {
+          ...row,
+          message: failure.message,
+          refusedAt: this.clock().toISOString(),
+        });
+        throw refusedFailure(failure.message, row.key, failure.status, error);
+      }
+    }
+    removeSetAside(this.repository, row.key);
+  }
+
   getCalendarData(response: DownloadResponse): void {
     this.deps.calendar.retrieveAndSaveHostessCalendarsInTransaction(response);
     this.deps.calendar.retrieveAndSaveOperatorsCalendarsInTransaction(response);
@@ -140,47 +186,89 @@ export class DataService {
 
   // ------------------------------------------------------------ synchronisation
 
-  async syncData(onProgress: (text: string) => void = () => undefined): Promise<void> {
+  /**
+   * One synchronisation at a time: a start while one runs joins it (its stage texts from the
+   * current one on, and its outcome).
+   */
+  syncData(onProgress: (text: string) => void = () => undefined): Promise<SyncOutcome> {
+    const running = this.running;
+    if (running) {
+      running.listeners.add(onProgress);
+      if (running.stage !== null) onProgress(running.stage);
+      return running.done;
+    }
+    const run: RunningSync = {
+      listeners: new Set([onProgress]),
+      stage: null,
+      done: Promise.resolve({ setAside: [] }),
+    };
+    const report = (text: string) => {
+      run.stage = text;
+      for (const listener of run.listeners) listener(text);
+    };
+    run.done = this.runSync(report).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run.done;
+  }
+
+  private async runSync(onProgress: (text: string) => void): Promise<SyncOutcome> {
     const started = this.clock().getTime();
     this.logger.log('Data Sync started at', new Date(started).toISOString());
     onProgress(SYNC_PREPARING);
     await giveScreenAFrame();
 
+    let setAside: string[];
     try {
-      await this.sendPendingWork();
+      setAside = await this.sendPendingWork();
     } catch (error) {
       this.logger.error('Sync: sending pending work failed', error);
-      throw error;
+      throw syncFailure(error, true);
     }
 
     this.logger.log('** Refreshing all data', Date.now());
     onProgress(SYNC_DOWNLOADING);
-    const body = await this.httpClient.get(DATA_PATH, {
-      params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
-    });
-    const response = validateDownload(body);
+    let response: DownloadResponse;
+    try {
+      const body = await this.httpClient.get(DATA_PATH, {
+        params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
+      });
+      response = validateDownload(body);
+    } catch (error) {
+      this.logger.error('Sync: the download failed', error);
+      throw error instanceof DownloadFormatError ? invalidDownloadFailure(error) : syncFailure(error, false);
+    }
     this.logger.log('** Found ', this.summary(response), Date.now());
     onProgress(SYNC_STORING);
     await giveScreenAFrame();
 
-    try {
-      await this.repository.withLargePageCache(async () => {
+    // The page cache stays large from the store to the statistics: they read what it wrote.
+    await this.repository.withLargePageCache(async () => {
+      try {
         await this.storeDownload(response);
+      } catch (error) {
+        this.logger.error('Sync: storing the download failed', error);
+        throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
+      }
+      try {
         this.logger.log('** Starting satistics update', Date.now());
         onProgress(SYNC_STATISTICS);
         await giveScreenAFrame();
         await this.updateStatistics(response);
-      });
-      onProgress(SYNC_DONE);
-      this.logger.log('** Completed satistics update', Date.now());
-    } catch (error) {
-      this.logger.error('Sync: storing the download failed', error);
-      throw error;
-    }
+        onProgress(SYNC_DONE);
+        this.logger.log('** Completed satistics update', Date.now());
+      } catch (error) {
+        this.logger.error('Sync: the statistics failed', error);
+        throw statisticsFailure(error);
+      }
+    });
 
     this.logger.log('Completed');
-    if (response.data.check !== '') await this.deps.keyValue.setItem(STORE_LOCAL_SYNC, response.data.check);
+    if (response.data.check !== '')
+      await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
     this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
+    return { setAside };
   }
 
   private summary(response: DownloadResponse): Record<string, number> {
@@ -190,18 +278,46 @@ export class DataService {
     return counts;
   }
 
-  /** Modules to delete, then answers, then modules, each waiting for the one before. */
-  private async sendPendingWork(): Promise<void> {
+  /**
+   * Modules to delete, then answers, then modules, each waiting for the one before. Work the server
+   * refuses for good is set aside and the rest goes on; a failure that passes stops the sync.
+   * Returns the keys of the work set aside.
+   */
+  private async sendPendingWork(): Promise<string[]> {
+    const setAside: string[] = [];
+    const onRefusal = (error: unknown): void => {
+      if (isWorkFailure(error) && error.kind === 'refused' && error.setAsideKey) {
+        setAside.push(error.setAsideKey);
+        return;
+      }
+      throw error;
+    };
+
     this.logger.log('Checking for modules to delete');
     const toDelete = this.repository
       .findAll('Module', { filters: { isDeleted: true, needsUpload: false } })
       .toArray();
     for (const module of toDelete) {
       if (module.id == null) continue;
-      // A module the server never numbered has nothing to delete there.
-      if (isServerModuleKey(module.id)) await this.deleteModule(module.id);
-      // Gone on the server: a later failure of this sync must not ask for it again.
+      const refusal = await this.sendDeletion(module);
+      // Gone on the server (or set aside): a later failure of this sync must not ask for it again.
       this.repository.update(() => {
+        if (refusal !== null) {
+          putSetAside(this.repository, {
+            key: `module-delete:${module.id}`,
+            kind: 'module-delete',
+            title: setAsideTitle(
+              this.repository,
+              module.id_puntovendita,
+              module.id_questionario,
+              'Eliminazione modulo ',
+            ),
+            message: refusal,
+            refusedAt: this.clock().toISOString(),
+            payload: { id: module.id },
+          });
+          setAside.push(`module-delete:${module.id}`);
+        }
         const ownAnswers = this.repository
           .findAll('ModuleAnswer', { filters: { id_modulo: module.id } })
           .toArray();
@@ -213,7 +329,7 @@ export class DataService {
     this.logger.log('Checking for answer to delete');
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).toArray();
     // One call per questionnaire at a point of sale, as the survey screen sends them: a refusal
-    // with 403 deletes the answers of its call, which must not take other stores' work with it.
+    // sets aside the answers of its call, never other stores' work.
     const groups = new Map<string, Answer[]>();
     for (const answer of answers) {
       const key = `${answer.id_puntovendita}/${answer.id_questionario}`;
@@ -221,7 +337,7 @@ export class DataService {
       if (group) group.push(answer);
       else groups.set(key, [answer]);
     }
-    for (const group of groups.values()) await this.deps.answers.saveAnswers(group);
+    for (const group of groups.values()) await this.deps.answers.saveAnswers(group).catch(onRefusal);
 
     this.logger.log('Checking for modules to update');
     const modules: Module[] = this.repository.findAll('Module', { filters: { needsUpload: true } }).toArray();
@@ -230,7 +346,24 @@ export class DataService {
         .findAll('ModuleAnswer')
         .where(equals(s.ModuleAnswer.needsUpload, true), equals(s.ModuleAnswer.id_modulo, module.id))
         .toArray();
-      if (pending.length > 0) await this.deps.answers.saveModule(module, pending);
+      // Also a module with no answer waiting: saved offline without answers, it is still new work.
+      await this.deps.answers.saveModule(module, pending).catch(onRefusal);
+    }
+    return setAside;
+  }
+
+  /** Deletes a module on the server; null when done (a 404 too), the server's message when refused for good. */
+  private async sendDeletion(module: Module): Promise<string | null> {
+    // A module the server never numbered has nothing to delete there.
+    if (!isServerModuleKey(module.id)) return null;
+    try {
+      await this.deleteModule(module.id);
+      return null;
+    } catch (error) {
+      if (httpErrorStatus(error) === 404) return null;
+      const failure = syncFailure(error, true);
+      if (failure.kind === 'refused') return failure.message;
+      throw failure;
     }
   }
 
@@ -241,13 +374,14 @@ export class DataService {
   async storeDownload(response: DownloadResponse): Promise<void> {
     this.refuseToReplaceUnsentWork();
     const staged = stageDownload(response, this.deps.calendar);
-    // Checked again inside the unit: nothing saved meanwhile may be replaced.
-    const unsentCheck = {
-      failIfAnyRow:
-        'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1 UNION ALL SELECT 1 FROM "ModuleAnswer" WHERE "needsUpload" = 1',
-      message: unsentWorkMessage(),
-    };
-    await this.repository.runBulk([unsentCheck, ...replacementSteps(staged)]);
+    try {
+      // Checked again inside the unit: nothing saved meanwhile may be replaced.
+      await this.repository.runBulk([UNSENT_CHECK, ...replacementSteps(staged)]);
+    } catch (error) {
+      if (error instanceof Error && error.message.includes(UNSENT_CHECK.message))
+        this.refuseToReplaceUnsentWork();
+      throw error;
+    }
   }
 
   /**
@@ -257,7 +391,14 @@ export class DataService {
   private refuseToReplaceUnsentWork(): void {
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
     const moduleAnswers = this.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count();
-    if (answers + moduleAnswers > 0) throw new Error(unsentWorkMessage(answers, moduleAnswers));
+    const modules = this.repository
+      .findAll('Module')
+      .where(or(equals(s.Module.needsUpload, true), equals(s.Module.isDeleted, true)))
+      .count();
+    if (answers + moduleAnswers + modules > 0) {
+      this.logger.warn('Sync: unsent work', { answers, moduleAnswers, modules });
+      throw unsentWorkFailure(answers, modules);
+    }
   }
 
   /**
@@ -332,6 +473,8 @@ export class DataService {
 
   /** `_updateStatistics` as a write transaction of its own, run where the engine lives. */
   async updateStatistics(response: DownloadResponse): Promise<void> {
-    await this.progress.updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne));
+    await this.progress.updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), [
+      figuresComputedStatement(this.clock()),
+    ]);
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../test/factories';
 import type { SaveInput } from '../store/schema';
 import { ProgressCalculator } from './ProgressCalculator';
+import { nth } from '../test/pick';
 
 let t: TestRepository;
 let now: Date;
@@ -213,7 +214,7 @@ describe('campaign status and deadline', () => {
     const { campaignId, posId } = openCampaign(['20/03/2026']);
     const other = makePointOfSale({ id_campagna: campaignId });
     t.repository.save('PointOfSale', other);
-    const end = t.repository.findAll('Question', { filters: { id_campagna: campaignId } }).toArray()[1];
+    const end = nth(t.repository.findAll('Question', { filters: { id_campagna: campaignId } }).toArray(), 1);
     answer(other.id, campaignId, end, '08/03/2026');
     answer(posId, campaignId + 1000, end, '06/03/2026');
     expect(progress.extractDeadline(campaignId)).toBe('08/03/2026');

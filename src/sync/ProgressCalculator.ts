@@ -1,16 +1,16 @@
 // Progress figures and statuses of points of sale and campaigns, computed from the stored records.
 import { and, asc, eq, inArray } from 'drizzle-orm';
 
-import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
+import type { SqliteBatchStatement, SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
 import * as s from '../store/schema';
-import { campaignStatus, chooseDeadline } from './campaignStatus';
+import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
   campaignShape,
   DEADLINE_QUESTION,
   pointOfSaleFigures,
   sameText,
   type CampaignShape,
-} from './progressRules';
+} from '../shared/progress-rules';
 import {
   computeStatistics,
   STATISTICS_READS,
@@ -236,7 +236,12 @@ export class ProgressCalculator {
    * count of the connection's changes, taken around them and checked again inside it, shows that
    * nothing was written meanwhile; if something was, the step runs again the synchronous way.
    */
-  async updateAll(pointOfSaleIds: readonly number[], campaignIds: readonly number[]): Promise<void> {
+  async updateAll(
+    pointOfSaleIds: readonly number[],
+    campaignIds: readonly number[],
+    /** Written in the same unit as the figures. */
+    alsoWrite: readonly SqliteBatchStatement[] = [],
+  ): Promise<void> {
     const handle = this.handle;
     const changes = async () => Number((await handle.valuesAsync(CHANGES))[0]?.[0] ?? -1);
     const read = async <T>(sql: string): Promise<T[]> => (await handle.valuesAsync(sql)) as unknown as T[];
@@ -255,12 +260,16 @@ export class ProgressCalculator {
         await handle.runBatch([
           { failIfAnyRow: CHANGES_SINCE, params: [after], message: WRITTEN_MEANWHILE },
           ...statisticsWrites(rows),
+          ...alsoWrite,
         ]);
         return;
       } catch (error) {
         if (!(error instanceof Error) || error.message !== WRITTEN_MEANWHILE) throw error;
       }
     }
-    this.store.update(() => this._updateAll(pointOfSaleIds, campaignIds));
+    this.store.update(() => {
+      this._updateAll(pointOfSaleIds, campaignIds);
+      for (const step of alsoWrite) handle.cached(step.sql).run(step.params);
+    });
   }
 }

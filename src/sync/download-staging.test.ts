@@ -11,7 +11,7 @@ import {
   tableContents,
   type OfflineDevice,
 } from './test/seedDownload';
-import { smallDownload } from './test/smallDownload';
+import { smallDownload } from './test/small-download';
 
 const now = () => new Date(2026, 2, 5, 9, 0);
 const devices: OfflineDevice[] = [];
@@ -32,8 +32,18 @@ function rowPath(response: DownloadResponse): OfflineDevice {
 
 /** A download with what the upsert rules and the engine's conversions make of awkward elements. */
 function awkwardDownload(): DownloadResponse {
-  const body = smallDownload() as unknown as { data: Record<string, Record<string, unknown>[]> };
-  const d = body.data;
+  const body = smallDownload() as unknown as { data: { [list: string]: Record<string, unknown>[] } };
+  const d = body.data as Record<
+    | 'campagne'
+    | 'puntivendita'
+    | 'questionari'
+    | 'articoli'
+    | 'risposte'
+    | 'domande'
+    | 'files'
+    | 'rientro_dati_moduli_risposte',
+    Record<string, unknown>[]
+  >;
   // A later element with the same key writes only what it carries, over the earlier one.
   d.campagne.push({ id: '10', nome_cliente: 'Cliente nuovo', data_modifica: null });
   d.puntivendita.push({ id: 101, telefono: '02 1234', latitudine: 45.5, id_negozio: '3' });
@@ -103,7 +113,7 @@ describe('storing a download in bulk', () => {
       /id_domanda missing/,
     ],
   ])('refuses %s as the row path does', (_label, answer, message) => {
-    const body = smallDownload() as unknown as { data: Record<string, unknown[]> };
+    const body = smallDownload() as unknown as { data: { risposte: unknown[] } };
     body.data.risposte.push(answer);
     const response = validateDownload(body);
     expect(() => rowPath(response)).toThrow(message);
@@ -163,7 +173,7 @@ describe('a bulk store that fails part-way', () => {
   it('refuses inside the unit to replace work saved since the check before it', async () => {
     for (const mode of ['direct', 'trigger'] as const) {
       const d = device(mode);
-      await d.data.storeDownload(smallDownload() as DownloadResponse);
+      await d.data.storeDownload(smallDownload());
       const steps = replacementSteps(stageDownload(validateDownload(smallDownload()), d.calendar));
       // Saved between the check that staging follows and the unit itself.
       d.repository.save('Answer', {

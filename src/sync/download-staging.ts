@@ -24,8 +24,8 @@ import {
   moduleRecord,
   pointOfSaleRecord,
   surveyRecord,
-} from './downloadRecords';
-import { ModuleDateNumbering, type DownloadedDateEntry } from './moduleDates';
+} from './download-records';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 
 type Tables = { readonly [N in RecordTypeName]: StagedTable<N> };
 
@@ -142,7 +142,7 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
 
   const numbering = new ModuleDateNumbering();
   for (const el of data.puntivendita) {
-    t.PointOfSale.add(pointOfSaleRecord(el) as Record<string, unknown>);
+    t.PointOfSale.add(pointOfSaleRecord(el));
     const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
     t.ModuleDate.addAll(
       numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],

@@ -1,5 +1,7 @@
 // The shape of the data download, checked before anything is written.
 
+import { isRecord } from '../shared/guards';
+
 export const DOWNLOAD_LISTS = [
   'files',
   'campagne',
@@ -30,9 +32,6 @@ export class DownloadFormatError extends Error {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const isKey = (value: unknown): boolean =>
   (typeof value === 'number' && Number.isSafeInteger(value)) ||
   (typeof value === 'string' && /^-?\d+$/.test(value));
@@ -49,14 +48,14 @@ const KEYED: ReadonlySet<DownloadListName> = new Set([
 ]);
 
 export function validateDownload(body: unknown): DownloadResponse {
-  if (!isObject(body)) throw new DownloadFormatError('la risposta non è un oggetto');
+  if (!isRecord(body)) throw new DownloadFormatError('la risposta non è un oggetto');
   const data = body.data;
-  if (!isObject(data)) throw new DownloadFormatError('manca il membro "data"');
+  if (!isRecord(data)) throw new DownloadFormatError('manca il membro "data"');
   for (const name of DOWNLOAD_LISTS) {
     const list = data[name];
     if (!Array.isArray(list)) throw new DownloadFormatError(`manca l'elenco "${name}"`);
     list.forEach((element, index) => {
-      if (!isObject(element)) throw new DownloadFormatError(`"${name}"[${index}] non è un oggetto`);
+      if (!isRecord(element)) throw new DownloadFormatError(`"${name}"[${index}] non è un oggetto`);
       if (KEYED.has(name) && !isKey(element.id)) {
         throw new DownloadFormatError(`"${name}"[${index}] non ha un id valido`);
       }

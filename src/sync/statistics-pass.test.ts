@@ -1,7 +1,7 @@
 // The one-pass statistics step against one recomputation per point of sale and campaign.
 import type { SqliteConnection } from '../platform/sqlite/types';
 import type { Schema } from '../store/schema';
-import { keyOf } from './downloadRecords';
+import { keyOf } from './download-records';
 import { ProgressCalculator } from './ProgressCalculator';
 import { STATISTICS_READS } from './statistics-pass';
 import { firstDifference, offlineDevice, seedDownload, type OfflineDevice } from './test/seedDownload';

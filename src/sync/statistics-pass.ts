@@ -2,7 +2,7 @@
 // out in memory with the same rules as a single recomputation, and written back in bulk.
 import type { SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
 import { updateFieldsSteps } from '../store/bulk-statements';
-import { campaignStatus, chooseDeadline } from './campaignStatus';
+import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
   campaignShape,
   DEADLINE_QUESTION,
@@ -11,7 +11,7 @@ import {
   type CampaignShape,
   type QuestionShape,
   type SurveyShape,
-} from './progressRules';
+} from '../shared/progress-rules';
 
 /** The reads of the pass, one per table, as tuples in select-list order. */
 export const STATISTICS_READS = {

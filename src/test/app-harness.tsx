@@ -1,29 +1,17 @@
 // The whole navigation of the app on screen, with the services a test hands in.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../browsing/campaignService';
+import { planningServices } from '../planning/test/planning-world';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
-import type { Services } from '../services';
-import { ServicesProvider } from '../services-context';
-import { AppNavigator } from '../session/AppNavigator';
-import type { RootStackParamList } from '../session/navigation-types';
-import type { ActionResult, LoggedUser } from '../session/sessionTypes';
-import type { UserService } from '../session/userService';
-import type { DataService } from '../sync/DataService';
-import { theme } from '../session/theme';
-import { openTestRepository, type TestRepository } from './factories';
-
-const SCREEN_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { createServices, type Services } from '../services';
+import type { ActionResult, LoggedUser } from '../session/session-types';
+import type { UserService } from '../session/UserService';
+import type { DataService, SyncOutcome } from '../sync/DataService';
+import { createNodeDevice, type NodeDevice } from './node-device';
+import { renderNavigation } from './render-navigation';
 
 export type LoginAnswer = (username: string, password: string) => ActionResult | Promise<ActionResult>;
 
@@ -45,12 +33,56 @@ export class ScriptedSession {
     return this.user;
   }
 
+  /** A login whose result says `offline` opens the session without the server. */
+  protected offline = false;
+  private readonly listeners = new Set<() => void>();
+
+  isOfflineSession(): boolean {
+    return this.offline;
+  }
+
+  canSend(): boolean {
+    return !this.offline;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async resumeOnline(): Promise<ActionResult> {
+    if (!this.offline) return routeTo('Home');
+    const [username, password] = this.logins[this.logins.length - 1] ?? ['', ''];
+    return this.userLogin(username, password);
+  }
+
   async userLogin(username: string, password: string): Promise<ActionResult> {
     this.logins.push([username, password]);
     const result = await this.answer(username, password);
-    if (result.success)
+    if (result.success) {
       this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
+      this.offline = result.data.offline === true;
+      for (const listener of this.listeners) listener();
+    }
     return result;
+  }
+
+  // What the account tab reads; a shell test that opens it sees current data and a plain logout.
+  getAppVersion(): string {
+    return '2.1.64';
+  }
+
+  getManualBuildNumber(): string {
+    return '64';
+  }
+
+  async userCheckAction(): Promise<ActionResult> {
+    return routeTo('Home');
+  }
+
+  async userLogout(): Promise<ActionResult> {
+    this.user = null;
+    return routeTo('Login');
   }
 }
 
@@ -94,7 +126,7 @@ export interface TestServices {
   keyValue: KeyValueStore & { writes: string[] };
   secureStore: SecureStore & { writes: string[] };
   linking: FakeLinking;
-  syncData: (onProgress: (text: string) => void) => Promise<void>;
+  syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -107,57 +139,55 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   };
 }
 
-let repositories: TestRepository[] = [];
+let devices: { device: NodeDevice; services: Services }[] = [];
 
 afterEach(() => {
-  for (const r of repositories) r.cleanup();
-  repositories = [];
+  for (const { device, services } of devices) {
+    try {
+      services.dbRepository.getRepository().close();
+    } catch {
+      // never opened, or already closed
+    }
+    device.cleanup();
+  }
+  devices = [];
 });
 
+/** No server behind it: a shell test reaches the network only through its scripted session. */
+const NO_SERVER = {
+  apiUrl: 'http://127.0.0.1:9/api/',
+  downloadUrl: 'http://127.0.0.1:9/data/',
+  versionUrl: 'http://127.0.0.1:9/',
+};
+
 /**
- * The app's whole navigation over the given session and stores; the tab screens read a real
- * CampaignService on an empty SQLite file.
+ * The app's whole navigation over the given session and stores; every other service is the
+ * production wiring on a Node device with an empty SQLite file, the planning services offline.
  */
 export function renderApp(test: TestServices) {
-  const store = openTestRepository();
-  repositories.push(store);
-  const campaignService = new CampaignService({
-    repository: store.repository,
-    session: test.session,
-    log: () => undefined,
-  });
-  // The members the shell and the tab screens reach; the others stay out of a shell test.
-  const services = {
-    dbRepository: store.repository,
+  const device = createNodeDevice();
+  // The clients and the database announce themselves; a shell test has no use for that.
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const base = createServices(device.facilities, NO_SERVER);
+  devices.push({ device, services: base });
+  base.dbRepository.initRepository({ id: 1, app_type: 'test' });
+  quiet.mockRestore();
+  const { campaignService, calendarService } = planningServices(base.dbRepository, test.session);
+  const services: Services = {
+    ...base,
     campaignService,
-    // Of the session the shell uses isLogged and userLogin alone.
+    calendarService,
+    // Of the session the shell uses what ScriptedSession offers.
     userService: test.session as unknown as UserService,
     // Of the synchronisation the shell uses syncData alone.
     dataService: {
       syncData: (onProgress: (text: string) => void) => test.syncData(onProgress),
     } as unknown as DataService,
+    // A shell test's day never changes: nothing to recompute on the way back to the foreground.
+    figuresRefresher: { refreshIfDayChanged: () => false } as unknown as Services['figuresRefresher'],
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
-  } as unknown as Services;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screen = render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <PaperProvider theme={theme}>
-        <ServicesProvider services={services}>
-          <NavigationContainer ref={navigation}>
-            <AppNavigator />
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  /** The stack from the bottom, with the tab shown on "Main". */
-  const stack = () =>
-    (navigation.getRootState()?.routes ?? []).map((r) => {
-      const tabs = r.state;
-      const tab = tabs?.index !== undefined ? tabs.routes[tabs.index] : undefined;
-      return tab ? `${r.name}/${tab.name}` : r.name;
-    });
-  return { ...screen, navigation, stack };
+  };
+  return { ...renderNavigation(services), services };
 }

@@ -23,3 +23,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// The first render of a screen loads the whole kit: on a busy machine that takes more than 5 s.
+jest.setTimeout(20_000);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 
 /** "Da pianificare:" with its switch. */
 export function BookingSwitch({

@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useServices } from '../../services-context';
-import { theme } from '../../session/theme';
+import { theme } from '../../shared/theme';
 import {
   dimmedBackdrop,
   FilterHead,

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import type { CampaignSummary } from '../campaignService';
+import type { CampaignSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { useIsOperator } from './use-operator';

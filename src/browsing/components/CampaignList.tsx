@@ -1,4 +1,4 @@
-import type { CampaignSummary } from '../campaignService';
+import type { CampaignSummary } from '../CampaignService';
 import { BrowsingList } from './BrowsingList';
 import { CampaignCard } from './CampaignCard';
 

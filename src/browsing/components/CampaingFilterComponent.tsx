@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CampaignFilter } from '../campaignService';
-import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_TO_COMPLETE } from '../../sync/status';
+import type { CampaignFilter } from '../CampaignService';
+import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_TO_COMPLETE } from '../../shared/status';
 import { BookingSwitch } from './BookingSwitch';
 import { StatusChips } from './StatusChips';
 import { useIsOperator } from './use-operator';

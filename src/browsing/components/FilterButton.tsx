@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 
 export interface FilterButtonProps {
   count: number;

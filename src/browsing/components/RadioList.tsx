@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 import type { Option } from './options';
 
 export interface RadioListProps<V extends string> {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Searchbar, useTheme, type SearchbarProps } from 'react-native-paper';
 
-import type { SearchType } from '../../session/navigation-types';
+import type { SearchType } from '../../shared/navigation-types';
 
 export interface SearchBarProps extends Omit<SearchbarProps, 'value' | 'onChangeText' | 'placeholder'> {
   type: SearchType | string;

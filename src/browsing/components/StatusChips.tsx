@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { shellColors } from '../../session/theme';
+import { shellColors } from '../../shared/theme';
 
 export interface StatusChipsProps {
   statuses: string[];

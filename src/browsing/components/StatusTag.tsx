@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { getStatusColor, getStatusTextColor } from '../../sync/status';
+import { getStatusColor, getStatusTextColor } from '../../shared/status';
 
 /** A status in its own colours, as every card and heading block shows it. */
 export function StatusTag({ status, testID }: { status: string; testID?: string }) {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import type { StoreSummary } from '../campaignService';
+import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { cardStyles } from './card-styles';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { StoreSummary } from '../campaignService';
+import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 

@@ -2,14 +2,16 @@ import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import type { StoreFilter } from '../campaignService';
-import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../sync/status';
+import type { StoreFilter } from '../CampaignService';
+import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../shared/status';
 import { BookingSwitch } from './BookingSwitch';
 import { ProvinceDropdown } from './ProvinceDropdown';
 import { StatusChips } from './StatusChips';
 
 export interface StoreFilterComponentProps {
   bookingEnabled: boolean;
+  /** Whether the status chips are offered (true by default): a list the status cannot narrow hides them. */
+  statusEnabled?: boolean;
   filter: StoreFilter;
   /** Receives a new filter in which only the changed field differs. */
   setFilter: (filter: StoreFilter) => void;
@@ -24,6 +26,7 @@ const present = (text: string): string | undefined => (text === '' ? undefined :
 /** The store filter form; it lives in a bottom sheet, whose text input keeps the field above the keyboard. */
 export function StoreFilterComponent({
   bookingEnabled,
+  statusEnabled = true,
   filter,
   setFilter,
   testID = 'storeFilter',
@@ -44,12 +47,14 @@ export function StoreFilterComponent({
   );
   return (
     <View style={styles.form} testID={testID}>
-      <StatusChips
-        statuses={[STATUS_COMPLETED, STATUS_TO_COMPLETE]}
-        value={filter.status}
-        onChange={(status) => setFilter({ ...filter, status })}
-        testID={`${testID}.status`}
-      />
+      {statusEnabled ? (
+        <StatusChips
+          statuses={[STATUS_COMPLETED, STATUS_TO_COMPLETE]}
+          value={filter.status}
+          onChange={(status) => setFilter({ ...filter, status })}
+          testID={`${testID}.status`}
+        />
+      ) : null}
       {field('pattern', 'Nome Punto Vendita')}
       {field('address', 'Indirizzo')}
       <View style={styles.labelled}>

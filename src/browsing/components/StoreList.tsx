@@ -1,4 +1,4 @@
-import type { StoreSummary } from '../campaignService';
+import type { StoreSummary } from '../CampaignService';
 import { BrowsingList } from './BrowsingList';
 import { StoreCard } from './StoreCard';
 

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
-import type { TaskCounter } from '../campaignService';
-import { shellColors } from '../../session/theme';
-import type { IconName } from './IconButtonFrame';
+import type { TaskCounter } from '../CampaignService';
+import { shellColors } from '../../shared/theme';
+import type { IconName } from '../../shared/header/IconButtonFrame';
 
 /** The store card knows only plannings and questionnaires; anything else gets the calendar there. */
 export type CounterCardKind = 'campaign' | 'store';

@@ -9,8 +9,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
-import { theme } from '../../session/theme';
-import { shellColors } from '../../session/theme';
+import { shellColors, theme } from '../../shared/theme';
 
 /** What every sheet takes: the caller owns whether it is up. */
 export interface SheetVisibility {

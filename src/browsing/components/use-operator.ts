@@ -1,4 +1,4 @@
-import { OPERATOR_ROLE } from '../campaignService';
+import { OPERATOR_ROLE } from '../CampaignService';
 import { useServices } from '../../services-context';
 
 /** Whether the logged user is an operator; read at every draw, since the session can change. */

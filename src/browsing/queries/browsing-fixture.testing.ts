@@ -1,5 +1,5 @@
 // A small browsing database for the service tests, on a real SQLite file.
-import { CampaignService } from '../campaignService';
+import { CampaignService } from '../CampaignService';
 import {
   makeAnswer,
   makeCampaign,

@@ -2,6 +2,8 @@
 // They are ordered by calendar date instead, with campaigns without a readable deadline first when
 // ascending and last when descending.
 
+import { dayKey, isRealDay } from '../../shared/dates/day-text';
+
 export type DeadlineSortKey = 'scadenza-crescente' | 'scadenza-decrescente';
 
 const DAY_FIRST = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/;
@@ -13,10 +15,7 @@ export function deadlineDay(deadline: string | null | undefined): number | null 
   const day = Number(match[1]);
   const month = Number(match[2]);
   const year = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-  return year * 10000 + month * 100 + day;
+  return isRealDay(year, month, day) ? dayKey({ year, month, day }) : null;
 }
 
 /** Stable sort by deadline date; ties keep their incoming order. */

@@ -9,7 +9,7 @@ import {
   type StoreSummary,
   type TaskCounter,
 } from './display-records';
-import { STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_TO_PLAN } from '../../sync/status';
+import { STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_TO_PLAN } from '../../shared/status';
 
 /** A store's first selected record, with its figures (summed when `records` > 1). */
 export interface StoreRow {

@@ -12,10 +12,8 @@ export function normalizeTitle(title: string | null | undefined): string {
 
 /** Last run of ASCII digits, without leading zeros (so digit strings compare exactly at any length). */
 export function titleNumber(normalized: string): string | null {
-  const runs = normalized.match(/[0-9]+/g);
-  if (!runs) return null;
-  const last = runs[runs.length - 1].replace(/^0+(?=[0-9])/, '');
-  return last;
+  const last = normalized.match(/[0-9]+/g)?.at(-1);
+  return last === undefined ? null : last.replace(/^0+(?=[0-9])/, '');
 }
 
 function compareDigitStrings(a: string, b: string): number {

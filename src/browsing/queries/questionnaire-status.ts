@@ -1,5 +1,5 @@
-import { CLOSING_OUTCOMES, OUTCOME_QUESTION, sameText } from '../../sync/progressRules';
-import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../sync/status';
+import { CLOSING_OUTCOMES, OUTCOME_QUESTION, sameText } from '../../shared/progress-rules';
+import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../shared/status';
 
 export type QuestionnaireStatus = typeof STATUS_COMPLETED | typeof STATUS_TO_COMPLETE;
 

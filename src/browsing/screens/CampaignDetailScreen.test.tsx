@@ -6,7 +6,7 @@ import { AUTUMN, DRINKS, MILAN, ROME, seedBrowsing, SUMMER } from '../test/brows
 import { CampaignDetailScreen } from './CampaignDetailScreen';
 import { StoreDetailScreen } from './StoreDetailScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: BrowsingWorld;
 

@@ -4,19 +4,19 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
-import type { ScreenProps } from '../../session/navigation-types';
-import type { CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../campaignService';
+import type { ScreenProps } from '../../shared/navigation-types';
+import type { CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
 import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
 import { BottomSheetSorter } from '../components/BottomSheetSorter';
 import { FilterButton } from '../components/FilterButton';
-import { Header } from '../components/Header';
+import { Header } from '../../shared/header/Header';
 import { RadioList } from '../components/RadioList';
 import { SortControl } from '../components/SortControl';
 import { StatusTag } from '../components/StatusTag';
 import { StoreFilterComponent } from '../components/StoreFilterComponent';
 import { StoreList } from '../components/StoreList';
 import { TaskCounterRow } from '../components/TaskCounterBox';
-import { countStoreFilter } from './filter-counts';
+import { countStoreFilter } from '../filter-counts';
 import { NAME_SORT_OPTIONS } from './sort-options';
 
 const openingFilter = (campaignId: number): StoreFilter => ({

@@ -5,7 +5,7 @@ import { DRINKS, MILAN, ROME, seedBrowsing, SUMMER, AUTUMN } from '../test/brows
 import { CampaignDetailScreen } from './CampaignDetailScreen';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: BrowsingWorld;
 

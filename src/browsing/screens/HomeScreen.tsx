@@ -4,24 +4,24 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
-import type { SearchType } from '../../session/navigation-types';
-import type { CampaignFilter, CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../campaignService';
+import type { SearchType } from '../../shared/navigation-types';
+import type { CampaignFilter, CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
 import { BottomSheetFilter } from '../components/BottomSheetFilter';
 import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
 import { BottomSheetSorter } from '../components/BottomSheetSorter';
 import { CampaignList } from '../components/CampaignList';
 import { CampaingFilterComponent } from '../components/CampaingFilterComponent';
 import { FilterButton } from '../components/FilterButton';
-import { Header } from '../components/Header';
+import { Header } from '../../shared/header/Header';
 import type { Option } from '../components/options';
 import { RadioList } from '../components/RadioList';
-import { SearchButton } from '../components/SearchButton';
+import { SearchButton } from '../../shared/header/SearchButton';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortControl } from '../components/SortControl';
 import { StoreFilterComponent } from '../components/StoreFilterComponent';
 import { StoreList } from '../components/StoreList';
 import { useIsOperator } from '../components/use-operator';
-import { countCampaignFilter, countStoreFilter } from './filter-counts';
+import { countCampaignFilter, countStoreFilter } from '../filter-counts';
 import { ALL_SORT_OPTIONS, NAME_SORT_OPTIONS } from './sort-options';
 
 const SEGMENTS: Option<SearchType>[] = [

@@ -4,8 +4,8 @@ import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
-import type { ScreenProps } from '../../session/navigation-types';
-import type { CampaignSummary, StoreSummary } from '../campaignService';
+import type { ScreenProps } from '../../shared/navigation-types';
+import type { CampaignSummary, StoreSummary } from '../CampaignService';
 import { CampaignList } from '../components/CampaignList';
 import { SearchBar } from '../components/SearchBar';
 import { StoreList } from '../components/StoreList';

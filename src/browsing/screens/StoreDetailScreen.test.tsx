@@ -5,7 +5,7 @@ import { openBrowsingWorld, renderBrowsing, type BrowsingWorld } from '../test/b
 import { AUTUMN, DRINKS, MILAN, ROME, seedBrowsing, SUMMER } from '../test/browsing-seed';
 import { StoreDetailScreen } from './StoreDetailScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: BrowsingWorld;
 

@@ -5,12 +5,12 @@ import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
-import type { ScreenProps } from '../../session/navigation-types';
-import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../campaignService';
+import type { ScreenProps } from '../../shared/navigation-types';
+import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../CampaignService';
 import { BottomSheetSorter } from '../components/BottomSheetSorter';
-import { Header } from '../components/Header';
+import { Header } from '../../shared/header/Header';
 import { RadioList } from '../components/RadioList';
-import { renderItems } from '../components/renderItems';
+import { renderItems } from '../components/render-items';
 import { SortControl } from '../components/SortControl';
 import { StoreDetailsInfo } from '../components/StoreDetailsInfo';
 import { useIsOperator } from '../components/use-operator';

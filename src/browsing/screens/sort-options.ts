@@ -1,4 +1,4 @@
-import { SORT_KEYS, SORT_LABELS, type SortKey } from '../campaignService';
+import { SORT_KEYS, SORT_LABELS, type SortKey } from '../CampaignService';
 import type { Option } from '../components/options';
 
 /** The three keys, in the order the sheets list them. */

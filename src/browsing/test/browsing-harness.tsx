@@ -10,10 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
-import type { RootStackParamList } from '../../session/navigation-types';
-import { theme } from '../../session/theme';
+import type { RootStackParamList } from '../../shared/navigation-types';
+import { theme } from '../../shared/theme';
 import { openTestRepository, type TestRepository } from '../../test/factories';
-import { CampaignService } from '../campaignService';
+import { CampaignService } from '../CampaignService';
 
 export interface BrowsingWorld {
   test: TestRepository;

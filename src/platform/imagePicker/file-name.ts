@@ -1,10 +1,8 @@
-const pad = (n: number): string => String(n).padStart(2, '0');
+import dayjs from 'dayjs';
 
 /** foto_YYYYMMDD_HHmmss.jpg in local time, for a photo that comes without a name. */
 export function timestampName(now: Date): string {
-  const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `foto_${day}_${time}.jpg`;
+  return `foto_${dayjs(now).format('YYYYMMDD_HHmmss')}.jpg`;
 }
 
 /**
@@ -13,7 +11,7 @@ export function timestampName(now: Date): string {
  */
 export function jpegFileName(source: string | null | undefined, now: Date): string {
   if (!source || /^(data|blob):/i.test(source)) return timestampName(now);
-  const last = source.split(/[?#]/)[0].split(/[\\/]/).pop() ?? '';
+  const last = source.split(/[?#]/, 1)[0]?.split(/[\\/]/).pop() ?? '';
   let base = last;
   try {
     base = decodeURIComponent(last);

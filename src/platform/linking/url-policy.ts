@@ -13,7 +13,7 @@ export class UnsupportedUrlError extends Error {
 /** The scheme in lower case, or null for a relative or malformed address. */
 export function urlScheme(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  return match ? match[1].toLowerCase() : null;
+  return match?.[1]?.toLowerCase() ?? null;
 }
 
 export function checkOpenableUrl(url: string, allowed: readonly string[]): string {

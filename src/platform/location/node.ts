@@ -20,6 +20,8 @@ export interface FakeLocation extends Location {
   setPosition(position: Position): void;
   setError(error: PositionErrorCode | null): void;
   setPermission(state: PermissionState): void;
+  /** What the user answers when next asked. */
+  setAnswer(state: PermissionState | undefined): void;
   readonly calls: {
     getPermission: number;
     requestPermission: number;
@@ -35,6 +37,7 @@ export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocat
   let position = options.position ?? MILAN;
   let error = options.error ?? null;
   let permission: PermissionState = options.permission ?? 'granted';
+  let answer = options.answer;
   const calls: FakeLocation['calls'] = {
     getPermission: 0,
     requestPermission: 0,
@@ -50,7 +53,7 @@ export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocat
     async requestPermission() {
       calls.requestPermission += 1;
       // As on the devices: a blocked or missing permission is not asked for again.
-      if (permission === 'denied' && options.answer) permission = options.answer;
+      if (permission === 'denied' && answer) permission = answer;
       return permission;
     },
     async requestAndroidPermission() {
@@ -74,6 +77,9 @@ export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocat
     },
     setPermission(state) {
       permission = state;
+    },
+    setAnswer(state) {
+      answer = state;
     },
   } satisfies FakeLocation;
 }

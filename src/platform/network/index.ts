@@ -5,8 +5,9 @@ import type { Network } from './types';
 export const network = {
   async getStatus() {
     const state = await NetInfo.fetch();
-    // null means "not known yet" (right after start): let the request try rather than refuse.
-    return { isConnected: state.isConnected !== false, type: String(state.type) };
+    // null means "not known yet" (right after start): an unknown state counts as offline, so work
+    // is kept for the next synchronisation instead of waiting on a request that may never answer.
+    return { isConnected: state.isConnected === true, type: String(state.type) };
   },
 } satisfies Network;
 

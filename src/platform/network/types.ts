@@ -1,5 +1,5 @@
 export interface NetworkStatus {
-  /** false only when the platform says there is no connection. */
+  /** true only when the platform reports a connection; an unknown state counts as none. */
   isConnected: boolean;
   /** The kind of connection ("wifi", "cellular", ...), "none" without one. */
   type: string;

@@ -1,6 +1,6 @@
-import { createIndexedDbKeyHolder } from './idbKeyHolder';
+import { createIndexedDbKeyHolder } from './idb-key-holder';
 import type { SecureStore } from './types';
-import { createCryptoSecureStore, createMemoryKeyHolder } from './webCrypto';
+import { createCryptoSecureStore, createMemoryKeyHolder } from './web-crypto';
 
 // expo-secure-store has no browser build; seal values with WebCrypto instead of storing them in clear.
 export const secureStore = createCryptoSecureStore({

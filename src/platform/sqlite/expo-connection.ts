@@ -51,7 +51,7 @@ function bind(params: readonly SqliteValue[]): [Record<string, SQLiteBindValue>,
 
 function compose(names: readonly string[], values: readonly SqliteValue[]): SqliteRow {
   const row: SqliteRow = {};
-  for (let i = 0; i < names.length; i++) row[names[i]] = values[i] ?? null;
+  names.forEach((name, i) => (row[name] = values[i] ?? null));
   return row;
 }
 
@@ -105,8 +105,7 @@ function wrapPublic(statement: SQLiteStatement): SqliteStatement {
       result.resetSync();
       return row;
     },
-    values: (params = []) =>
-      statement.executeForRawResultSync<SqliteRow>(toBindValues(params)).getAllSync() as SqliteValue[][],
+    values: (params = []) => statement.executeForRawResultSync<SqliteRow>(toBindValues(params)).getAllSync(),
     finalize: () => statement.finalizeSync(),
   };
 }
@@ -202,7 +201,7 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
       const statement = await client.prepareAsync(sql);
       try {
         const result = await statement.executeForRawResultAsync<SqliteRow>(toBindValues(params));
-        return (await result.getAllAsync()) as SqliteValue[][];
+        return await result.getAllAsync();
       } catch (error) {
         throw engineError(error);
       } finally {

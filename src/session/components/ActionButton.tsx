@@ -2,24 +2,32 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { shellColors } from '../theme';
+import { shellColors } from '../../shared/theme';
 
-/** The full-width filled button of the login, update and sync screens. */
+/** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({
   onPress,
+  disabled = false,
   testID,
+  icon,
   children,
 }: {
   onPress: () => void;
+  disabled?: boolean;
   testID: string;
+  /** An icon of the kit's set, drawn before the text. */
+  icon?: string;
   children: ReactNode;
 }) {
   return (
     <Button
       mode="contained"
-      buttonColor={shellColors.accent}
-      textColor={shellColors.onAccent}
+      // A disabled button takes the kit's greyed colours.
+      buttonColor={disabled ? undefined : shellColors.accent}
+      textColor={disabled ? undefined : shellColors.onAccent}
+      disabled={disabled}
       onPress={onPress}
+      icon={icon}
       testID={testID}
       style={styles.full}
     >

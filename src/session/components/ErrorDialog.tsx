@@ -4,6 +4,8 @@ interface ErrorDialogProps {
   /** The text to show; the dialog is closed while it is null. */
   message: string | null;
   onDismiss: () => void;
+  /** "Errore" unless the screen warns rather than reports a failure ("Attenzione"). */
+  title?: string;
   /** Prefix of the testIDs: `<testID>`, `<testID>.message`, `<testID>.ok`. */
   testID: string;
 }
@@ -12,11 +14,11 @@ interface ErrorDialogProps {
  * The "Errore" alert. A Paper dialog rather than the system alert, which does nothing in the
  * browser build.
  */
-export function ErrorDialog({ message, onDismiss, testID }: ErrorDialogProps) {
+export function ErrorDialog({ message, onDismiss, title = 'Errore', testID }: ErrorDialogProps) {
   return (
     <Portal>
       <Dialog visible={message !== null} onDismiss={onDismiss} testID={testID}>
-        <Dialog.Title>Errore</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" testID={`${testID}.message`}>
             {message}

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import {
   makeTestServices,
@@ -9,8 +8,8 @@ import {
   ScriptedSession,
   type TestServices,
 } from '../../test/app-harness';
-import { TransportError } from '../http/errors';
-import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../userService';
+import { HttpProblem } from '../../http/errors';
+import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../../shared/storage-keys';
 
 const STAMP = '2026-12-01 08:30:00';
 
@@ -41,24 +40,7 @@ async function typeAndSubmit(username: string, password: string) {
   });
 }
 
-function httpStatusError(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    },
-  );
-}
-
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 describe('login screen', () => {
   it('on a first start shows empty fields above the tabs and logs in by nobody', async () => {
@@ -141,14 +123,18 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['no answer', new TransportError('no-response'), 'Nessuna risposta dal server'],
-    ['a request that cannot be built', new TransportError('request'), 'Errore nella richiesta'],
+    ['no answer', new HttpProblem('no-response'), 'Nessuna risposta dal server'],
+    ['a request that cannot be built', new HttpProblem('request'), 'Errore nella richiesta'],
     [
       'an error status with a text',
-      httpStatusError(503, { error: 'Servizio in manutenzione' }),
+      new HttpProblem('server-error', { status: 503, body: { error: 'Servizio in manutenzione' } }),
       'Servizio in manutenzione',
     ],
-    ['an error status without one', httpStatusError(500, '<html>boom</html>'), 'Errore del server (500)'],
+    [
+      'an error status without one',
+      new HttpProblem('server-error', { status: 500, body: '<html>boom</html>' }),
+      "Il server non è riuscito a completare l'operazione (errore 500): riprova più tardi.",
+    ],
   ])(
     'a login that fails with %s shows "Errore" and leaves credentials and stamp alone',
     async (_case, failure, message) => {

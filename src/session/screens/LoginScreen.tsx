@@ -7,9 +7,9 @@ import { ActionButton } from '../components/ActionButton';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { Logo } from '../components/Logo';
 import { failureMessage } from '../failure-message';
-import type { ScreenProps } from '../navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
-import type { ActionResult } from '../sessionTypes';
+import type { ActionResult } from '../session-types';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { userService, keyValue, secureStore } = useServices();
@@ -53,7 +53,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           index: 0,
           routes: [{ name: 'VersionControl', params: { linkApp: result.data.uriUpdate ?? '' } }],
         });
-      } else if (result.route === 'Home' && !userChanged) {
+      } else if (result.data.offline === true || (result.route === 'Home' && !userChanged)) {
+        // Offline there is nothing to download: the tabs, with the data the device holds.
         navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] });
       } else {
         // A new user's check compared the previous user's stamp, so it cannot vouch for this data.

@@ -7,7 +7,7 @@ import { ActionButton } from '../components/ActionButton';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { Emblem } from '../components/Logo';
 import { failureMessage } from '../failure-message';
-import type { ScreenProps } from '../navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
 
 /** A dead end: the installed version is not the server's; the only way on is the update. */
 export function VersionControlScreen({ route }: ScreenProps<'VersionControl'>) {

@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TransportError } from '../../session/http/errors';
-import { makeTestServices, renderApp, routeTo, ScriptedSession } from '../../test/app-harness';
+import { createFakeLinking } from '../../platform/linking/node';
+import { HttpProblem } from '../../http/errors';
+import { WorkFailure } from '../../shared/WorkFailure';
+import {
+  makeTestServices,
+  renderApp,
+  routeTo,
+  ScriptedSession,
+  type TestServices,
+} from '../../test/app-harness';
+import { nth } from '../../test/pick';
 
 const STAGES = [
   'Preparazione dati in corso....',
@@ -39,7 +48,7 @@ function steppedSync() {
 const stage = () => screen.getByTestId('sync.stage').props.children;
 
 /** Logs in through the screen with a check that asks for a synchronisation. */
-function loginToSync(syncData: (onProgress: (text: string) => void) => Promise<void>) {
+function loginToSync(syncData: TestServices['syncData']) {
   const t = makeTestServices({ session: new ScriptedSession(() => routeTo('Sync')), syncData });
   const app = renderApp(t);
   return { t, app };
@@ -55,7 +64,7 @@ async function submitLogin() {
   await screen.findByTestId('sync');
 }
 
-jest.mock('@gorhom/bottom-sheet', () => require('../../browsing/test/bottom-sheet-double'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 describe('sync screen', () => {
   it('shows each stage in order and ends on "Home" with nothing below, no login behind', async () => {
@@ -83,7 +92,7 @@ describe('sync screen', () => {
     await sync.next();
     await waitFor(() => expect(stage()).toBe(STAGES[1]));
 
-    sync.runs[0].fail = new TransportError('no-response');
+    nth(sync.runs, 0).fail = new HttpProblem('no-response');
     await sync.next();
     expect((await screen.findByTestId('sync.error')).props.children).toBe('Nessuna risposta dal server');
     expect(stage()).toBe(STAGES[1]);
@@ -103,7 +112,7 @@ describe('sync screen', () => {
     const sync = steppedSync();
     const { app } = loginToSync(sync.syncData);
     await submitLogin();
-    sync.runs[0].fail = new TransportError('request');
+    nth(sync.runs, 0).fail = new HttpProblem('request');
     await sync.next();
     await screen.findByText('Errore nella richiesta');
     fireEvent.press(screen.getByTestId('sync.back'));
@@ -116,5 +125,72 @@ describe('sync screen', () => {
     act(() => app.navigation.goBack());
     for (let i = 0; i <= STAGES.length; i += 1) await sync.next();
     expect(app.stack()).toEqual(['Main/Home', 'Login']);
+  });
+
+  it('tells how much work the server refused and set aside, and goes on to "Home" when asked', async () => {
+    const { app } = loginToSync(async (onProgress) => {
+      for (const text of STAGES) onProgress(text);
+      return { setAside: ['answer:1/2', 'module:40'] };
+    });
+    await submitLogin();
+    expect((await screen.findByTestId('sync.notice')).props.children).toBe(
+      'Il server ha rifiutato 2 invii: sono stati messi da parte e li trovi in Account, dove puoi inviarli di nuovo o scartarli.',
+    );
+    expect(app.stack()).toEqual(['Main/Home', 'Login', 'Sync']);
+    fireEvent.press(screen.getByTestId('sync.continue'));
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home']));
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a missing position offers the settings page where there is one (%p)', async (canOpen, opened) => {
+    const t = makeTestServices({
+      session: new ScriptedSession(() => routeTo('Sync')),
+      linking: createFakeLinking({ canOpenSettings: canOpen }),
+      syncData: async () => {
+        throw new WorkFailure('missing-position', 'Posizione non disponibile: consenti la posizione.');
+      },
+    });
+    renderApp(t);
+    await submitLogin();
+    expect((await screen.findByTestId('sync.error')).props.children).toBe(
+      'Posizione non disponibile: consenti la posizione.',
+    );
+    if (canOpen) fireEvent.press(screen.getByTestId('sync.settings'));
+    else expect(screen.queryByTestId('sync.settings')).toBeNull();
+    await waitFor(() => expect(t.linking.calls.openSettings).toBe(opened));
+  });
+
+  it('after a login without a signal, logs in online first, then synchronises', async () => {
+    const answers = [{ ...routeTo('Home'), data: { offline: true } }, routeTo('Home')];
+    const session = new ScriptedSession(() => answers.shift() ?? routeTo('Home'));
+    const syncs: number[] = [];
+    const t = makeTestServices({
+      session,
+      syncData: async () => {
+        syncs.push(session.logins.length);
+      },
+    });
+    const app = renderApp(t);
+    await screen.findByText('Benvenuto');
+    fireEvent.changeText(screen.getByTestId('login.username'), 'mario.rossi');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'segreta');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login.submit'));
+    });
+    await screen.findByTestId('offline.banner');
+    expect(app.stack()).toEqual(['Main/Home']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('offline.sync'));
+    });
+    await waitFor(() => expect(syncs).toEqual([2]));
+    expect(session.logins).toEqual([
+      ['mario.rossi', 'segreta'],
+      ['mario.rossi', 'segreta'],
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('offline.banner')).toBeNull());
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Home']));
   });
 });

@@ -3,44 +3,87 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
+import { isWorkFailure } from '../../shared/WorkFailure';
 import { ActionButton } from '../../session/components/ActionButton';
 import { Logo } from '../../session/components/Logo';
 import { failureMessage } from '../../session/failure-message';
-import type { ScreenProps } from '../../session/navigation-types';
+import type { ScreenProps } from '../../shared/navigation-types';
+import { setAsideNotice } from '../set-aside-notice';
 
 export const SYNC_START_TEXT = 'Scaricamento dati in corso...';
 /** How long the last stage stays readable before the tabs replace the screen. */
 export const DONE_PAUSE_MS = 500;
 
-/** Runs one synchronisation when shown and ends on the "Home" tab with nothing below it. */
+interface Failure {
+  message: string;
+  /** The failure asks for the position permission, which only the settings page can give now. */
+  settings: boolean;
+}
+
+/**
+ * Runs one synchronisation when shown (joining one that already runs) and ends on the "Home" tab
+ * with nothing below it. After a login made without a signal it logs in online first.
+ */
 export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
-  const { dataService } = useServices();
+  const { dataService, userService, linking } = useServices();
   const { colors } = useTheme();
   const [stage, setStage] = useState(SYNC_START_TEXT);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   // Each run has its own number, so a run that was left behind cannot touch the screen.
   const currentRun = useRef(0);
+
+  const toHome = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] }),
+    [navigation],
+  );
 
   const run = useCallback(() => {
     const id = ++currentRun.current;
     const isCurrent = () => currentRun.current === id;
     setFailure(null);
-    dataService
-      .syncData((text) => {
-        if (isCurrent()) setStage(text);
-      })
-      .then(
-        () => {
-          setTimeout(() => {
-            if (isCurrent())
-              navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] });
-          }, DONE_PAUSE_MS);
-        },
-        (error: unknown) => {
-          if (isCurrent()) setFailure(failureMessage(error));
-        },
-      );
-  }, [dataService, navigation]);
+    setNotice(null);
+    const fail = (error: unknown) => {
+      if (!isCurrent()) return;
+      setFailure({
+        message: failureMessage(error),
+        settings: isWorkFailure(error) && error.kind === 'missing-position' && linking.canOpenSettings,
+      });
+    };
+    void (async () => {
+      if (userService.isOfflineSession()) {
+        const resumed = await userService.resumeOnline().catch((error: unknown) => {
+          fail(error);
+          return null;
+        });
+        if (resumed === null || !isCurrent()) return;
+        if (!resumed.success) {
+          setFailure({ message: resumed.message, settings: false });
+          return;
+        }
+        if (resumed.route === 'VersionControl') {
+          navigation.reset({
+            index: 0,
+            routes: [{ name: 'VersionControl', params: { linkApp: resumed.data.uriUpdate ?? '' } }],
+          });
+          return;
+        }
+      }
+      let outcome;
+      try {
+        outcome = await dataService.syncData((text) => {
+          if (isCurrent()) setStage(text);
+        });
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      const setAside = outcome?.setAside.length ?? 0;
+      if (!isCurrent()) return;
+      if (setAside > 0) setNotice(setAsideNotice(setAside));
+      else setTimeout(() => isCurrent() && toHome(), DONE_PAUSE_MS);
+    })();
+  }, [dataService, userService, linking, navigation, toHome]);
 
   useEffect(() => {
     run();
@@ -56,16 +99,30 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
       <Text variant="bodyMedium" style={styles.centred} testID="sync.stage">
         {stage}
       </Text>
-      {failure === null ? (
+      {notice !== null ? (
+        <View style={styles.failure}>
+          <Text variant="bodyMedium" style={styles.centred} testID="sync.notice">
+            {notice}
+          </Text>
+          <ActionButton onPress={toHome} testID="sync.continue">
+            Continua
+          </ActionButton>
+        </View>
+      ) : failure === null ? (
         <ActivityIndicator size="large" testID="sync.busy" />
       ) : (
         <View style={styles.failure}>
           <Text variant="bodyMedium" style={[styles.centred, { color: colors.error }]} testID="sync.error">
-            {failure}
+            {failure.message}
           </Text>
           <ActionButton onPress={run} testID="sync.retry">
             Riprova
           </ActionButton>
+          {failure.settings ? (
+            <Button onPress={() => void linking.openSettings().catch(() => undefined)} testID="sync.settings">
+              Apri impostazioni
+            </Button>
+          ) : null}
           {navigation.canGoBack() ? (
             <Button onPress={() => navigation.goBack()} testID="sync.back">
               Indietro

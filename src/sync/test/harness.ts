@@ -10,15 +10,16 @@ import { createFakeLocation, type FakeLocation } from '../../platform/location/n
 import { createFakeNetwork, type FakeNetwork } from '../../platform/network/node';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { HttpFactory } from '../../platform/http/types';
-import { HttpClient } from '../../session/http/HttpClient';
-import type { Logger } from '../../session/http/logger';
-import type { ProdConfig } from '../../session/http/ProdConfig';
+import { HttpClient } from '../../http/HttpClient';
+import type { Logger } from '../../shared/logger';
+import type { ProdConfig } from '../../http/ProdConfig';
 import { AnswerService } from '../../questionnaires/AnswerService';
 import { GeolocationManager } from '../../questionnaires/GeolocationManager';
 import { CalendarService } from '../../planning/CalendarService';
 import { openTestRepository, type TestRepository } from '../../test/factories';
 import { DataService } from '../DataService';
 import { ProgressCalculator } from '../ProgressCalculator';
+import { SetAsideService } from '../SetAsideService';
 
 export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } = {
   errors: [],
@@ -46,6 +47,7 @@ export interface Device {
   answers: AnswerService;
   calendar: CalendarService;
   data: DataService;
+  setAside: SetAsideService;
   now: { value: Date };
   user: { data: { id: number } } | null;
   /** A small real PNG on the device, as the photo field delivers it. */
@@ -111,6 +113,7 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     photoUri: '',
     calendar: undefined as unknown as CalendarService,
     data: undefined as unknown as DataService,
+    setAside: undefined as unknown as SetAsideService,
     cleanup: async () => {
       store.cleanup();
       fs.rmSync(photoDir, { recursive: true, force: true });
@@ -136,6 +139,12 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     clock,
     httpLogging: false,
   });
+  device.setAside = new SetAsideService({
+    repository: store.repository,
+    answers,
+    deletions: device.data,
+    logger: quietLogger,
+  });
   const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-photo-'));
   const photoPath = path.join(photoDir, 'IMG_0001.png');
   fs.writeFileSync(photoPath, PNG);
@@ -143,28 +152,30 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
   return device;
 }
 
+const DUMPED_TABLES = [
+  'Campaigns',
+  'PointOfSale',
+  'Survey',
+  'Question',
+  'Answer',
+  'Article',
+  'Module',
+  'ModuleAnswer',
+  'ModuleDate',
+  'Assortment',
+  'Calendar',
+  'Document',
+  'Question_answers',
+] as const;
+
 /** Every record of every type, for before/after comparisons. */
-export function dump(device: Device): Record<string, unknown[]> {
+export function dump(device: Device): Record<(typeof DUMPED_TABLES)[number], unknown[]> {
   const handle = device.store.repository.getRepository();
-  const out: Record<string, unknown[]> = {};
-  for (const table of [
-    'Campaigns',
-    'PointOfSale',
-    'Survey',
-    'Question',
-    'Answer',
-    'Article',
-    'Module',
-    'ModuleAnswer',
-    'ModuleDate',
-    'Assortment',
-    'Calendar',
-    'Document',
-    'Question_answers',
-  ]) {
-    out[table] = handle.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
-  }
-  return out;
+  const rows = (table: string) => handle.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+  return Object.fromEntries(DUMPED_TABLES.map((table) => [table, rows(table)])) as Record<
+    (typeof DUMPED_TABLES)[number],
+    unknown[]
+  >;
 }
 
 /** A writable questionnaire question (of `tipo`) that a point of sale has (not) answered yet. */

@@ -10,7 +10,7 @@ import { DEMO_USERS, seedDatabase } from '../../../server/seed';
 import { CalendarService } from '../../planning/CalendarService';
 import { createNodeHttpFactory } from '../../platform/http/node';
 import { createNodeKeyValue } from '../../platform/keyValue/node';
-import type { Logger } from '../../session/http/logger';
+import type { Logger } from '../../shared/logger';
 import type { DatabaseHandle } from '../../store/Database';
 import type { DbRepository } from '../../store/DbRepository';
 import { openTestRepository, type TestRepository, type TestRepositoryOptions } from '../../test/factories';

@@ -9,7 +9,7 @@ export type FormulaNode =
   | { readonly kind: 'reference'; readonly key: string; readonly position: number }
   | { readonly kind: 'num'; readonly argument: FormulaNode }
   | { readonly kind: 'not' | 'negate' | 'plus'; readonly operand: FormulaNode }
-  | { readonly kind: 'and' | 'or'; readonly operands: readonly FormulaNode[] }
+  | { readonly kind: 'and' | 'or'; readonly operands: readonly [FormulaNode, ...FormulaNode[]] }
   | {
       readonly kind: 'chain';
       readonly first: FormulaNode;

@@ -39,16 +39,20 @@ function evaluateNode(node: FormulaNode, lookup: KeyLookup): FormulaValue {
     case 'plus':
       return toNumber(evaluateNode(node.operand, lookup));
     case 'and': {
-      let result = evaluateNode(node.operands[0], lookup);
-      for (let i = 1; i < node.operands.length && truthOf(result); i++) {
-        result = evaluateNode(node.operands[i], lookup);
+      const [first, ...rest] = node.operands;
+      let result = evaluateNode(first, lookup);
+      for (const operand of rest) {
+        if (!truthOf(result)) break;
+        result = evaluateNode(operand, lookup);
       }
       return result;
     }
     case 'or': {
-      let result = evaluateNode(node.operands[0], lookup);
-      for (let i = 1; i < node.operands.length && !truthOf(result); i++) {
-        result = evaluateNode(node.operands[i], lookup);
+      const [first, ...rest] = node.operands;
+      let result = evaluateNode(first, lookup);
+      for (const operand of rest) {
+        if (truthOf(result)) break;
+        result = evaluateNode(operand, lookup);
       }
       return result;
     }

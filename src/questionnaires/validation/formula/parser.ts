@@ -75,7 +75,7 @@ class Parser {
   }
 
   private parseOr(): FormulaNode {
-    const operands = [this.parseAnd()];
+    const operands: [FormulaNode, ...FormulaNode[]] = [this.parseAnd()];
     while (this.peekOperator() === '||') {
       this.index++;
       operands.push(this.parseAnd());
@@ -84,7 +84,7 @@ class Parser {
   }
 
   private parseAnd(): FormulaNode {
-    const operands = [this.parseChain(0)];
+    const operands: [FormulaNode, ...FormulaNode[]] = [this.parseChain(0)];
     while (this.peekOperator() === '&&') {
       this.index++;
       operands.push(this.parseChain(0));
@@ -93,8 +93,8 @@ class Parser {
   }
 
   private parseChain(level: number): FormulaNode {
-    if (level === CHAIN_LEVELS.length) return this.parseUnary();
     const operators = CHAIN_LEVELS[level];
+    if (operators === undefined) return this.parseUnary();
     const first = this.parseChain(level + 1);
     const rest: { operator: ChainOperator; operand: FormulaNode }[] = [];
     for (;;) {

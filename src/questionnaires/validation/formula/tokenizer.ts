@@ -62,7 +62,7 @@ export function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < source.length) {
-    const char = source[i];
+    const char = source.charAt(i);
     const position = i + 1;
 
     if (WHITE_SPACE.test(char)) {

@@ -36,7 +36,7 @@ function isDigit(code: number): boolean {
 export function leadingInteger(value: FormulaValue): number {
   const text = toText(value);
   let i = 0;
-  while (i < text.length && WHITE_SPACE.test(text[i])) i++;
+  while (i < text.length && WHITE_SPACE.test(text.charAt(i))) i++;
   let sign = 1;
   if (text[i] === '+' || text[i] === '-') {
     if (text[i] === '-') sign = -1;

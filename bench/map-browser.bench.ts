@@ -1,0 +1,113 @@
+// The map tab's step in Chromium, where every read crosses the page's SQLite worker: the `large`
+// download synchronised by the app itself, then the stores read, the region fit and the clustering
+// at the default region, against the raw select of the same rows on the same connection.
+// Run alone with `npx tsx bench/map-browser.bench.ts` (BENCH_PORT moves its server, 18790 by default).
+import { performance } from 'node:perf_hooks';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, logInAndSync, newDevice } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { startDemoServer } from '../server/app';
+import type { BenchHook } from '../src/bench-hook';
+import type { BenchResult } from './index';
+
+const RUNS = 21;
+const FRAME_MS = 16;
+const WEB_ROOT = 'dist-bench';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+type Hooked = typeof globalThis & { __corvaloBench: BenchHook };
+
+const step = (page: Page) => page.evaluate(() => (globalThis as Hooked).__corvaloBench.mapStep(390, 700));
+const floor = (page: Page) => page.evaluate(() => (globalThis as Hooked).__corvaloBench.rawStoreRows());
+
+export async function run(): Promise<BenchResult[]> {
+  const port = Number(process.env.BENCH_PORT ?? 18790);
+  const origin = `http://127.0.0.1:${port}`;
+  const previous = process.env.EXPO_PUBLIC_BENCH;
+  process.env.EXPO_PUBLIC_BENCH = '1';
+  try {
+    buildWeb({ out: WEB_ROOT, origin, versionOrigin: `http://127.0.0.1:${port + 1}` });
+  } finally {
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH;
+    else process.env.EXPO_PUBLIC_BENCH = previous;
+  }
+  const server = await startDemoServer({
+    port,
+    versionPort: port + 1,
+    seed: 'large',
+    webRoot: WEB_ROOT,
+    quiet: true,
+  });
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newDevice(browser);
+    const synced = performance.now();
+    await logInAndSync(page, server, 'mario.rossi', 600_000, origin);
+    const syncMs = performance.now() - synced;
+
+    for (let i = 0; i < 3; i++) {
+      await step(page);
+      await floor(page);
+    }
+    const ours: number[] = [];
+    const raw: number[] = [];
+    let stores = 0;
+    let pins = 0;
+    let rows = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const s = await step(page);
+      const f = await floor(page);
+      ours.push(s.ms);
+      raw.push(f.ms);
+      ({ stores, pins } = s);
+      rows = f.rows;
+    }
+    const whole = median(ours);
+    return [
+      {
+        name: 'browser map step: stores read, fit, clustering',
+        value: whole,
+        unit: 'ms',
+        note: `${stores} pinned stores, ${pins} markers; sync took ${(syncMs / 1000).toFixed(0)} s`,
+      },
+      {
+        name: 'browser map step: raw select of the same stores',
+        value: median(raw),
+        unit: 'ms',
+        note: `${rows} rows`,
+      },
+      { name: 'browser map step: ratio to the raw select', value: whole / median(raw), unit: 'x' },
+      {
+        name: 'browser map step: within one frame',
+        value: whole,
+        unit: 'ms',
+        note: whole < FRAME_MS ? `under ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`,
+        ok: whole < FRAME_MS,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (require.main === module) {
+  run()
+    .then((results) => {
+      for (const r of results)
+        console.log(
+          `${r.name.padEnd(50)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
+        );
+      if (results.some((r) => r.ok === false)) process.exit(1);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

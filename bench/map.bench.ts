@@ -1,0 +1,148 @@
+// The map tab's step over the `large` download (about 3,000 stores): the stores read, the region
+// fit and the clustering at the default region, against the raw select of the same stores in the
+// same process. Target: the whole step within one 16 ms frame.
+// Run alone with `npx tsx bench/map.bench.ts`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { DEMO_USERS } from '../server/seed';
+import { CampaignService } from '../src/browsing/CampaignService';
+import { DEFAULT_REGION, fitRegion } from '../src/browsing/map/fit-region';
+import { pinnedStores } from '../src/browsing/map/pinned-stores';
+import { indexStores, pinsInRegion } from '../src/browsing/map/store-clusters';
+import { NodeSqliteOpener } from '../src/platform/sqlite/node';
+import { DatabaseInitalizer } from '../src/store/Database';
+import { DbRepository } from '../src/store/DbRepository';
+import { nth } from '../src/test/pick';
+import { largeDownload, storeDownload } from './large-seed';
+import type { BenchResult } from './index';
+
+const RUNS = 41;
+const FRAME_MS = 16;
+/** A phone held upright, in points. */
+const MAP_SIZE = { width: 390, height: 700 };
+const silent = { log: () => undefined };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-map-'));
+  const repository = new DbRepository(
+    new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
+    'node',
+    silent,
+  );
+  try {
+    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
+    const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
+    storeDownload(repository, largeDownload(dir, operator.username));
+    const service = new CampaignService({
+      repository,
+      session: { getLoggedUser: () => ({ data: { ruolo: operator.ruolo } }) },
+      log: () => undefined,
+    });
+
+    /** What the screen does between focus and the pins: read, fit, index, cluster. */
+    const step = () => {
+      const stores = pinnedStores(service.searchStores());
+      const fitted = fitRegion(stores.map((s) => s.coordinate));
+      const pins = pinsInRegion(indexStores(stores), DEFAULT_REGION, MAP_SIZE);
+      return { stores, fitted, pins };
+    };
+    const raw = new BetterSqlite3(handle.path, { readonly: true });
+    const rawStores = raw
+      .prepare(
+        `SELECT id, id_negozio, nome, indirizzo, cap, comune, provincia, latitudine, longitudine,
+                questionnaires, completed_questionnaires, bookings, completed_bookings
+           FROM "PointOfSale" ORDER BY nome COLLATE NOCASE, id`,
+      )
+      .raw(true);
+    const floor = () => rawStores.all();
+
+    const parts = {
+      read: [] as number[],
+      fit: [] as number[],
+      cluster: [] as number[],
+      whole: [] as number[],
+      floor: [] as number[],
+    };
+    for (let i = 0; i < 5; i++) {
+      step();
+      floor();
+    }
+    for (let i = 0; i < RUNS; i++) {
+      let t = performance.now();
+      const stores = pinnedStores(service.searchStores());
+      const read = performance.now();
+      fitRegion(stores.map((s) => s.coordinate));
+      const fit = performance.now();
+      pinsInRegion(indexStores(stores), DEFAULT_REGION, MAP_SIZE);
+      const end = performance.now();
+      parts.read.push(read - t);
+      parts.fit.push(fit - read);
+      parts.cluster.push(end - fit);
+      parts.whole.push(end - t);
+      t = performance.now();
+      floor();
+      parts.floor.push(performance.now() - t);
+    }
+    raw.close();
+
+    const { stores, pins } = step();
+    const whole = median(parts.whole);
+    const bubbles = pins.filter((p) => p.kind === 'cluster').length;
+    return [
+      {
+        name: 'map step: stores read',
+        value: median(parts.read),
+        unit: 'ms',
+        note: `${stores.length} pinned stores`,
+      },
+      { name: 'map step: region fit', value: median(parts.fit), unit: 'ms' },
+      {
+        name: 'map step: clustering at the default region',
+        value: median(parts.cluster),
+        unit: 'ms',
+        note: `${bubbles} bubbles, ${pins.length - bubbles} pins`,
+      },
+      { name: 'map step: raw select of the same stores', value: median(parts.floor), unit: 'ms' },
+      { name: 'map step: ratio to the raw select', value: whole / median(parts.floor), unit: 'x' },
+      {
+        name: 'map step: whole, within one frame',
+        value: whole,
+        unit: 'ms',
+        note: whole < FRAME_MS ? `under ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`,
+        ok: whole < FRAME_MS,
+      },
+    ];
+  } finally {
+    try {
+      repository.getRepository().close();
+    } catch {
+      // never opened
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run()
+    .then((results) => {
+      for (const r of results)
+        console.log(
+          `${r.name.padEnd(48)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
+        );
+      if (results.some((r) => r.ok === false)) process.exit(1);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

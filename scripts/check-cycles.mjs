@@ -1,0 +1,47 @@
+// Fails on any import cycle in src/: between files, and between top-level folders of src/.
+import madge from 'madge';
+
+const result = await madge('src', {
+  fileExtensions: ['ts', 'tsx'],
+  tsConfig: 'tsconfig.json',
+  excludeRegExp: [/\.test\.tsx?$/, /(^|\/)test\//, /\.testing\.ts$/],
+  // Type-only imports vanish from the bundle: screens name the type of the service set they are handed.
+  detectiveOptions: { ts: { skipTypeImports: true }, tsx: { skipTypeImports: true } },
+});
+
+const fileCycles = result.circular();
+for (const cycle of fileCycles) console.error(`file cycle: ${cycle.join(' -> ')}`);
+
+// One node per top-level folder (or root file) of src/.
+const folderOf = (file) => file.split('/')[0].replace(/\.tsx?$/, '');
+const edges = new Map();
+for (const [file, deps] of Object.entries(result.obj())) {
+  const from = folderOf(file);
+  for (const dep of deps) {
+    const to = folderOf(dep);
+    if (to === from) continue;
+    if (!edges.has(from)) edges.set(from, new Map());
+    if (!edges.get(from).has(to)) edges.get(from).set(to, `${file} -> ${dep}`);
+  }
+}
+const folderCycles = [];
+const state = new Map();
+const stack = [];
+function visit(node) {
+  state.set(node, 'open');
+  stack.push(node);
+  for (const next of edges.get(node)?.keys() ?? []) {
+    if (state.get(next) === 'open') folderCycles.push([...stack.slice(stack.indexOf(next)), next]);
+    else if (!state.has(next)) visit(next);
+  }
+  stack.pop();
+  state.set(node, 'done');
+}
+for (const node of edges.keys()) if (!state.has(node)) visit(node);
+for (const cycle of folderCycles) {
+  const links = cycle.slice(1).map((to, i) => `  ${edges.get(cycle[i]).get(to)}`);
+  console.error(`folder cycle: ${cycle.join(' -> ')}\n${links.join('\n')}`);
+}
+
+if (fileCycles.length + folderCycles.length > 0) process.exit(1);
+console.log(`no import cycle among ${Object.keys(result.obj()).length} files of src/`);

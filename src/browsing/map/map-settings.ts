@@ -1,0 +1,7 @@
+import { tileSourceFrom } from './tile-source';
+
+// Spelled out in full: Expo inlines only direct process.env.EXPO_PUBLIC_* reads.
+export const tileSource = tileSourceFrom(
+  process.env.EXPO_PUBLIC_TILE_URL,
+  process.env.EXPO_PUBLIC_TILE_ATTRIBUTION,
+);

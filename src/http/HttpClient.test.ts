@@ -1,0 +1,332 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
+import type { HttpFactory } from '../platform/http/types';
+import { captureLogger, type CapturedLogger } from '../test/capture-logger';
+import { closedPort, type DemoServer, demoUser, FORM_HEADERS, loginForm, startDemo } from '../test/demo';
+import {
+  HttpProblem,
+  httpErrorBody,
+  httpErrorStatus,
+  INVALID_RESPONSE_MESSAGE,
+  NO_RESPONSE_MESSAGE,
+  REQUEST_ERROR_MESSAGE,
+} from './errors';
+import { HttpClient, type HttpClientDeps, isFilePart } from './HttpClient';
+import type { ProdConfig } from './ProdConfig';
+import { nth } from '../test/pick';
+
+let server: DemoServer;
+let config: ProdConfig;
+let logger: CapturedLogger;
+let httpFactory: HttpFactory;
+let tmp: string;
+
+function deps(extra: Partial<HttpClientDeps> = {}): HttpClientDeps {
+  return { httpFactory, config, logger, formFile: nodeFormFile, ...extra };
+}
+
+async function loggedInClient(factory = httpFactory): Promise<HttpClient> {
+  const client = new HttpClient(10_000, true, undefined, deps({ httpFactory: factory }));
+  const { username, password } = demoUser(server, 'mario.rossi');
+  await client.post('login', loginForm(username, password), FORM_HEADERS);
+  return client;
+}
+
+/** One point of sale assigned to the logged-in user, from the user's download. */
+async function ownPointOfSale(client: HttpClient): Promise<{ id: number; id_campagna: number }> {
+  const body = await client.get<{ data: { puntivendita: Array<{ id: number; id_campagna: number }> } }>(
+    'v2/app/data',
+    {
+      params: { os: 'android', version: '2.1.64' },
+    },
+  );
+  return nth(body.data.puntivendita, 0);
+}
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request did not fail');
+}
+
+beforeAll(async () => {
+  ({ server, config } = await startDemo());
+  tmp = mkdtempSync(join(tmpdir(), 'corvalo-http-'));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+beforeEach(() => {
+  logger = captureLogger();
+  httpFactory = createNodeHttpFactory();
+  server.faults.clear();
+});
+
+describe('HttpClient base address', () => {
+  it.each([[undefined], ['']])('%p selects apiUrl', (base) => {
+    const client = new HttpClient(10_000, true, base, deps());
+    expect(client.baseUrl).toBe(config.apiUrl);
+    expect(client.client.defaults.baseURL).toBe(config.apiUrl);
+    expect(logger.lines).toContain(`log API URL: ${config.apiUrl}`);
+  });
+
+  it('uses a given base address', async () => {
+    const client = new HttpClient(10_000, true, config.versionUrl, deps());
+    const reply = await client.get<{ data: { version: string } }>('update.php', {
+      params: { os: 'android' },
+    });
+    expect(reply.data.version).toBe('2.1.64');
+    expect(logger.text()).toContain(`📤 [REQUEST] GET ${config.versionUrl} update.php`);
+  });
+});
+
+describe('HttpClient requests', () => {
+  it('returns the body alone and logs request and response with their tags', async () => {
+    const client = await loggedInClient();
+    logger.clear();
+    const reply = await client.get<{ data: unknown }>('v2/app/checkdata');
+    expect(Object.keys(reply)).toContain('data');
+    expect(typeof reply.data).toBe('string');
+    const text = logger.text();
+    expect(text).toContain(`📤 [REQUEST] GET ${config.apiUrl} v2/app/checkdata`);
+    expect(text).toContain('➡️ Headers:');
+    expect(text).toContain('✅ [RESPONSE] 200 v2/app/checkdata');
+    expect(text).toContain('⬅️ Data:');
+  });
+
+  it('logs requests and replies without their bodies when body logging is off', async () => {
+    const client = new HttpClient(10_000, true, undefined, deps({ logBodies: false }));
+    const { username, password } = demoUser(server, 'mario.rossi');
+    await client.post('login', loginForm(username, password), FORM_HEADERS);
+    await client.get('v2/app/data', { params: { os: 'android', version: '2.1.64' } });
+    const text = logger.text();
+    expect(text).toContain('📤 [REQUEST] GET');
+    expect(text).toContain('✅ [RESPONSE] 200 v2/app/data');
+    expect(text).not.toContain('➡️ Body:');
+    expect(text).not.toContain('⬅️ Data:');
+    expect(text).not.toContain(username);
+  });
+
+  it('logs nothing but the address when logging is off', async () => {
+    const client = new HttpClient(10_000, false, undefined, deps());
+    await client.get('update.php', { params: { os: 'android' } }).catch(() => undefined);
+    expect(logger.lines).toEqual([`log API URL: ${config.apiUrl}`]);
+  });
+
+  it('shares the session cookie between clients of one factory, and only those', async () => {
+    await loggedInClient();
+    const second = new HttpClient(10_000, true, undefined, deps());
+    const reply = await second.get<{ data: string }>('v2/app/checkdata');
+    expect(reply.data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const stranger = new HttpClient(10_000, true, undefined, deps({ httpFactory: createNodeHttpFactory() }));
+    expect(httpErrorStatus(await failure(stranger.get('v2/app/checkdata')))).toBe(401);
+  });
+
+  it('sends Authorization only after setToken, and never logs it', async () => {
+    const client = new HttpClient(10_000, true, config.versionUrl, deps());
+    const without = await client.client.get('update.php', { params: { os: 'android' } });
+    expect(without.config.headers.Authorization).toBeUndefined();
+
+    client.setToken('tok-Segreto-123');
+    const withToken = await client.client.get('update.php', { params: { os: 'android' } });
+    expect(withToken.config.headers.Authorization).toBe('Bearer tok-Segreto-123');
+    expect(logger.text()).not.toContain('tok-Segreto-123');
+    expect(logger.text()).toContain('Authorization');
+  });
+});
+
+describe('HttpClient failures', () => {
+  it('gives up after the forced limit, whatever the client default', async () => {
+    server.faults.add({ path: 'v2/app/checkdata', kind: 'delay', ms: 3_000, times: 1 });
+    const client = new HttpClient(60_000, true, undefined, deps({ forcedTimeoutMs: 200 }));
+    const started = Date.now();
+    const error = await failure(client.get('v2/app/checkdata'));
+    expect(error).toMatchObject({ message: NO_RESPONSE_MESSAGE, kind: 'no-response' });
+    expect(Date.now() - started).toBeLessThan(2_500);
+    expect(logger.text()).toContain('🚨 [HTTP ERROR]');
+    expect(logger.text()).toContain('warn ⚠️ Nessuna risposta dal server:');
+  });
+
+  it('ignores the constructor time-out: a 1 ms client still gets slow answers', async () => {
+    server.faults.add({ path: 'v2/app/checkdata', kind: 'delay', ms: 150, times: 1 });
+    const client = new HttpClient(1, true, undefined, deps());
+    expect(httpErrorStatus(await failure(client.get('v2/app/checkdata')))).toBe(401);
+  });
+
+  it.each([
+    ['a refused connection', undefined],
+    ['a dropped connection', 'drop' as const],
+    ['a truncated answer', 'truncate' as const],
+  ])(
+    '%s fails with no data ("Nessuna risposta dal server" and its warning even without logging)',
+    async (_case, kind) => {
+      const base = kind ? config.apiUrl : `http://127.0.0.1:${await closedPort()}/api/`;
+      const client = new HttpClient(10_000, false, base, deps());
+      if (kind) {
+        await client.post(
+          'login',
+          loginForm('mario.rossi', demoUser(server, 'mario.rossi').password),
+          FORM_HEADERS,
+        );
+        server.faults.add({ path: 'v2/app/data', kind, times: 1 });
+      }
+      const error = await failure(
+        client.get('v2/app/data', { params: { os: 'android', version: '2.1.64' } }),
+      );
+      if (kind === 'truncate') {
+        // Half a body is either cut off in transit or ends early as unreadable JSON: never data.
+        expect([NO_RESPONSE_MESSAGE, INVALID_RESPONSE_MESSAGE]).toContain((error as Error).message);
+        return;
+      }
+      expect(error).toMatchObject({ message: NO_RESPONSE_MESSAGE });
+      expect(logger.text()).toContain('warn ⚠️ Nessuna risposta dal server:');
+    },
+    15_000,
+  );
+
+  it('fails with "Errore nella richiesta" when the request cannot be built', async () => {
+    const client = new HttpClient(10_000, false, undefined, deps());
+    const error = await failure(client.get('v2/app/checkdata', { headers: { 'X Bad': 'v' } }));
+    expect(error).toMatchObject({ message: REQUEST_ERROR_MESSAGE, kind: 'request' });
+    expect(logger.text()).toContain('warn ⚙️ Errore nella configurazione della richiesta:');
+  });
+
+  it('passes an error status on as a problem with its status, body and the server message', async () => {
+    server.faults.add({
+      path: 'v2/app/save_response',
+      kind: 'status',
+      status: 422,
+      body: { error: { message: 'Campo mancante' } },
+    });
+    const client = await loggedInClient();
+    const error = await failure(client.post('v2/app/save_response', [{ id: 1 }]));
+    expect(error).toBeInstanceOf(HttpProblem);
+    expect(error).toMatchObject({ kind: 'refused', message: 'Campo mancante' });
+    expect(httpErrorStatus(error)).toBe(422);
+    expect(httpErrorBody(error)).toEqual({ error: { message: 'Campo mancante' } });
+    expect(logger.text()).toMatch(/❌ Response: 422 .*Campo mancante/);
+  });
+
+  it.each([
+    [401, { error: 'Sessione non valida o scaduta' }, 'unauthorized', 'Sessione non valida o scaduta'],
+    [403, { error: 'Modulo non modificabile' }, 'refused', 'Modulo non modificabile'],
+    [404, '<html>not found</html>', 'refused', 'Il server ha rifiutato la richiesta (errore 404).'],
+    [408, {}, 'busy', 'Il server è occupato: riprova tra qualche minuto.'],
+    [429, { error: 'Troppe richieste' }, 'busy', 'Troppe richieste'],
+    [
+      503,
+      '<html>Service Unavailable</html>',
+      'server-error',
+      "Il server non è riuscito a completare l'operazione (errore 503): riprova più tardi.",
+    ],
+  ])('turns status %i into the kind and Italian text the screens show', async (status, body, kind, text) => {
+    server.faults.add({ path: 'v2/app/checkdata', kind: 'status', status, body, times: 1 });
+    const client = await loggedInClient();
+    const error = await failure(client.get('v2/app/checkdata'));
+    expect(error).toMatchObject({ kind, status, message: text });
+  });
+
+  it('refuses a 2xx answer that is not JSON', async () => {
+    server.faults.add({ path: 'v2/app/checkdata', kind: 'malformed', times: 1 });
+    const client = await loggedInClient();
+    await expect(client.get('v2/app/checkdata')).rejects.toMatchObject({ kind: 'invalid-response' });
+  });
+});
+
+describe('HttpClient log masks', () => {
+  it('never logs the password of a login, the token of its reply or a failed login body', async () => {
+    const { username, password } = demoUser(server, 'mario.rossi');
+    const client = new HttpClient(10_000, true, undefined, deps());
+    const reply = await client.post<{ data: { token: string } }>(
+      'login',
+      loginForm(username, password),
+      FORM_HEADERS,
+    );
+    const wrong = `${password}-sbagliata`;
+    const refused = await client
+      .post('login', loginForm(username, wrong), FORM_HEADERS)
+      .catch((e: unknown) => e);
+    const text = logger.text();
+    expect(text).toContain('➡️ Body:');
+    expect(text).toContain(username);
+    expect(text).not.toContain(password);
+    expect(reply.data.token).toBeTruthy();
+    expect(text).not.toContain(reply.data.token);
+    // a refused login, answer or error, carries no trace of its request
+    const cause = refused instanceof HttpProblem ? refused.cause : null;
+    expect(JSON.stringify({ refused, cause })).not.toContain(wrong);
+  });
+});
+
+describe('HttpClient upload', () => {
+  it.each([
+    [{ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' }, true],
+    [{ uri: 'file:///a.jpg', name: 'a.jpg' }, false],
+    [{ uri: '', name: 'a.jpg', type: 'image/jpeg' }, false],
+    [{ name: 'a.jpg', type: 'image/jpeg' }, false],
+    ['file:///a.jpg', false],
+    [null, false],
+  ])('%p is a file part: %p', (value, file) => {
+    expect(isFilePart(value)).toBe(file);
+  });
+
+  it('sends a file part with its bytes, name and type', async () => {
+    const photo = join(tmp, 'scatto.jpg');
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+    writeFileSync(photo, bytes);
+    const client = await loggedInClient();
+    const pos = await ownPointOfSale(client);
+    const reply = await client.upload<{ data: { id: unknown; percorso: string } }>(
+      `v2/app/upload_image/${pos.id_campagna}`,
+      [['file', { uri: pathToFileURL(photo).href, name: 'scatto.jpg', type: 'image/jpeg' }]],
+      { params: { 'id-puntovendita': pos.id } },
+    );
+    expect(reply.data.percorso).toBeTruthy();
+    const stored = await client.client.get(config.downloadUrl + reply.data.percorso, {
+      responseType: 'arraybuffer',
+    });
+    expect(Buffer.from(stored.data as ArrayBuffer)).toEqual(bytes);
+  });
+
+  it('sends an object lacking a type as a text field, not a file', async () => {
+    const client = await loggedInClient();
+    const pos = await ownPointOfSale(client);
+    logger.clear();
+    // Were it taken for a file, reading this missing path would stop the upload before sending.
+    const error = await failure(
+      client.upload(
+        `v2/app/upload_image/${pos.id_campagna}`,
+        { file: { uri: 'file:///nessuno.jpg', name: 'nessuno.jpg' } },
+        { params: { 'id-puntovendita': pos.id } },
+      ),
+    );
+    const text = logger.text();
+    expect(text).toContain(`📤 [REQUEST] POST ${config.apiUrl} v2/app/upload_image/${pos.id_campagna}`);
+    expect(text).toContain('"uri":"file:///nessuno.jpg","name":"nessuno.jpg"');
+    expect(httpErrorStatus(error)).toBe(400);
+    expect(httpErrorBody(error)).toEqual({ error: 'Parte "file" mancante' });
+  });
+
+  it('fails with "Errore nella richiesta" and sends nothing when the file cannot be read', async () => {
+    const client = await loggedInClient();
+    logger.clear();
+    const missing = {
+      uri: pathToFileURL(join(tmp, 'manca.jpg')).href,
+      name: 'manca.jpg',
+      type: 'image/jpeg',
+    };
+    await expect(client.upload('v2/app/upload_image/1', { file: missing })).rejects.toMatchObject({
+      message: REQUEST_ERROR_MESSAGE,
+    });
+    expect(logger.text()).not.toContain('📤 [REQUEST]');
+  });
+});

@@ -1,0 +1,126 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../services-context';
+import { OfflineBanner } from '../session/components/OfflineBanner';
+import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
+import { HomeScreen } from '../browsing/screens/HomeScreen';
+import { MapScreen } from '../browsing/screens/MapScreen';
+import { CalendarScreen } from '../planning/screens/CalendarScreen';
+import { AccountScreen } from '../session/screens/AccountScreen';
+import { shellColors, theme } from '../shared/theme';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
+  { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
+  { name: 'Map', label: 'Mappa', icon: 'map-marker-radius', component: MapScreen },
+  { name: 'Calendar', label: 'Calendario', icon: 'calendar', component: CalendarScreen },
+  { name: 'Account', label: 'Account', icon: 'account', component: AccountScreen },
+];
+
+/** A tab button drawn at 70 % opacity while pressed, with the rounded highlight when selected. */
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  testID,
+  href: _href,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID={testID}
+      role={rest.role}
+      aria-label={rest['aria-label']}
+      aria-selected={rest['aria-selected']}
+      style={({ pressed }) => [style, styles.button, pressed ? styles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
+  const { userService } = useServices();
+  const currentTab = useRef<TabRoute>('Home');
+  const insets = useSafeAreaInsets();
+
+  // The session lives in memory only: on a fresh start nobody is logged in yet.
+  useEffect(() => {
+    if (!userService.isLogged()) navigation.navigate('Login');
+    // Only when the tabs are first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Android back on the tabs: any tab goes to "Home", "Home" keeps the app where it is.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (currentTab.current !== 'Home') navigation.navigate('Main', { screen: 'Home' });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="firstRoute"
+      tabBar={(props) => (
+        <>
+          <OfflineBanner onSync={() => navigation.navigate('Sync')} />
+          <BottomTabBar {...props} />
+        </>
+      )}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.backdrop,
+        tabBarActiveBackgroundColor: shellColors.tabHighlight,
+        tabBarButton: (props) => <TabButton {...props} />,
+        // Room for icon, label and the highlight's margins; the kit's default height clips the label.
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+      }}
+      screenListeners={({ route }) => ({
+        focus: () => {
+          currentTab.current = route.name;
+        },
+      })}
+    >
+      {TABS.map(({ name, label, icon, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            tabBarLabel: label,
+            tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
+            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const TAB_BAR_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 16, marginHorizontal: 6, marginVertical: 4 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,57 @@
+// The period chosen on the new-planning calendar: days as "YYYY-MM-DD", which compare in calendar order.
+import { dayjs } from '../shared/dates/dayjs';
+
+const DAY = 'YYYY-MM-DD';
+export interface Period {
+  start: string | null;
+  end: string | null;
+}
+
+export const NO_PERIOD: Period = { start: null, end: null };
+
+/** A tap on a day: a first tap (or one after a full period) starts anew; a later day ends it. */
+export function choosePeriodDay(period: Period, day: string): Period {
+  if (period.start === null || period.end !== null) return { start: day, end: null };
+  if (day > period.start) return { start: period.start, end: day };
+  return { start: day, end: null };
+}
+
+export const isPeriodReady = (period: Period): boolean => period.start !== null && period.end !== null;
+
+/** The device's calendar day of an instant as "YYYY-MM-DD". */
+export function localDayText(instant: Date): string {
+  return dayjs(instant).format(DAY);
+}
+
+/** 00:00 UTC of a chosen day, the instant the planning service is handed. */
+export function utcMidnight(day: string): Date {
+  return dayjs.utc(day, DAY, true).toDate();
+}
+
+export interface DayMark {
+  startingDay?: boolean;
+  endingDay?: boolean;
+  color: string;
+  textColor: string;
+}
+
+export interface PeriodColors {
+  /** The first and the last day. */
+  edge: string;
+  /** The days strictly between them. */
+  inside: string;
+  text: string;
+}
+
+/** The marks of the calendar's period view: the two ends in one colour, the days between in another. */
+export function periodMarks({ start, end }: Period, colors: PeriodColors): Record<string, DayMark> {
+  if (start === null) return {};
+  const marks: Record<string, DayMark> = {
+    [start]: { startingDay: true, color: colors.edge, textColor: colors.text },
+  };
+  if (end === null) return marks;
+  for (let day = dayjs.utc(start, DAY, true).add(1, 'day'); day.format(DAY) < end; day = day.add(1, 'day'))
+    marks[day.format(DAY)] = { color: colors.inside, textColor: colors.text };
+  marks[end] = { endingDay: true, color: colors.edge, textColor: colors.text };
+  return marks;
+}

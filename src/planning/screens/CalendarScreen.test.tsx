@@ -1,0 +1,123 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AnimatedFAB } from 'react-native-paper';
+
+import { makeCalendar } from '../../test/factories';
+import { fixDate } from '../test/fixed-date';
+import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from '../test/planning-world';
+
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
+
+// Thursday 26 March 2026 in Rome.
+beforeEach(() => fixDate(new Date('2026-03-26T11:00:00.000Z')));
+afterEach(() => {
+  jest.useRealTimers();
+  world?.test.cleanup();
+});
+
+let world: PlanningWorld;
+
+async function showCalendar(role = 'OPERATORE', entries: Parameters<typeof makeCalendar>[0][] = []) {
+  world = openPlanningWorld(role);
+  world.test.repository.save('Calendar', entries.map(makeCalendar));
+  return await renderOnCalendar(world);
+}
+
+const weekTitles = () =>
+  screen.queryAllByTestId(/^calendar\.week\./).map((node) => node.props.testID.replace('calendar.week.', ''));
+const fab = () => screen.UNSAFE_queryByType(AnimatedFAB);
+
+describe('CalendarScreen', () => {
+  it('lists the entries by week, each card with its days, store, address and campaign', async () => {
+    await showCalendar('OPERATORE', [
+      {
+        id: 1,
+        dayFrom: '2026-04-08T00:00:00.000Z',
+        dayTo: '2026-04-10T00:00:00.000Z',
+        storeName: '  Conad Roma  ',
+        storeId: 501,
+        addressStreet: 'Via Appia 5',
+        addressCity: 'Roma',
+        addressCap: '00100',
+        addressDistrict: 'RM',
+        campaignName: 'Allestimento Natale',
+      },
+      // A module date: no end, no address street.
+      {
+        id: 2,
+        dayFrom: '2026-03-27T08:00:00.000Z',
+        storeName: 'Coop',
+        addressCity: 'Torino',
+        addressDistrict: '',
+      },
+      { id: 3, dayFrom: undefined, storeName: 'Pam', addressStreet: '', addressCity: '', addressCap: '' },
+      { id: 4, dayFrom: '2026-03-22T23:00:00.000Z', dayTo: '', storeName: 'Despar' },
+    ]);
+    await screen.findByTestId('calendar');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Calendario');
+    expect(weekTitles()).toEqual(['Questa settimana', 'Settimana del 6 aprile 2026', 'Senza data']);
+
+    const card = within(screen.getByTestId('booking.card.1'));
+    expect(card.getByText('PIANIFICATO')).toBeOnTheScreen();
+    expect(screen.getByTestId('booking.card.1.days')).toHaveTextContent('08/04/2026 - 10/04/2026');
+    expect(screen.getByTestId('booking.card.1.title')).toHaveTextContent(/^Conad Roma$/);
+    expect(screen.getByTestId('booking.card.1.address')).toHaveTextContent('Via Appia 5 - Roma - 00100 (RM)');
+    expect(screen.getByTestId('booking.card.1.campaign')).toHaveTextContent('Allestimento Natale');
+    expect(screen.getByTestId('booking.card.2.days')).toHaveTextContent(/^27\/03\/2026$/);
+    expect(screen.getByTestId('booking.card.2.address')).toHaveTextContent(/^Torino$/);
+    expect(screen.getByTestId('booking.card.4.days')).toHaveTextContent(/^23\/03\/2026$/);
+    // The undated entry is listed, with its label and no days.
+    expect(within(screen.getByTestId('booking.card.3')).getByText('PIANIFICATO')).toBeOnTheScreen();
+    expect(screen.getByTestId('booking.card.3.days')).toHaveTextContent(/^$/);
+  });
+
+  it('opens the store of a card', async () => {
+    const app = await showCalendar('OPERATORE', [
+      { id: 1, dayFrom: '2026-03-27T00:00:00.000Z', storeId: 501 },
+    ]);
+    fireEvent.press(await screen.findByTestId('booking.card.1'));
+    expect(app.stack()).toEqual(['Main/Calendar', 'StoreDetails']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ storeId: 501 });
+  });
+
+  it.each([
+    { who: 'an operator', role: 'OPERATORE', shown: true },
+    { who: 'a merchandiser', role: 'MERCHANDISER', shown: false },
+  ])('with no entries tells so; new-planning button for $who: $shown', async ({ role, shown }) => {
+    await showCalendar(role);
+    expect(await screen.findByText('Nessuna pianificazione disponibile.')).toBeOnTheScreen();
+    expect(fab() !== null).toBe(shown);
+    expect(screen.queryByText('Nuova Pianificazione') !== null).toBe(shown);
+  });
+
+  it('gives a merchandiser no new-planning button over a full list either', async () => {
+    await showCalendar('MERCHANDISER', [{ id: 1, dayFrom: '2026-03-27T00:00:00.000Z' }]);
+    await screen.findByTestId('booking.card.1');
+    expect(fab()).toBeNull();
+  });
+
+  it('shrinks the button while the list is scrolled down, extends it back at the top, and opens the new planning', async () => {
+    const entries = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      dayFrom: '2026-03-27T00:00:00.000Z',
+    }));
+    const app = await showCalendar('OPERATORE', entries);
+    const list = await screen.findByTestId('calendar.list');
+    expect(fab()?.props.extended).toBe(true);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1600 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    scrollTo(240);
+    expect(fab()?.props.extended).toBe(false);
+    scrollTo(0);
+    expect(fab()?.props.extended).toBe(true);
+    await settle();
+
+    fireEvent.press(screen.getByText('Nuova Pianificazione'));
+    expect(app.stack()).toEqual(['Main/Calendar', 'NewBookingList']);
+  });
+});

@@ -1,0 +1,4 @@
+/** Cryptographically strong random bytes (salts, keys). */
+export interface RandomSource {
+  getRandomBytes(count: number): Uint8Array;
+}

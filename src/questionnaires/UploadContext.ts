@@ -1,0 +1,155 @@
+// What sending answers and sending modules share: the client, the connection, the position, photos.
+import type { FormFileAppender, HttpFactory } from '../platform/http/types';
+import type { Position } from '../platform/location/types';
+import type { Network } from '../platform/network/types';
+import type { PermissionState } from '../platform/permissions/types';
+import { HttpProblem, isHttpProblem } from '../http/errors';
+import { HttpClient } from '../http/HttpClient';
+import { consoleLogger, type Logger } from '../shared/logger';
+import type { ProdConfig } from '../http/ProdConfig';
+import { isRecord } from '../shared/guards';
+import type { DbRepository } from '../store/DbRepository';
+import type { Campaigns, PointOfSale } from '../store/schema';
+import { uploadPath, uploadQuery, wholeNumber } from './answer-payloads';
+import { getFileObjectFrom } from './file-object';
+import { RefusedReply, UnreadablePhoto } from './send-failures';
+
+/** Progress recomputation after a saved set of answers; runs inside the open write transaction. */
+export interface ProgressUpdater {
+  _updatePointOfSale(pos: Pick<PointOfSale, 'id'>): void;
+  _updateCampaign(campaign: Pick<Campaigns, 'id'>): void;
+}
+
+export interface PositionProvider {
+  checkPermissions(): Promise<PermissionState>;
+  /** Asks the user where the system still can; returns the outcome. */
+  requestPermissions(): Promise<PermissionState>;
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface AnswerServiceDeps {
+  repository: DbRepository;
+  httpFactory: HttpFactory;
+  config: ProdConfig;
+  /** Reads device files into upload forms. */
+  formFile: FormFileAppender;
+  network: Network;
+  geolocation: PositionProvider;
+  progress: ProgressUpdater;
+  /** False while the session was opened without the server (an offline login): sending waits. */
+  canSend?: () => boolean;
+  logger?: Logger;
+  clock?: () => Date;
+  /** Replaces the forced 120 s request time-out (tests). */
+  forcedTimeoutMs?: number;
+  /** Logs request and reply bodies. */
+  httpBodyLogging?: boolean;
+}
+
+export interface UploadedPhoto {
+  id: number;
+  percorso: string;
+}
+
+export class UploadContext {
+  readonly httpClient: HttpClient;
+  readonly repository: DbRepository;
+  readonly logger: Logger;
+  readonly clock: () => Date;
+
+  constructor(readonly deps: AnswerServiceDeps) {
+    this.repository = deps.repository;
+    this.logger = deps.logger ?? consoleLogger;
+    this.clock = deps.clock ?? (() => new Date());
+    this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
+      httpFactory: deps.httpFactory,
+      config: deps.config,
+      formFile: deps.formFile,
+      logger: this.logger,
+      forcedTimeoutMs: deps.forcedTimeoutMs,
+      logBodies: deps.httpBodyLogging,
+    });
+  }
+
+  /** Read once per operation; an unknown state counts as offline, and so does an offline session. */
+  async isConnected(): Promise<boolean> {
+    if (this.deps.canSend && !this.deps.canSend()) return false;
+    try {
+      return (await this.deps.network.getStatus())?.isConnected === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The position when the permission is granted and a fix comes; nothing otherwise. Never asks. */
+  async currentPosition(): Promise<Position | null> {
+    try {
+      if ((await this.deps.geolocation.checkPermissions()) !== 'granted') return null;
+      return await this.deps.geolocation.getCurrentPosition();
+    } catch {
+      return null;
+    }
+  }
+
+  /** As `currentPosition`, but a save that needs the position asks for the permission first. */
+  async positionForSave(): Promise<Position | null> {
+    try {
+      let state = await this.deps.geolocation.checkPermissions();
+      if (state === 'denied') state = await this.deps.geolocation.requestPermissions();
+      if (state !== 'granted') {
+        this.logger.warn('Position permission not granted:', state);
+        return null;
+      }
+      return await this.deps.geolocation.getCurrentPosition();
+    } catch (error) {
+      this.logger.warn('No position:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  /**
+   * Uploads one photo. A photo that cannot be read fails with UnreadablePhoto, a reply that refuses
+   * it with RefusedReply, anything else with the HTTP problem.
+   */
+  async uploadPhoto(
+    path: string,
+    campaignId: unknown,
+    pointOfSaleId: unknown,
+    time: string,
+    position: Position | null,
+  ): Promise<UploadedPhoto> {
+    let reply: unknown;
+    try {
+      reply = await this.httpClient.upload(
+        uploadPath(campaignId, uploadQuery(pointOfSaleId, time, position)),
+        [['file', getFileObjectFrom(path, this.clock())]],
+      );
+    } catch (error) {
+      // Building the form is where a purged file shows: nothing was sent, and nothing ever will be.
+      if (isHttpProblem(error) && error.kind === 'request') throw new UnreadablePhoto(error);
+      throw error;
+    }
+    if (isRecord(reply) && reply.error !== undefined && reply.error !== null) throw new RefusedReply(reply);
+    const data = isRecord(reply) ? reply.data : undefined;
+    const id = isRecord(data) ? wholeNumber(data.id) : null;
+    const percorso = isRecord(data) ? data.percorso : undefined;
+    if (id === null || typeof percorso !== 'string' || percorso === '') {
+      this.logger.error('Photo upload: unexpected reply', reply);
+      throw new HttpProblem('invalid-response', { cause: 'upload reply without id and percorso' });
+    }
+    return { id, percorso };
+  }
+
+  /** The point of sale's figures, then its campaign's; runs inside the open write transaction. */
+  _recompute(pointOfSaleId: number | null | undefined): void {
+    const pos = pointOfSaleId == null ? undefined : this.repository.find('PointOfSale', pointOfSaleId);
+    if (!pos) {
+      this.logger.warn('saveAnswers: point of sale not stored, progress not recomputed', pointOfSaleId);
+      return;
+    }
+    this.deps.progress._updatePointOfSale(pos);
+    const campaign = pos.id_campagna == null ? undefined : this.repository.find('Campaigns', pos.id_campagna);
+    if (campaign) this.deps.progress._updateCampaign(campaign);
+    else this.logger.warn('saveAnswers: campaign not stored, its progress not recomputed', pos.id_campagna);
+  }
+}

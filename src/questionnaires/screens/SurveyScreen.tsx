@@ -1,0 +1,353 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, KeyboardEvents } from 'react-native-keyboard-controller';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../services-context';
+import { Header } from '../../shared/header/Header';
+import { consoleLogger } from '../../shared/logger';
+import type { ScreenProps } from '../../shared/navigation-types';
+import { shellColors } from '../../shared/theme';
+import type { Question } from '../../store/schema';
+import { AlertDialog, useAlert } from '../components/AlertDialog';
+import { GrowingList, type GrowingListHandle } from '../components/GrowingList';
+import { HiddenMessagesNotice } from '../components/HiddenMessagesNotice';
+import { ModuleArchiveButton } from '../components/ModuleArchiveButton';
+import { SurveyQuestionRow } from '../components/SurveyQuestionRow';
+import { isPluginSurvey, readHistoryId, type SurveyForm, type SurveyValues } from '../SurveyFormService';
+import {
+  ANSWERS_KEPT,
+  LOCKED_NOTICE,
+  MODULE_KEPT,
+  MODULE_NOT_KEPT,
+  MODULE_SAVED,
+  SAVE_LABEL,
+  SAVED_TITLE,
+  SURVEY_MISSING,
+  SURVEY_SAVED,
+  surveySubtitle,
+  surveyTitle,
+} from '../survey-texts';
+import { validateAnswers } from '../validation';
+import { hasUnsavedChanges, isHiddenQuestion, placeMessages, valuesAfterSave } from './form-state';
+import { describeSaveFailure, type SaveFailure } from './save-failure';
+import { useUnsavedChangesGuard } from './use-unsaved-changes-guard';
+
+const NO_MESSAGES: ReadonlyMap<number, string> = new Map();
+const questionKey = (q: Question) => String(q.id);
+
+/** One questionnaire, or one module of it, at one point of sale: answered, checked, saved. */
+export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>) {
+  const { surveyId, storeId } = route.params;
+  const historyId = readHistoryId(route.params.historyId);
+  const surveyNumber = Number(surveyId);
+  const { surveyForms, surveyService, answerService, userService, linking } = useServices();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [form, setForm] = useState<SurveyForm>(() => surveyForms.loadForm(surveyNumber, storeId, historyId));
+  const [values, setValuesState] = useState<SurveyValues>(form.values);
+  const [baseline, setBaseline] = useState<SurveyValues>(form.values);
+  const [messages, setMessages] = useState<ReadonlyMap<number, string>>(NO_MESSAGES);
+  const [saving, setSaving] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [alert, showAlert, closeAlert] = useAlert();
+  const list = useRef<GrowingListHandle>(null);
+  // The values as they are now, for a save that has waited on the network.
+  const valuesNow = useRef(values);
+  const setValues = useCallback((update: (current: SurveyValues) => SurveyValues) => {
+    setValuesState((current) => {
+      const next = update(current);
+      valuesNow.current = next;
+      return next;
+    });
+  }, []);
+  const loadedFor = useRef({ surveyId, historyId });
+
+  useEffect(() => {
+    const last = loadedFor.current;
+    if (last.surveyId === surveyId && last.historyId === historyId) return;
+    loadedFor.current = { surveyId, historyId };
+    const next = surveyForms.loadForm(Number(surveyId), storeId, historyId);
+    setForm(next);
+    setValues(() => next.values);
+    setBaseline(next.values);
+  }, [surveyForms, surveyId, storeId, historyId, setValues]);
+
+  useEffect(() => {
+    const shown = KeyboardEvents.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = KeyboardEvents.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  useUnsavedChangesGuard(navigation, hasUnsavedChanges(values, baseline), showAlert);
+
+  const changeChoice = useCallback(
+    (questionId: number, value: string) => {
+      setValues((current) => ({ ...current, [questionId]: String(value) }));
+      setMessages((current) => {
+        if (!current.has(questionId)) return current;
+        const next = new Map(current);
+        next.delete(questionId);
+        return next;
+      });
+    },
+    [setValues],
+  );
+
+  const { survey, questions, currentModule, hasModules } = form;
+  const plugin = isPluginSurvey(survey);
+  const locked = surveyForms.isLocked(storeId, surveyId);
+  const readOnly = survey?.solo_lettura === 1;
+  const rows = useMemo(() => questions.filter((q) => !isHiddenQuestion(q)), [questions]);
+  const hiddenMessages = useMemo(() => placeMessages(messages, questions).hidden, [messages, questions]);
+
+  /** The check before a save: its messages replace the shown ones; the first faulty row comes into view. */
+  const isValid = (): boolean => {
+    const result = validateAnswers(questions, valuesNow.current);
+    setMessages(result);
+    if (result.size === 0) return true;
+    const { scrollTo } = placeMessages(result, questions);
+    if (scrollTo !== null) list.current?.scrollToKey(String(scrollTo));
+    return false;
+  };
+
+  /** Makes the module just stored the one this screen edits, so a second save updates it. */
+  const adopt = (module: SurveyForm['currentModule']) => {
+    if (!module?.id) return;
+    const adoptedId = Number(module.id);
+    loadedFor.current = { surveyId, historyId: readHistoryId(adoptedId) };
+    navigation.setParams({ historyId: adoptedId });
+    setForm((current) => ({ ...current, currentModule: module, hasModules: true }));
+  };
+
+  /** A save without a position offers the settings page, where the device has one. */
+  const failureButtons = (failure: SaveFailure) =>
+    failure.kind === 'missing-position' && linking.canOpenSettings
+      ? [
+          {
+            text: 'Apri impostazioni',
+            onPress: () =>
+              void linking
+                .openSettings()
+                .catch((e: unknown) => consoleLogger.warn('Impostazioni non aperte:', e)),
+          },
+          { text: 'OK', cancel: true },
+        ]
+      : [{ text: 'OK' }];
+
+  const saveAnswers = async () => {
+    if (!isValid()) return;
+    setSaving(true);
+    const atStart = valuesNow.current;
+    let written = false;
+    try {
+      surveyForms.writePluginAnswers(questions, atStart, {
+        surveyId: surveyNumber,
+        storeId,
+        userId: userService.getLoggedUser()?.data.id ?? null,
+      });
+      written = true;
+      await answerService.saveAnswers(surveyForms.pluginAnswersToSend(surveyNumber, storeId));
+      const saved = surveyForms.pluginValues(surveyNumber, storeId);
+      setBaseline(saved);
+      setValues((current) => valuesAfterSave(current, atStart, saved));
+      showAlert({ title: SAVED_TITLE, message: SURVEY_SAVED, buttons: [{ text: 'OK' }] });
+    } catch (error) {
+      consoleLogger.warn('Survey save failed', error);
+      const failure = describeSaveFailure(error);
+      // What the local write stored stays there, marked for upload.
+      if (written) setBaseline(surveyForms.pluginValues(surveyNumber, storeId));
+      showAlert({
+        title: 'Errore',
+        // The service's text says what became of the work; what only the local write kept is told here.
+        message:
+          written && !failure.keptByService && !failure.setAside
+            ? `${failure.message}\n\n${ANSWERS_KEPT}`
+            : failure.message,
+        buttons: failureButtons(failure),
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const saveModuleAnswers = async () => {
+    if (!isValid() || !survey) return;
+    setSaving(true);
+    const atStart = valuesNow.current;
+    const before = surveyForms.moduleKeys(surveyNumber, storeId);
+    let built: ReturnType<typeof surveyForms.buildModuleSave> | undefined;
+    try {
+      built = surveyForms.buildModuleSave({
+        survey,
+        storeId,
+        historyId,
+        currentModule,
+        userName: userService.getLoggedUser()?.data.utente,
+        questions,
+        values: atStart,
+      });
+      await answerService.saveModule(built.module, built.answers);
+      const saved: Record<number, string> = {};
+      for (const answer of built.answers)
+        if (answer.id_domanda != null) saved[answer.id_domanda] = answer.risposta ?? '';
+      adopt(
+        surveyForms.findNewModule(surveyNumber, storeId, before) ??
+          (built.module.id ? surveyService.getModule(built.module.id) : undefined),
+      );
+      setBaseline(saved);
+      setValues((current) => valuesAfterSave(current, atStart, saved));
+      showAlert({ title: SAVED_TITLE, message: MODULE_SAVED, buttons: [{ text: 'OK' }] });
+    } catch (error) {
+      consoleLogger.warn('Module save failed', error);
+      const failure = describeSaveFailure(error);
+      let kept = failure.keptByService ? surveyForms.findNewModule(surveyNumber, storeId, before) : undefined;
+      if (!failure.keptByService && failure.retryable && built) {
+        try {
+          kept = surveyForms.keepModuleForUpload(built.module, built.answers);
+        } catch (keepError) {
+          consoleLogger.error('Module could not be kept on the device', keepError);
+        }
+      }
+      const isKept = kept !== undefined || failure.keptByService;
+      if (kept) adopt(kept);
+      if (isKept) setBaseline(atStart);
+      showAlert({
+        title: 'Errore',
+        message:
+          failure.keptByService || failure.setAside
+            ? failure.message
+            : `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
+        buttons: failureButtons(failure),
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const alertDialog = <AlertDialog alert={alert} onClose={closeAlert} testID="survey.alert" />;
+
+  if (!survey) {
+    return (
+      <View
+        style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+        testID="survey"
+      >
+        <Header showBack />
+        <View style={styles.centre}>
+          <Text variant="bodyMedium" testID="survey.missing">
+            {SURVEY_MISSING}
+          </Text>
+        </View>
+        {alertDialog}
+      </View>
+    );
+  }
+
+  const fieldsDisabled = readOnly || locked;
+  const heading = (
+    <View style={[styles.heading, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}>
+      <Text variant="titleMedium" testID="survey.title">
+        {surveyTitle(surveyId, survey.nome_questionario)}
+      </Text>
+      <Text variant="titleSmall" testID="survey.subtitle">
+        {surveySubtitle(plugin, questions.length)}
+      </Text>
+      {locked ? (
+        <Text variant="labelLarge" style={{ color: shellColors.lockedNotice }} testID="survey.locked">
+          {LOCKED_NOTICE}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="survey"
+    >
+      <Header
+        showBack
+        rightActions={
+          !plugin && hasModules
+            ? [<ModuleArchiveButton key="archive" surveyId={surveyNumber} storeId={storeId} />]
+            : []
+        }
+      />
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <GrowingList
+          ref={list}
+          data={rows}
+          keyOf={questionKey}
+          header={heading}
+          contentContainerStyle={styles.list}
+          testID="survey.list"
+          renderItem={(question) => (
+            <View
+              style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}
+            >
+              <SurveyQuestionRow
+                question={question}
+                value={values[question.id] ?? ''}
+                message={messages.get(question.id)}
+                disabled={fieldsDisabled || question.lettura === 1}
+                onChange={changeChoice}
+              />
+            </View>
+          )}
+        />
+        {keyboardShown ? null : (
+          <View
+            style={[
+              styles.footer,
+              {
+                backgroundColor: colors.surface,
+                borderColor: colors.outlineVariant,
+                paddingBottom: 12 + insets.bottom,
+              },
+            ]}
+          >
+            <HiddenMessagesNotice messages={hiddenMessages} />
+            <Button
+              mode="contained"
+              buttonColor={shellColors.accent}
+              textColor={shellColors.onAccent}
+              loading={saving}
+              disabled={saving || readOnly || locked}
+              onPress={plugin ? saveAnswers : saveModuleAnswers}
+              style={styles.save}
+              contentStyle={styles.saveContent}
+              testID="survey.save"
+            >
+              {SAVE_LABEL}
+            </Button>
+          </View>
+        )}
+      </KeyboardAvoidingView>
+      {alertDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  heading: { padding: 16, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, gap: 4, marginTop: 4 },
+  card: {
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  footer: { paddingHorizontal: 16, paddingTop: 12, gap: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  save: { alignSelf: 'stretch', borderRadius: 12 },
+  saveContent: { height: 48 },
+});

@@ -1,0 +1,69 @@
+import { HttpProblem } from '../../http/errors';
+import { WorkFailure } from '../../shared/WorkFailure';
+import { describeSaveFailure } from './save-failure';
+
+describe('describeSaveFailure', () => {
+  it.each([
+    [
+      'a missing position, work kept',
+      new WorkFailure('missing-position', 'Posizione non disponibile: i dati sono salvati sul dispositivo.', {
+        code: 'Missing GPS location service',
+        kept: true,
+      }),
+      { kind: 'missing-position', keptByService: true, setAside: false, retryable: true },
+      /^Posizione non disponibile/,
+    ],
+    [
+      'a refusal, set aside',
+      new WorkFailure(
+        'refused',
+        'Questionario validato: modifica bloccata. I dati sono stati messi da parte.',
+        {
+          code: 'api_error',
+          setAsideKey: 'module:-1',
+        },
+      ),
+      { kind: 'refused', keptByService: false, setAside: true, retryable: false },
+      /^Questionario validato/,
+    ],
+    [
+      'no answer, work kept',
+      new WorkFailure('transport', 'Nessuna risposta dal server. I dati restano sul dispositivo.', {
+        code: 'unknown_error',
+        kept: true,
+      }),
+      { kind: 'transport', keptByService: true, setAside: false, retryable: true },
+      /^Nessuna risposta dal server/,
+    ],
+    [
+      'an expired session',
+      new WorkFailure('session', 'Sessione non valida o scaduta: accedi di nuovo.', { kept: true }),
+      { kind: 'session', keptByService: true, setAside: false, retryable: true },
+      /^Sessione non valida/,
+    ],
+    [
+      'an HTTP problem of a server error',
+      new HttpProblem('server-error', { status: 503, body: {} }),
+      { kind: 'server', keptByService: false, setAside: false, retryable: true },
+      /errore 503/,
+    ],
+    [
+      'an HTTP refusal with the server words',
+      new HttpProblem('refused', { status: 413, body: { error: { message: 'File troppo grande' } } }),
+      { kind: 'refused', keptByService: false, setAside: false, retryable: false },
+      /^File troppo grande$/,
+    ],
+    [
+      'a fault of the device',
+      new Error('SQLITE_FULL: database or disk is full'),
+      { kind: 'unknown', keptByService: false, setAside: false, retryable: true },
+      /^Errore salvataggio$/,
+    ],
+  ])('%s', (_what, error, expected, message) => {
+    const failure = describeSaveFailure(error);
+    expect(failure).toMatchObject(expected);
+    expect(failure.message).toMatch(message);
+    // Codes meant for the log never reach the user.
+    expect(failure.message).not.toMatch(/api_error|unknown_error|Missing GPS|SQLITE/);
+  });
+});

@@ -1,0 +1,70 @@
+// What the survey screen tells the user about a failed save, and what became of the work. The one
+// place that reads the failures of the answer service: by their kind, never by their text.
+import { isHttpProblem, type HttpProblemKind } from '../../http/errors';
+import { isWorkFailure, type WorkFailureKind } from '../../shared/WorkFailure';
+import { SAVE_ERROR_FALLBACK } from '../survey-texts';
+
+export type SaveFailureKind = 'missing-position' | 'server' | 'transport' | 'refused' | 'session' | 'unknown';
+
+export interface SaveFailure {
+  kind: SaveFailureKind;
+  /** Italian: what happened and what to do. */
+  message: string;
+  /** The service already kept the work on the device, marked for upload. */
+  keptByService: boolean;
+  /** The server refused the work for good: the service set it aside, with the server's message. */
+  setAside: boolean;
+  /** Sending it again later can succeed: a refusal of the content cannot. */
+  retryable: boolean;
+}
+
+const OF_WORK_FAILURE: Record<WorkFailureKind, SaveFailureKind> = {
+  'missing-position': 'missing-position',
+  refused: 'refused',
+  transport: 'transport',
+  offline: 'transport',
+  session: 'session',
+  'unsent-work': 'unknown',
+  'invalid-download': 'unknown',
+};
+
+const OF_HTTP_PROBLEM: Record<HttpProblemKind, SaveFailureKind> = {
+  'no-response': 'transport',
+  request: 'transport',
+  'invalid-response': 'transport',
+  unauthorized: 'session',
+  busy: 'server',
+  'server-error': 'server',
+  refused: 'refused',
+};
+
+export function describeSaveFailure(error: unknown): SaveFailure {
+  if (isWorkFailure(error)) {
+    const kind = OF_WORK_FAILURE[error.kind];
+    return {
+      kind,
+      message: error.message || SAVE_ERROR_FALLBACK,
+      keptByService: error.kept,
+      setAside: error.kind === 'refused' && error.setAsideKey !== undefined,
+      retryable: kind !== 'refused',
+    };
+  }
+  if (isHttpProblem(error)) {
+    const kind = OF_HTTP_PROBLEM[error.kind];
+    return {
+      kind,
+      message: error.message,
+      keptByService: false,
+      setAside: false,
+      retryable: kind !== 'refused',
+    };
+  }
+  // A fault of the device's own (the local write, say): the text is not for the user.
+  return {
+    kind: 'unknown',
+    message: SAVE_ERROR_FALLBACK,
+    keptByService: false,
+    setAside: false,
+    retryable: true,
+  };
+}

@@ -1,0 +1,105 @@
+// How a failed send of answers or a module is told apart and worded for the user.
+import { HttpProblem, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { WorkFailure } from '../shared/WorkFailure';
+
+/** The system's own codes, kept for the log. */
+export const MISSING_GPS = 'Missing GPS location service';
+export const API_ERROR = 'api_error';
+export const UNKNOWN_ERROR = 'unknown_error';
+
+export const MISSING_POSITION_TEXT =
+  'Posizione non disponibile: i dati sono salvati sul dispositivo e saranno inviati alla prossima ' +
+  "sincronizzazione. Consenti all'app di usare la posizione nelle impostazioni.";
+export const MISSING_POSITION_RETRY_TEXT =
+  "Posizione non disponibile: consenti all'app di usare la posizione nelle impostazioni e riprova.";
+export const OFFLINE_RETRY_TEXT = 'Nessuna connessione: riprova quando il dispositivo è online.';
+export const PHOTO_MISSING_TEXT = 'La foto non si trova più sul dispositivo e non può essere inviata.';
+const KEPT = 'I dati restano sul dispositivo e saranno inviati alla prossima sincronizzazione.';
+const SET_ASIDE_HINT =
+  'I dati sono stati messi da parte: li trovi in Account, dove puoi inviarli di nuovo o scartarli.';
+
+/** The server refused the work in a 2xx reply that carries its own message (an upload's `error`). */
+export class RefusedReply extends Error {
+  constructor(readonly body: unknown) {
+    super('refused in the reply');
+    this.name = 'RefusedReply';
+  }
+}
+
+/** A photo file that cannot be read any more: it will never be sent, so it is a lasting refusal. */
+export class UnreadablePhoto extends Error {
+  constructor(override readonly cause: unknown) {
+    super(PHOTO_MISSING_TEXT);
+    this.name = 'UnreadablePhoto';
+  }
+}
+
+export type SendOutcome =
+  | { lasting: true; message: string; status?: number; code: string }
+  | { lasting: false; problem: HttpProblem | null; code: string };
+
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+/**
+ * Lasting: a 4xx other than 401, 408 and 429, a reply carrying the server's own refusal, a photo
+ * that is gone. Everything else (no answer, time-out, 5xx, 401, 429, an unreadable reply) passes.
+ */
+export function classifySendError(error: unknown): SendOutcome {
+  if (error instanceof UnreadablePhoto)
+    return { lasting: true, message: PHOTO_MISSING_TEXT, code: API_ERROR };
+  if (error instanceof RefusedReply) {
+    const problem = new HttpProblem('refused', { status: 200, body: error.body });
+    return { lasting: true, message: problem.message, code: API_ERROR };
+  }
+  if (isHttpProblem(error)) {
+    if (error.kind === 'refused')
+      return { lasting: true, message: error.message, status: error.status, code: API_ERROR };
+    return { lasting: false, problem: error, code: error.status === undefined ? UNKNOWN_ERROR : API_ERROR };
+  }
+  return { lasting: false, problem: null, code: UNKNOWN_ERROR };
+}
+
+/** The failure of a send that was refused for good; `message` is the server's, kept with the work. */
+export function refusedFailure(message: string, key: string, status?: number, cause?: unknown): WorkFailure {
+  return new WorkFailure('refused', `${sentence(message)} ${SET_ASIDE_HINT}`, {
+    code: API_ERROR,
+    status,
+    setAsideKey: key,
+    cause,
+  });
+}
+
+/** A failure that passes: the work stays on the device (`kept`) or where it was (a retry). */
+export function passingFailure(outcome: SendOutcome & { lasting: false }, kept: boolean): WorkFailure {
+  const { problem } = outcome;
+  const after = kept ? ` ${KEPT}` : ' Riprova più tardi.';
+  if (problem?.kind === 'unauthorized') {
+    return new WorkFailure('session', `${SESSION_EXPIRED_MESSAGE}: accedi di nuovo.${after}`, {
+      code: outcome.code,
+      status: problem.status,
+      kept,
+      cause: problem,
+    });
+  }
+  const what = problem ? sentence(problem.message) : 'Invio non riuscito.';
+  return new WorkFailure('transport', `${what}${after}`, {
+    code: outcome.code,
+    status: problem?.status,
+    kept,
+    cause: problem ?? undefined,
+  });
+}
+
+export function missingPositionFailure(kept: boolean): WorkFailure {
+  return new WorkFailure('missing-position', kept ? MISSING_POSITION_TEXT : MISSING_POSITION_RETRY_TEXT, {
+    code: MISSING_GPS,
+    kept,
+  });
+}
+
+export function offlineRetryFailure(): WorkFailure {
+  return new WorkFailure('offline', OFFLINE_RETRY_TEXT);
+}

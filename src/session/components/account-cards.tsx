@@ -1,0 +1,180 @@
+// The four cards of the account screen, drawn from the state the screen holds.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import type { Position } from '../../platform/location/types';
+import { shellColors } from '../../shared/theme';
+import type { SetAsideItem } from '../../sync/SetAsideService';
+import { isSameStamp } from '../freshness';
+import { hasPendingWork, pendingLine, type PendingCounts } from '../pending-work-text';
+import { AccountCard } from './AccountCard';
+import { ActionButton } from './ActionButton';
+import { SetAsideList } from './SetAsideList';
+
+export const POSITION_FAILED = 'Non è stato possibile tracciare la tua posizione.';
+export const POSITION_DISABLED = 'Permessi geolocalizzazione disabilitati';
+export const NO_DATA_TO_UPLOAD = 'NO DATA TO UPLOAD';
+
+function useBold() {
+  const { fonts } = useTheme();
+  return { fontFamily: fonts.labelLarge.fontFamily };
+}
+
+/** "Label: " followed by the value in bold. */
+function Fact({ label, value, testID }: { label: string; value: ReactNode; testID: string }) {
+  const bold = useBold();
+  return (
+    <Text variant="bodySmall" testID={testID}>
+      {label}
+      <Text variant="bodySmall" style={bold} testID={`${testID}.value`}>
+        {value}
+      </Text>
+    </Text>
+  );
+}
+
+export function MyDataCard({ fullName, email }: { fullName: string; email: string }) {
+  const bold = useBold();
+  return (
+    <AccountCard icon="account-details" title="My Data" testID="account.user">
+      <Text variant="bodyMedium" style={bold} testID="account.user.name">
+        {fullName}
+      </Text>
+      <Text variant="bodySmall" testID="account.user.email">
+        {email}
+      </Text>
+    </AccountCard>
+  );
+}
+
+export interface PositionView {
+  permitted: boolean;
+  position: Position | null;
+  failed: boolean;
+}
+
+export function GeolocationCard({
+  view,
+  onOpenSettings,
+}: {
+  view: PositionView;
+  /** Offered with a refused permission where the system has a settings page. */
+  onOpenSettings?: () => void;
+}) {
+  const bold = useBold();
+  let content: ReactNode = null;
+  if (view.failed) {
+    content = (
+      <Text variant="bodySmall" style={bold} numberOfLines={2} testID="account.position.failed">
+        {POSITION_FAILED}
+      </Text>
+    );
+  } else if (view.permitted && view.position) {
+    const { latitude, longitude, accuracy } = view.position;
+    content = (
+      <>
+        <Text variant="bodySmall" style={bold} numberOfLines={1} testID="account.position.coordinates">
+          {`${latitude}  ${longitude}`}
+        </Text>
+        <Fact label="Accuracy: " value={accuracy ?? ''} testID="account.position.accuracy" />
+      </>
+    );
+  } else if (!view.permitted) {
+    content = (
+      <>
+        <Text variant="bodySmall" style={bold} testID="account.position.disabled">
+          {POSITION_DISABLED}
+        </Text>
+        {onOpenSettings ? (
+          <Button
+            compact
+            icon="cog-outline"
+            onPress={onOpenSettings}
+            style={styles.start}
+            testID="account.position.settings"
+          >
+            Apri impostazioni
+          </Button>
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <AccountCard icon="map-marker" title="Geolocation" testID="account.position">
+      {content}
+    </AccountCard>
+  );
+}
+
+export interface DeviceFacts {
+  uuid: string;
+  connection: string;
+  version: string;
+  build: string;
+}
+
+export function DeviceCard({ facts }: { facts: DeviceFacts }) {
+  return (
+    <AccountCard icon="cellphone" title="Device" testID="account.device">
+      <Fact label="UUID: " value={facts.uuid} testID="account.device.uuid" />
+      <Fact label="Connection: " value={facts.connection} testID="account.device.connection" />
+      <Fact label="Version: " value={facts.version} testID="account.device.version" />
+      <Fact label="Build: " value={facts.build} testID="account.device.build" />
+    </AccountCard>
+  );
+}
+
+export interface DataCardProps {
+  localStamp: string | null;
+  remoteStamp: string | null;
+  pending: PendingCounts;
+  setAside: SetAsideItem[];
+  busyKey: string | null;
+  onSync: () => void;
+  onRetry: (item: SetAsideItem) => void;
+  onDiscard: (item: SetAsideItem) => void;
+}
+
+export function DataCard({
+  localStamp,
+  remoteStamp,
+  pending,
+  setAside,
+  busyKey,
+  onSync,
+  onRetry,
+  onDiscard,
+}: DataCardProps) {
+  const { colors } = useTheme();
+  const waiting = hasPendingWork(pending);
+  // Equal stamps say the server has nothing new, not that the device has nothing to send.
+  const upToDate = !waiting && remoteStamp !== null && isSameStamp(remoteStamp, localStamp);
+  const note = waiting ? pendingLine(pending) : upToDate ? NO_DATA_TO_UPLOAD : null;
+  return (
+    <AccountCard icon="cloud-upload" title="Data" testID="account.data">
+      <Fact label="Local version: " value={localStamp ?? 'N/A'} testID="account.data.local" />
+      <Fact label="Remote version: " value={remoteStamp ?? ''} testID="account.data.remote" />
+      {note !== null ? (
+        <Text
+          variant="bodySmall"
+          style={{ color: waiting ? shellColors.figurePending : colors.onSurfaceVariant }}
+          testID={waiting ? 'account.data.pending' : 'account.data.upToDate'}
+        >
+          {note}
+        </Text>
+      ) : null}
+      <SetAsideList items={setAside} busyKey={busyKey} onRetry={onRetry} onDiscard={onDiscard} />
+      <View style={styles.sync}>
+        <ActionButton icon="cloud-upload" onPress={onSync} testID="account.sync">
+          {' Sincronizza'}
+        </ActionButton>
+      </View>
+    </AccountCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { alignSelf: 'flex-start', marginLeft: -8 },
+  sync: { marginTop: 10 },
+});

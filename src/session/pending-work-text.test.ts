@@ -1,0 +1,26 @@
+import { hasPendingWork, pendingSummary, refusalTime, unsentWorkQuestion } from './pending-work-text';
+
+describe('pending work in words', () => {
+  it.each([
+    [{ answers: 0, modules: 0 }, 0, ''],
+    [{ answers: 1, modules: 0 }, 0, '1 risposta'],
+    [{ answers: 0, modules: 1 }, 0, '1 modulo'],
+    [{ answers: 3, modules: 2 }, 0, '3 risposte e 2 moduli'],
+    [{ answers: 2, modules: 1 }, 1, '2 risposte, 1 modulo e 1 elemento rifiutato dal server'],
+    [{ answers: 0, modules: 0 }, 4, '4 elementi rifiutati dal server'],
+  ])('%j with %i refused: "%s"', (counts, refused, text) => {
+    expect(pendingSummary(counts, refused)).toBe(text);
+    expect(hasPendingWork(counts, refused)).toBe(text !== '');
+  });
+
+  it('the logout question starts with the counts', () => {
+    expect(unsentWorkQuestion({ answers: 1, modules: 0 }, 0)).toMatch(
+      /^Ci sono dati non inviati: 1 risposta\. /,
+    );
+  });
+
+  it('shows a refusal in Italian local time, and nothing for an unreadable one', () => {
+    expect(refusalTime('2026-03-05T09:20:00.000Z')).toBe('5 marzo 2026 alle 10:20');
+    expect(refusalTime('ieri')).toBe('');
+  });
+});

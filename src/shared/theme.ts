@@ -1,0 +1,130 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+/** Font family names as registered at start-up (the DM Sans files shipped in assets/fonts). */
+export const fontFiles = {
+  'DMSans-Regular': require('../../assets/fonts/DMSans-Regular.ttf'),
+  'DMSans-Medium': require('../../assets/fonts/DMSans-Medium.ttf'),
+  'DMSans-SemiBold': require('../../assets/fonts/DMSans-SemiBold.ttf'),
+} as const;
+
+type Family = keyof typeof fontFiles;
+type Weight = MD3Type['fontWeight'];
+
+function type(
+  base: MD3Type,
+  fontFamily: Family,
+  fontSize: number,
+  extra: { fontWeight?: Weight; lineHeight?: number; letterSpacing?: number; color?: string } = {},
+): MD3Type {
+  const { color, ...rest } = extra;
+  const style: MD3Type = { ...base, fontFamily, fontSize, ...rest };
+  // Paper's Text spreads the variant's style after its default colour, so a colour here sticks
+  // while a caller's own style still wins.
+  return color ? Object.assign(style, { color }) : style;
+}
+
+const f = MD3LightTheme.fonts;
+
+export const fonts: MD3Typescale = {
+  ...f,
+  headlineMedium: type(f.headlineMedium, 'DMSans-Medium', 20, {
+    fontWeight: '500',
+    lineHeight: 20,
+    letterSpacing: -1,
+  }),
+  titleLarge: type(f.titleLarge, 'DMSans-SemiBold', 20),
+  titleMedium: type(f.titleMedium, 'DMSans-Medium', 16, { fontWeight: '700', lineHeight: 19 }),
+  titleSmall: type(f.titleSmall, 'DMSans-Medium', 13, { color: '#757575', lineHeight: 17 }),
+  bodyLarge: type(f.bodyLarge, 'DMSans-Regular', 20, { fontWeight: '400' }),
+  bodyMedium: type(f.bodyMedium, 'DMSans-Regular', 16, { fontWeight: '400' }),
+  bodySmall: type(f.bodySmall, 'DMSans-Regular', 14, { fontWeight: '400' }),
+  labelLarge: type(f.labelLarge, 'DMSans-SemiBold', 14, { fontWeight: '600' }),
+  labelMedium: type(f.labelMedium, 'DMSans-Medium', 14, {
+    fontWeight: '500',
+    color: '#7B7B7B',
+    letterSpacing: -0.5,
+  }),
+  labelSmall: type(f.labelSmall, 'DMSans-Medium', 13, { fontWeight: '700' }),
+};
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#2196F3',
+    secondary: '#F50057',
+    background: '#F5F5F5',
+    surface: '#FFFFFF',
+    onSurface: '#212121',
+    error: '#B00020',
+  },
+  fonts,
+};
+
+/** Colours the kit's theme has no role for. */
+export const shellColors = {
+  tabHighlight: 'rgba(0, 155, 239, 0.1)',
+  /** Action buttons, chosen segment and chip, radio mark, "Applica". */
+  accent: 'rgba(0, 155, 239, 1)',
+  onAccent: '#FFFFFF',
+  segmentIdleLabel: '#757575',
+  doneMark: '#4CAF50',
+  idleMark: '#E0E0E0',
+  onMark: '#FFFFFF',
+  figureDone: 'rgba(20, 137, 0, 1)',
+  figurePending: 'rgba(222, 137, 0, 1)',
+  questionnaireDone: '#5FCB4D',
+  /** The notice of a validated (locked) questionnaire. */
+  lockedNotice: '#F57C00',
+  /** Days strictly inside a chosen period. */
+  periodInside: 'rgba(0, 155, 239, 0.5)',
+  /** Border of a chosen point-of-sale card. */
+  chosenBorder: 'rgba(68, 189, 255, 1)',
+  /** Dimming behind a sheet. */
+  backdropOpacity: 0.5,
+  /** Map pins: a store, the selected store, the disc inside. */
+  pin: '#E40613',
+  pinSelected: 'rgba(0, 155, 239, 1)',
+  pinDisc: '#FFFFFF',
+  /** A bubble standing for several stores. */
+  cluster: '#E40613',
+  clusterHalo: 'rgba(228, 6, 19, 0.25)',
+  onCluster: '#FFFFFF',
+  /** Over the map while the stores are read. */
+  loadingVeil: 'rgba(255, 255, 255, 0.8)',
+  /** The map sheet's buttons. */
+  buttonPrimary: '#009BEF',
+  onButtonPrimary: '#FFF',
+  buttonSecondary: 'rgba(0, 0, 0, 0.1)',
+  onButtonSecondary: '#000',
+} as const;
+
+/** The background the browser map draws by itself: sea, Italy, the other countries, borders. */
+export const mapBackdrop = {
+  water: '#D4E6F1',
+  home: '#FFFFFF',
+  land: '#ECEAE4',
+  border: '#A39E94',
+} as const;
+
+/** Colours of the question inputs and of the photo and barcode capture. */
+export const fieldColors = {
+  /** The frame corners of the scanner and the selected yes/no face (at 20 %). */
+  accent: '#009BEF',
+  selectedFace: 'rgba(0, 155, 239, 0.2)',
+  selectedText: '#0D47A1',
+  idleFace: '#FFFFFF',
+  idleBorder: '#E0E0E0',
+  placeholder: '#9E9E9E',
+  photoBox: '#EEF1F4',
+  /** Round buttons drawn over a photo or the camera. */
+  overlayButton: 'rgba(0, 0, 0, 0.55)',
+  onOverlay: '#FFFFFF',
+  viewerBackground: '#000000',
+  scannerBackground: '#000000',
+  /** "Richiedi Permesso". */
+  grant: '#4CAF50',
+} as const;
+
+export type AppTheme = typeof theme;

@@ -1,0 +1,72 @@
+// The synchronisation's failures, worded for the user; the technical detail goes to the log.
+import { isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
+
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+const UNCHANGED = 'I dati sul dispositivo non sono cambiati: riprova più tardi.';
+const KEPT = 'I dati non inviati restano sul dispositivo: riprova più tardi.';
+
+/**
+ * A failed request of the synchronisation as a WorkFailure: a lasting refusal, an expired session,
+ * or a failure that passes. `kept` says that unsent work waits on the device.
+ */
+export function syncFailure(error: unknown, kept: boolean): WorkFailure {
+  if (isWorkFailure(error)) return error;
+  if (isHttpProblem(error)) {
+    if (error.kind === 'refused')
+      return new WorkFailure('refused', error.message, { status: error.status, cause: error });
+    if (error.kind === 'unauthorized') {
+      return new WorkFailure(
+        'session',
+        `${SESSION_EXPIRED_MESSAGE}: accedi di nuovo.${kept ? ` ${KEPT}` : ''}`,
+        { status: error.status, kept, cause: error },
+      );
+    }
+    return new WorkFailure('transport', `${sentence(error.message)} ${kept ? KEPT : UNCHANGED}`, {
+      status: error.status,
+      kept,
+      cause: error,
+    });
+  }
+  return new WorkFailure('transport', `Sincronizzazione non riuscita. ${kept ? KEPT : UNCHANGED}`, {
+    kept,
+    cause: error,
+  });
+}
+
+export function unsentWorkFailure(answers: number, modules: number): WorkFailure {
+  const what = [
+    answers > 0 ? `${answers} ${answers === 1 ? 'risposta' : 'risposte'}` : '',
+    modules > 0 ? `${modules} ${modules === 1 ? 'modulo' : 'moduli'}` : '',
+  ]
+    .filter(Boolean)
+    .join(' e ');
+  return new WorkFailure(
+    'unsent-work',
+    `Dati non ancora inviati al server (${what}): sincronizzazione annullata per non perderli. ` +
+      'Riprova con la connessione attiva.',
+    { kept: true },
+  );
+}
+
+export function invalidDownloadFailure(cause: unknown): WorkFailure {
+  return new WorkFailure(
+    'invalid-download',
+    'I dati ricevuti dal server non sono validi e non sono stati salvati: sul dispositivo restano i dati ' +
+      "di prima. Riprova più tardi; se il problema continua, contatta l'assistenza.",
+    { cause },
+  );
+}
+
+export function statisticsFailure(cause: unknown): WorkFailure {
+  return new WorkFailure(
+    'invalid-download',
+    'Dati scaricati, ma il calcolo dei progressi non è riuscito: percentuali e stati potrebbero non ' +
+      'essere aggiornati. Riprova la sincronizzazione.',
+    { cause },
+  );
+}
