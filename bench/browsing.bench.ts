@@ -1,92 +1,85 @@
-// Browsing queries over the demo server's `large` download (mario.rossi, an operator), stored as a
-// synchronisation stores it, against raw indexed selects of the same rows in the same process.
+// The browsing queries over the demo server's `large` download (mario.rossi, an operator), stored as
+// a synchronisation stores it. Each floor replays raw, on the same file, exactly the statements the
+// service ran for that call (text, parameters, how rows are read), so a ratio shows the service's
+// own cost and nothing else.
 // Run alone with `npx tsx bench/browsing.bench.ts`.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { openServerDb } from '../server/db/schema';
-import { buildDownload, type DownloadPayload } from '../server/download';
-import { DEMO_USERS, seedDatabase } from '../server/seed';
-import { CampaignService } from '../src/browsing/CampaignService';
-import { NodeSqliteOpener } from '../src/platform/sqlite/node';
-import { DatabaseInitalizer } from '../src/store/Database';
-import { DbRepository } from '../src/store/DbRepository';
-import {
-  answerRecord,
-  campaignRecord,
-  keyOf,
-  moduleRecord,
-  pointOfSaleRecord,
-  surveyRecord,
-} from '../src/sync/download-records';
-import { ProgressCalculator } from '../src/sync/ProgressCalculator';
-import { nth } from '../src/test/pick';
 
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-  note?: string;
-}
+import { CampaignService, type BrowsingConnection } from '../src/browsing/CampaignService';
+import type { SqliteStatement, SqliteValue } from '../src/platform/sqlite/types';
+import { offlineDevice, seedDownload } from '../src/sync/test/seedDownload';
+import { median, target, type BenchResult } from './results';
 
 const RUNS = 41;
-const FRAME_MS = 16;
 const TARGET_RATIO = 3;
-const silent = { log: () => undefined };
 
-export function largeDownload(directory: string, username: string): DownloadPayload {
-  const server = openServerDb(path.join(directory, 'server.db'));
-  try {
-    const hashes = new Map(DEMO_USERS.map((u) => [u.username, 'unused']));
-    seedDatabase(server, 'large', path.join(directory, 'public'), hashes);
-    const user = DEMO_USERS.find((u) => u.username === username);
-    if (!user) throw new Error(`No seed user ${username}`);
-    return buildDownload(server, user.id);
-  } finally {
-    server.close();
-  }
+type Method = 'run' | 'all' | 'get' | 'values';
+interface Call {
+  sql: string;
+  method: Method;
+  params: readonly SqliteValue[];
 }
 
-/** The download stored the way a synchronisation stores it, progress figures included. */
-export function storeDownload(repository: DbRepository, data: DownloadPayload): void {
-  repository.update(() => {
-    const withDocuments = new Set(data.files.map((f) => keyOf(f.id_campagna)));
-    repository.save(
-      'Campaigns',
-      data.campagne.map((el) => campaignRecord(el, withDocuments)),
-    );
-    repository.save('PointOfSale', data.puntivendita.map(pointOfSaleRecord));
-    repository.save('Survey', data.questionari.map(surveyRecord));
-    const campaignOf = new Map(data.puntivendita.map((p) => [keyOf(p.id), keyOf(p.id_campagna)]));
-    repository.save(
-      'Answer',
-      data.risposte.map((el) => answerRecord(el, campaignOf)),
-    );
-    const answersByQuestion = new Map<unknown, string[]>();
-    for (const a of [...data.risposte].sort((x, y) => (String(x.id) < String(y.id) ? -1 : 1))) {
-      const list = answersByQuestion.get(keyOf(a.id_domanda)) ?? [];
-      list.push(String(a.id));
-      answersByQuestion.set(keyOf(a.id_domanda), list);
-    }
-    repository.save(
-      'Question',
-      data.domande.map((el) => ({ ...el, answers: answersByQuestion.get(keyOf(el.id)) ?? [] })),
-    );
-    repository.save('Module', data.rientro_dati_moduli.map(moduleRecord));
-    new ProgressCalculator(repository)._updateAll(
-      data.puntivendita.map((p) => keyOf(p.id) as number),
-      data.campagne.map((c) => keyOf(c.id) as number),
-    );
+/** The connection as the service sees it, noting every statement it runs. */
+function recording(handle: BrowsingConnection): {
+  connection: BrowsingConnection;
+  record: (call: () => unknown) => Call[];
+} {
+  let calls: Call[] | null = null;
+  const connection = new Proxy(handle, {
+    get(target, key) {
+      if (key === 'cached') {
+        return (sql: string): SqliteStatement => {
+          const statement = target.cached(sql);
+          // Timed runs go straight to the statement.
+          if (!calls) return statement;
+          const noted =
+            (method: Method) =>
+            (params: readonly SqliteValue[] = []) => {
+              calls?.push({ sql, method, params: [...params] });
+              return (statement[method] as (p: readonly SqliteValue[]) => unknown)(params);
+            };
+          return {
+            ...statement,
+            run: noted('run'),
+            all: noted('all'),
+            get: noted('get'),
+            values: noted('values'),
+          } as SqliteStatement;
+        };
+      }
+      // A query through drizzle would escape the record: the floor would lack it.
+      if (key === 'db') throw new Error('the measured calls must not go through drizzle');
+      return Reflect.get(target, key) as unknown;
+    },
   });
-  repository.getRepository().exec('ANALYZE');
+  const record = (call: () => unknown): Call[] => {
+    calls = [];
+    try {
+      call();
+      return calls;
+    } finally {
+      calls = null;
+    }
+  };
+  return { connection, record };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+/** The noted statements, compiled once on a raw connection, replayed as the service ran them. */
+function replay(raw: BetterSqlite3.Database, calls: readonly Call[]): () => unknown {
+  const compiled = calls.map((call) => ({ call, statement: raw.prepare(call.sql) }));
+  return () => {
+    let last: unknown;
+    for (const { call, statement } of compiled) {
+      if (call.method === 'run') last = statement.run(...call.params);
+      else if (call.method === 'values') last = statement.raw(true).all(...call.params);
+      else if (call.method === 'all') last = statement.raw(false).all(...call.params);
+      else last = statement.raw(false).get(...call.params);
+    }
+    return last;
+  };
 }
 
 /** Median time of each of two functions, run alternately so both see the same machine state. */
@@ -108,146 +101,98 @@ function compare(ours: () => unknown, floor: () => unknown): { ours: number; flo
   return { ours: median(a), floor: median(b) };
 }
 
-function report(name: string, m: { ours: number; floor: number }, extra?: string): BenchResult[] {
-  const ratio = m.ours / m.floor;
+function report(name: string, m: { ours: number; floor: number }, note?: string): BenchResult[] {
   return [
-    { name: `${name}: service`, value: m.ours, unit: 'ms', note: extra },
-    { name: `${name}: raw select`, value: m.floor, unit: 'ms' },
-    {
-      name: `${name}: ratio`,
-      value: ratio,
-      unit: 'x',
-      note: ratio <= TARGET_RATIO ? `within ${TARGET_RATIO}x` : `OVER ${TARGET_RATIO}x`,
-    },
+    { name: `${name}: service`, value: m.ours, unit: 'ms', note },
+    { name: `${name}: its statements raw`, value: m.floor, unit: 'ms' },
+    target(`${name}: ratio`, m.ours / m.floor, 'x', '<=', TARGET_RATIO),
   ];
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-browsing-'));
-  const repository = new DbRepository(
-    new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
-    'node',
-    silent,
-  );
+  const device = offlineDevice(() => new Date());
   try {
-    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
-    const data = largeDownload(dir, operator.username);
-    const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
-    storeDownload(repository, data);
+    const response = seedDownload('large');
+    await device.data.storeDownload(response);
+    await device.data.updateStatistics(response);
+    device.handle.exec('ANALYZE');
+    const { connection, record } = recording(device.handle);
     const service = new CampaignService({
-      repository,
-      session: { getLoggedUser: () => ({ data: { ruolo: operator.ruolo } }) },
+      repository: { getRepository: () => connection },
+      session: { getLoggedUser: () => ({ data: { ruolo: 'OPERATORE' } }) },
       log: () => undefined,
     });
+    const raw = new BetterSqlite3(device.handle.path, { readonly: true });
+    /** The service call against the replay of what it ran. */
+    let statements = 0;
+    const measure = (call: () => unknown) => {
+      const calls = record(call);
+      statements = calls.length;
+      return compare(call, replay(raw, calls));
+    };
+    const results: BenchResult[] = [];
+
+    const stores = measure(() => service.searchStores());
+    results.push(
+      ...report(
+        'Home store list (searchStores)',
+        stores,
+        `${service.searchStores().length} stores of ${response.data.puntivendita.length} points of sale`,
+      ),
+    );
+
+    // Typing in the store search: narrowing, then widening back to every store.
+    const typed = ['r', 'ro', 'ros', 'ro', 'r', '', 'a'];
+    const keystrokes = typed.map((pattern) =>
+      measure(() => service.searchStores('alfabetico', { pattern, booked: false })),
+    );
+    results.push(
+      ...report(
+        'store search keystroke (median)',
+        { ours: median(keystrokes.map((k) => k.ours)), floor: median(keystrokes.map((k) => k.floor)) },
+        `"${typed.join('", "')}"`,
+      ),
+    );
+
+    results.push(
+      ...report(
+        'campaign search pattern "a*o"',
+        measure(() => service.searchCampaigns('alfabetico', { pattern: 'a*o' })),
+        `${response.data.campagne.length} campaigns`,
+      ),
+    );
+
     // The store with the most campaigns: the longest list of the store detail screen.
-    const busiest = handle
+    const busiest = raw
       .prepare(
         'SELECT id_negozio FROM "PointOfSale" GROUP BY id_negozio ORDER BY count(*) DESC, id_negozio LIMIT 1',
       )
       .get() as { id_negozio: number };
-    const sampleStore = busiest.id_negozio;
-    const results: BenchResult[] = [];
-
-    // The floors: the same rows read by better-sqlite3 itself, as arrays, from statements
-    // compiled once.
-    const raw = new BetterSqlite3(handle.path, { readonly: true });
-    const rawSelect = (text: string) => raw.prepare(text).raw(true);
-
-    const rawStores = rawSelect(
-      `SELECT id, id_negozio, nome, indirizzo, cap, comune, provincia, latitudine, longitudine,
-              questionnaires, completed_questionnaires, bookings, completed_bookings
-         FROM "PointOfSale" ORDER BY nome COLLATE NOCASE, id`,
-    );
-    const posCount = rawStores.all().length;
-    const storeCount = service.searchStores().length;
-    const stores = compare(
-      () => service.searchStores(),
-      () => rawStores.all(),
-    );
-    results.push(...report('searchStores', stores, `${posCount} points of sale, ${storeCount} stores`), {
-      name: 'searchStores: frame budget',
-      value: stores.ours,
-      unit: 'ms',
-      note: stores.ours < FRAME_MS ? `under ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`,
-    });
-
-    const rawCampaigns = rawSelect(
-      `SELECT * FROM "Campaigns" WHERE nome_campagna_folded LIKE ? ESCAPE '\\' ORDER BY nome_campagna COLLATE NOCASE, id`,
-    );
-    results.push(
-      ...report(
-        'searchCampaigns pattern "a*o"',
-        compare(
-          () => service.searchCampaigns('alfabetico', { pattern: 'a*o' }),
-          () => rawCampaigns.all('%a%o%'),
-        ),
-        `${data.campagne.length} campaigns`,
-      ),
-    );
-
-    const inList = (values: readonly number[]) => JSON.stringify(values);
-    const floor = {
-      pointsOfSale: raw.prepare('SELECT id, id_campagna FROM "PointOfSale" WHERE id_negozio = ? ORDER BY id'),
-      campaigns: rawSelect(
-        'SELECT * FROM "Campaigns" WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
-      ),
-      surveys: rawSelect(
-        'SELECT * FROM "Survey" WHERE id_campagna IN (SELECT value FROM json_each(?)) ORDER BY ordine, id',
-      ),
-      questions: rawSelect(
-        'SELECT * FROM "Question" WHERE id_campagna IN (SELECT value FROM json_each(?)) ORDER BY id',
-      ),
-      answers: rawSelect(
-        `SELECT l.question_id, l.position, a.* FROM "Answer" a JOIN "Question_answers" l ON l.answer_id = a.id
-          WHERE a.id_puntovendita IN (SELECT value FROM json_each(?)) ORDER BY l.question_id, l.position`,
-      ),
-      modules: rawSelect('SELECT * FROM "Module" WHERE id_puntovendita IN (SELECT value FROM json_each(?))'),
-    };
-    const floorOfStore = (storeId: number) => {
-      const pos = floor.pointsOfSale.all(storeId) as { id: number; id_campagna: number }[];
-      const campaignIds = inList([...new Set(pos.map((p) => p.id_campagna))]);
-      const posIds = inList(pos.map((p) => p.id));
-      return [
-        floor.campaigns.all(campaignIds),
-        floor.surveys.all(campaignIds),
-        floor.questions.all(campaignIds),
-        floor.answers.all(posIds),
-        floor.modules.all(posIds),
-      ];
-    };
+    const storeId = busiest.id_negozio;
     const entries = service
-      .getCampaignsWithSurveysByStore(sampleStore)
+      .getCampaignsWithSurveysByStore(storeId)
       .reduce((n, c) => n + c.questionnaires.length, 0);
     results.push(
       ...report(
-        'getCampaignsWithSurveysByStore',
-        compare(
-          () => service.getCampaignsWithSurveysByStore(sampleStore),
-          () => floorOfStore(sampleStore),
-        ),
-        `${entries} questionnaire entries, ${data.risposte.length} answers stored`,
+        'open a store (getStore + its campaigns)',
+        measure(() => {
+          service.getStore(storeId);
+          return service.getCampaignsWithSurveysByStoreFiltered(storeId, 'scadenza-crescente', null);
+        }),
+        `${entries} questionnaire entries, ${statements} statements`,
       ),
     );
     raw.close();
     return results;
   } finally {
-    try {
-      repository.getRepository().close();
-    } catch {
-      // never opened
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
+    device.store.cleanup();
   }
 }
 
 if (require.main === module) {
   run()
     .then((results) => {
-      for (const r of results) {
-        console.log(
-          `${r.name.padEnd(48)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
-        );
-      }
+      for (const r of results) console.log(r.name, r.value, r.unit, r.note ?? '');
     })
     .catch((error: unknown) => {
       console.error(error);

@@ -1,19 +1,15 @@
 // Runs every bench/*.bench.ts in turn and prints its figures; each benchmark measures its own floor
-// in the same process, so the ratios mean something on any machine.
+// in the same process, so the ratios mean something on any machine. A missed target exits non-zero.
+// `npm run bench -- sync` runs only the files whose name contains "sync".
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-  note?: string;
-  /** False when the figure misses its target: the run then exits non-zero. */
-  ok?: boolean;
-}
+import { formatResult, type BenchResult } from './results';
 
-async function main() {
+export type { BenchResult } from './results';
+
+async function main(): Promise<number> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
@@ -26,18 +22,22 @@ async function main() {
     };
     console.log(`\n## ${file}`);
     for (const r of await mod.run()) {
-      const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(3);
-      console.log(`${r.name.padEnd(58)} ${value.padStart(12)} ${r.unit}${r.note ? `  (${r.note})` : ''}`);
-      if (r.ok === false) missed.push(r.name);
+      console.log(formatResult(r));
+      if (r.met === false || r.ok === false) missed.push(`${file}: ${r.name}`);
     }
   }
   if (missed.length > 0) {
-    console.error(`\nMISSED: ${missed.join('; ')}`);
-    process.exitCode = 1;
+    console.error(`\n${missed.length} target(s) missed:\n  ${missed.join('\n  ')}`);
+    return 1;
   }
+  console.log('\nevery target met');
+  return 0;
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -18,7 +18,7 @@ import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
 import { nth } from '../src/test/pick';
-import { largeDownload, storeDownload } from './browsing.bench';
+import { largeDownload, storeDownload } from './large-seed';
 import type { BenchResult } from './index';
 
 const RUNS = 41;

@@ -1,100 +1,88 @@
-// The synchronisation's store and statistics steps over the demo server's `large` download, against
-// raw prepared inserts of the same rows in one transaction, measured side by side in one process.
+// The synchronisation of the demo server's `large` seed as a user waits for it, in Node: the real
+// `syncData` over HTTP (download, JSON.parse, the masked copy for the request log, store, statistics)
+// on a fresh device and again on the same device. Floors run the same rows and statements raw on the
+// same file, side by side in one process.
 // Run alone with `npx tsx bench/sync.bench.ts`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openServerDb } from '../server/db/schema';
-import { buildDownload, type DownloadPayload } from '../server/download';
-import { DEMO_USERS, seedDatabase } from '../server/seed';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { startDemoServer, type DemoServer } from '../server/app';
 import { CalendarService } from '../src/planning/CalendarService';
-import { createNodeHttpFactory } from '../src/platform/http/node';
+import { createNodeHttp } from '../src/platform/http/node';
 import { createNodeKeyValue } from '../src/platform/keyValue/node';
+import { withRowsAsJson } from '../src/platform/sqlite/batch';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
-import type { SqliteValue } from '../src/platform/sqlite/types';
+import type { SqliteBatchStatement, SqliteValue } from '../src/platform/sqlite/types';
+import { HttpClient } from '../src/http/HttpClient';
 import type { Logger } from '../src/shared/logger';
+import type { ProdConfig } from '../src/http/ProdConfig';
+import { insertRowsAsValuesSteps } from '../src/store/bulk-statements';
 import { DatabaseInitalizer, type DatabaseHandle } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
-import { schema } from '../src/store/schema';
-import { DataService } from '../src/sync/DataService';
+import {
+  DataService,
+  SYNC_DONE,
+  SYNC_DOWNLOADING,
+  SYNC_PREPARING,
+  SYNC_STATISTICS,
+  SYNC_STORING,
+  DATA_PATH,
+} from '../src/sync/DataService';
 import { validateDownload, type DownloadResponse } from '../src/sync/download';
+import { keyOf } from '../src/sync/download-records';
+import { replacementSteps, stageDownload, stagedRowCount } from '../src/sync/download-staging';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
-import { nth } from '../src/test/pick';
-import { getTableName } from 'drizzle-orm';
+import {
+  computeStatistics,
+  STATISTICS_READS,
+  statisticsWrites,
+  type StatisticsInput,
+} from '../src/sync/statistics-pass';
+import { median, target, type BenchResult } from './results';
 
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-  note?: string;
-}
-
-const STORE_RUNS = 5;
-const STATS_RUNS = 7;
-const STORE_TARGET = 2;
-const GROWTH_TARGET = 2.2;
+const RUNS = 7;
+const STATS_RUNS = 9;
+export const TARGETS = { storeRatio: 1.5, statisticsRatio: 1.2, growth: 2.2 };
 const silent: Logger = { log: () => undefined, warn: () => undefined, error: () => undefined };
 
 let heapHighWater = 0;
-function sampleMemory(): void {
+const sampleMemory = () => {
   heapHighWater = Math.max(heapHighWater, process.memoryUsage().heapUsed);
-}
-
-function largeDownload(directory: string, username: string): DownloadPayload {
-  const server = openServerDb(path.join(directory, 'server.db'));
-  try {
-    seedDatabase(
-      server,
-      'large',
-      path.join(directory, 'public'),
-      new Map(DEMO_USERS.map((u) => [u.username, 'unused'])),
-    );
-    const user = DEMO_USERS.find((u) => u.username === username);
-    if (!user) throw new Error(`No seed user ${username}`);
-    return buildDownload(server, user.id);
-  } finally {
-    server.close();
-  }
-}
-
-const REFERENCES = ['id', 'id_campagna', 'id_puntovendita', 'id_questionario', 'id_domanda', 'id_modulo'];
-
-/** The download twice over: a second copy with every id moved past the first. */
-function doubled(data: DownloadPayload): DownloadPayload {
-  const OFFSET = 10_000_000;
-  const shift = (el: Record<string, unknown>): Record<string, unknown> => {
-    const copy: Record<string, unknown> = { ...el };
-    for (const field of REFERENCES) if (typeof copy[field] === 'number') copy[field] = copy[field] + OFFSET;
-    return copy;
-  };
-  const out: Record<string, unknown> = { check: data.check };
-  for (const [name, value] of Object.entries(data)) {
-    if (Array.isArray(value)) out[name] = [...value, ...value.map(shift)];
-  }
-  return out as unknown as DownloadPayload;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
+};
 
 interface Device {
   repository: DbRepository;
   handle: DatabaseHandle;
   data: DataService;
+  calendar: CalendarService;
 }
 
-function openDevice(dir: string, name: string): Device {
+let deviceCount = 0;
+
+/** A device with its own file, logged in on the server (its client keeps the session cookie). */
+async function openDevice(dir: string, server: DemoServer, username: string): Promise<Device> {
+  const { factory } = createNodeHttp();
+  const config: ProdConfig = {
+    apiUrl: server.apiUrl,
+    downloadUrl: server.downloadUrl,
+    versionUrl: server.versionUrl,
+  };
+  const password = server.users.find((u) => u.username === username)?.password ?? '';
+  await new HttpClient(10_000, false, server.apiUrl, { httpFactory: factory, config, logger: silent }).post(
+    'login',
+    new URLSearchParams({ username, password }).toString(),
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
   const repository = new DbRepository(
     new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
     'node',
     silent,
   );
-  const handle = repository.initRepository({ id: name, app_type: 'bench' });
-  const progress = new ProgressCalculator(repository);
+  const handle = repository.initRepository({ id: `device${++deviceCount}`, app_type: 'bench' });
   const calendar = new CalendarService({
     repository,
     answers: { saveAnswers: async () => undefined },
@@ -103,131 +91,311 @@ function openDevice(dir: string, name: string): Device {
   });
   const data = new DataService({
     repository,
-    progress,
+    progress: new ProgressCalculator(repository),
     answers: { saveAnswers: async () => undefined, saveModule: async () => undefined },
     calendar,
-    httpFactory: createNodeHttpFactory(),
-    config: {
-      apiUrl: 'http://127.0.0.1:9/api/',
-      downloadUrl: 'http://127.0.0.1:9/data/',
-      versionUrl: 'http://127.0.0.1:9/',
-    },
+    httpFactory: factory,
+    config,
     keyValue: createNodeKeyValue(),
     device: { platform: 'android', getVersionName: () => '2.1', getBuildNumber: () => '64' },
+    // Request logging stays on, as in the app: the masked copy of the download is part of the wait.
     logger: silent,
-    httpLogging: false,
   });
-  return { repository, handle, data };
+  return { repository, handle, data, calendar };
 }
 
-/** Every stored row of every table, as the store step left them. */
-function storedRows(handle: DatabaseHandle): Map<string, { columns: string[]; rows: SqliteValue[][] }> {
-  const tables = new Map<string, { columns: string[]; rows: SqliteValue[][] }>();
-  for (const table of Object.values(schema)) {
-    const name = getTableName(table);
-    const rows = handle.prepare(`SELECT * FROM "${name}"`).all();
-    const columns = Object.keys(rows[0] ?? {});
-    tables.set(name, { columns, rows: rows.map((r) => columns.map((c) => r[c] ?? null)) });
-  }
-  return tables;
+interface Stages {
+  total: number;
+  download: number;
+  store: number;
+  statistics: number;
 }
 
-/** The floor: the same rows with one prepared INSERT per table, in one transaction. */
-function rawStore(handle: DatabaseHandle, tables: ReturnType<typeof storedRows>): void {
-  handle.transaction(() => {
-    for (const name of tables.keys()) handle.prepare(`DELETE FROM "${name}"`).run();
-    for (const [name, { columns, rows }] of tables) {
-      if (!columns.length) continue;
-      const insert = handle.prepare(
-        `INSERT INTO "${name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+async function timedSync(device: Device): Promise<Stages> {
+  const at = new Map<string, number>();
+  const started = performance.now();
+  await device.data.syncData((text) => at.set(text, performance.now()));
+  const total = performance.now() - started;
+  const t = (text: string) => at.get(text) ?? NaN;
+  if (!at.has(SYNC_PREPARING)) throw new Error('no progress reported');
+  return {
+    total,
+    download: t(SYNC_STORING) - t(SYNC_DOWNLOADING),
+    store: t(SYNC_STATISTICS) - t(SYNC_STORING),
+    statistics: t(SYNC_DONE) - t(SYNC_STATISTICS),
+  };
+}
+
+/** Every row of every table as a synchronisation stored it, with its columns: what the floors write. */
+function storedTables(handle: DatabaseHandle): { table: string; columns: string[]; rows: SqliteValue[][] }[] {
+  const names = handle
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((row) => String(row.name));
+  return names.map((name) => {
+    const columns = handle
+      .prepare(`PRAGMA table_info("${name}")`)
+      .all()
+      .map((c) => `"${String(c.name)}"`);
+    const rows = handle.prepare(`SELECT ${columns.join(', ')} FROM "${name}" ORDER BY rowid`).values();
+    return { table: `"${name}"`, columns, rows };
+  });
+}
+
+/** Raw better-sqlite3 on a device's file: the floors run here. */
+function rawOn(handle: DatabaseHandle): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(handle.path);
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('cache_size = -65536');
+  return raw;
+}
+
+/** The floor of the store step: the same rows with one prepared INSERT per table in one transaction. */
+function rawInserts(
+  raw: BetterSqlite3.Database,
+  tables: ReturnType<typeof storedTables>,
+  emptyFirst: boolean,
+): number {
+  const started = performance.now();
+  raw.transaction(() => {
+    if (emptyFirst) for (const { table } of tables) raw.prepare(`DELETE FROM ${table}`).run();
+    for (const { table, columns, rows } of tables) {
+      if (rows.length === 0) continue;
+      const insert = raw.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       );
-      for (const row of rows) insert.run(row);
+      for (const row of rows) insert.run(...row);
     }
-  });
+  })();
+  return performance.now() - started;
 }
 
-function timeStatistics(device: Device, response: DownloadResponse): number {
+/** The same statements as the bulk path (or another form), raw in one transaction. */
+function rawStatements(raw: BetterSqlite3.Database, statements: readonly SqliteBatchStatement[]): number {
+  const started = performance.now();
+  raw.transaction(() => {
+    for (const { sql, params } of statements) raw.prepare(sql).run(...(params ?? []));
+  })();
+  return performance.now() - started;
+}
+
+/** The floor of the statistics step: the same reads, the same computation, the same writes, raw. */
+function rawStatistics(raw: BetterSqlite3.Database, response: DownloadResponse): number {
+  const ids = (list: readonly Record<string, unknown>[]) => [
+    ...new Set(list.map((el) => keyOf(el.id) as number)),
+  ];
+  const started = performance.now();
+  raw.transaction(() => {
+    const read = <T>(sql: string) => raw.prepare(sql).raw(true).all() as T[];
+    const input: StatisticsInput = {
+      surveys: read(STATISTICS_READS.surveys),
+      questions: read(STATISTICS_READS.questions),
+      points: read(STATISTICS_READS.points),
+      campaigns: read(STATISTICS_READS.campaigns),
+      answers: read(STATISTICS_READS.answers),
+    };
+    const rows = computeStatistics(
+      input,
+      ids(response.data.puntivendita),
+      ids(response.data.campagne),
+      () => new Date(),
+    );
+    for (const step of statisticsWrites(rows)) raw.prepare(step.sql).run(...(step.params ?? []));
+  })();
+  return performance.now() - started;
+}
+
+const REFERENCES = ['id', 'id_campagna', 'id_puntovendita', 'id_questionario', 'id_domanda', 'id_modulo'];
+
+/** The download twice over: a second copy with every id moved past the first. */
+function doubled(response: DownloadResponse): DownloadResponse {
+  const OFFSET = 10_000_000;
+  const shift = (el: Record<string, unknown>): Record<string, unknown> => {
+    const copy: Record<string, unknown> = { ...el };
+    for (const field of REFERENCES) if (typeof copy[field] === 'number') copy[field] = copy[field] + OFFSET;
+    return copy;
+  };
+  const out: Record<string, unknown> = { check: response.data.check };
+  for (const [name, value] of Object.entries(response.data)) {
+    if (Array.isArray(value)) out[name] = [...value, ...value.map(shift)];
+  }
+  return validateDownload({ data: out });
+}
+
+async function timeStatistics(device: Device, response: DownloadResponse): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < STATS_RUNS; i++) {
-    const t = performance.now();
-    device.repository.update(() => device.data._updateStatistics(response));
-    times.push(performance.now() - t);
-    sampleMemory();
+    const started = performance.now();
+    await device.data.updateStatistics(response);
+    times.push(performance.now() - started);
   }
   return median(times);
 }
 
 export async function run(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-sync-'));
+  const server = await startDemoServer({ port: 0, versionPort: 0, seed: 'large', quiet: true });
   const rssBefore = process.memoryUsage().rss;
   try {
-    const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
-    // Through JSON, as it arrives from the server.
+    const operator = server.users.find((u) => u.role === 'OPERATORE') ?? server.users[0]!;
+    const probe = await openDevice(dir, server, operator.username);
     const response = validateDownload(
-      JSON.parse(JSON.stringify({ data: largeDownload(dir, operator.username) })),
+      await probe.data.httpClient.get(DATA_PATH, { params: { os: 'android', version: '2.1.64' } }),
     );
+    const staged = stageDownload(response, probe.calendar);
+    await probe.data.storeDownload(response);
+    const tables = storedTables(probe.handle);
+    const rows = stagedRowCount(staged);
+    // The statements the browser's worker and the devices run for the same rows.
+    const statements = withRowsAsJson(replacementSteps(staged)).filter(
+      (s): s is SqliteBatchStatement => 'sql' in s && s.sql.startsWith('INSERT'),
+    );
+    // The same rows in the other bulk form; the answer links by the same statement.
+    const values = [
+      ...tables
+        .filter((t) => t.table !== '"Question_answers"')
+        .flatMap((t) => insertRowsAsValuesSteps(t.table, t.columns, t.rows)),
+      ...statements.filter((s) => s.sql.startsWith('INSERT INTO "Question_answers"')),
+    ];
     sampleMemory();
-    const ours = openDevice(dir, 'ours');
-    const floor = openDevice(dir, 'floor');
 
-    ours.repository.update(() => ours.data._storeDownload(response));
-    const tables = storedRows(ours.handle);
-    const rowCount = [...tables.values()].reduce((n, t) => n + t.rows.length, 0);
-    sampleMemory();
-
-    const storeTimes: number[] = [];
-    const rawTimes: number[] = [];
-    for (let i = 0; i < STORE_RUNS; i++) {
-      let t = performance.now();
-      ours.repository.update(() => ours.data._storeDownload(response));
-      storeTimes.push(performance.now() - t);
+    const first: Stages[] = [];
+    const again: Stages[] = [];
+    const floorFirst: number[] = [];
+    const floorAgain: number[] = [];
+    const bulkFirst: number[] = [];
+    const valuesFirst: number[] = [];
+    const rowPath: number[] = [];
+    let last: Device | undefined;
+    // Each figure next to its floor, turn by turn, so both see the same machine.
+    for (let i = 0; i < RUNS; i++) {
+      const device = await openDevice(dir, server, operator.username);
+      first.push(await timedSync(device));
       sampleMemory();
-      t = performance.now();
-      rawStore(floor.handle, tables);
-      rawTimes.push(performance.now() - t);
+      let raw = rawOn((await openDevice(dir, server, operator.username)).handle);
+      floorFirst.push(rawInserts(raw, tables, false));
+      raw.close();
+      again.push(await timedSync(device));
+      sampleMemory();
+      raw = rawOn(device.handle);
+      floorAgain.push(rawInserts(raw, tables, true));
+      raw.close();
+      last = device;
+    }
+    for (let i = 0; i < 3; i++) {
+      let raw = rawOn((await openDevice(dir, server, operator.username)).handle);
+      bulkFirst.push(rawStatements(raw, statements));
+      raw.close();
+      raw = rawOn((await openDevice(dir, server, operator.username)).handle);
+      valuesFirst.push(rawStatements(raw, values));
+      raw.close();
+      // The row path of old: one save per element, in one transaction, on a fresh file.
+      const rowDevice = await openDevice(dir, server, operator.username);
+      const started = performance.now();
+      rowDevice.repository.update(() => rowDevice.data._storeDownload(response));
+      rowPath.push(performance.now() - started);
       sampleMemory();
     }
-    const store = median(storeTimes);
-    const raw = median(rawTimes);
-    const storeRatio = store / raw;
+    if (!last) throw new Error('no run');
 
-    const stats1 = timeStatistics(ours, response);
-    const twice = validateDownload({ data: doubled(response.data) });
-    const big = openDevice(dir, 'twice');
-    big.repository.update(() => big.data._storeDownload(twice));
+    // The statistics alone, over the data a synchronisation left, against their raw floor.
+    const statsTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const raw = rawOn(last.handle);
+    for (let i = 0; i < STATS_RUNS; i++) {
+      const started = performance.now();
+      await last.data.updateStatistics(response);
+      statsTimes.push(performance.now() - started);
+      floorTimes.push(rawStatistics(raw, response));
+    }
+    raw.close();
+    const statistics = median(statsTimes);
+    const statsFloor = median(floorTimes);
+    const big = await openDevice(dir, server, operator.username);
+    const twice = doubled(response);
+    await big.data.storeDownload(twice);
+    // Growth: the same data once and twice over, each on its own file.
+    const statistics1 = await timeStatistics(last, response);
+    const statistics2 = await timeStatistics(big, twice);
     sampleMemory();
-    const stats2 = timeStatistics(big, twice);
-    const growth = stats2 / stats1;
 
+    const m = (list: Stages[], key: keyof Stages) => median(list.map((s) => s[key]));
+    // Each figure over the floor measured next to it: slow spells of a shared machine hit both.
+    const pairs = (ours: number[], floors: number[]) => median(ours.map((v, i) => v / (floors[i] ?? NaN)));
+    const storeFirst = m(first, 'store');
+    const storeAgain = m(again, 'store');
     const peakRss = process.resourceUsage().maxRSS * 1024;
     return [
-      { name: 'sync store step: dbRepository', value: store, unit: 'ms', note: `${rowCount} rows` },
-      { name: 'sync store step: raw prepared inserts', value: raw, unit: 'ms' },
       {
-        name: 'sync store step: ratio',
-        value: storeRatio,
-        unit: 'x',
-        note: storeRatio <= STORE_TARGET ? `within ${STORE_TARGET}x` : `OVER ${STORE_TARGET}x`,
+        name: 'sync first: login data → Home (syncData)',
+        value: m(first, 'total'),
+        unit: 'ms',
+        note: `${rows} rows, median of ${RUNS}`,
+      },
+      { name: 'sync first: download + JSON.parse + log copy', value: m(first, 'download'), unit: 'ms' },
+      { name: 'sync first: store step', value: storeFirst, unit: 'ms' },
+      { name: 'sync first: raw prepared inserts (floor)', value: median(floorFirst), unit: 'ms' },
+      target(
+        'sync first: store step / floor',
+        pairs(
+          first.map((r) => r.store),
+          floorFirst,
+        ),
+        'x',
+        '<=',
+        TARGETS.storeRatio,
+        'median of the ratios of each turn',
+      ),
+      {
+        name: 'sync first: same rows as JSON statements raw',
+        value: median(bulkFirst),
+        unit: 'ms',
+        note: 'the form the worker and the devices run',
       },
       {
-        name: 'sync store step: dbRepository rows/s',
-        value: Math.round(rowCount / (store / 1000)),
-        unit: 'rows/s',
+        name: 'sync first: same rows as multi-row VALUES raw',
+        value: median(valuesFirst),
+        unit: 'ms',
+        note: 'the other bulk form',
       },
-      { name: 'sync store step: raw rows/s', value: Math.round(rowCount / (raw / 1000)), unit: 'rows/s' },
       {
-        name: 'sync statistics step: 1x data',
-        value: stats1,
+        name: 'sync first: one save per element (row path)',
+        value: median(rowPath),
+        unit: 'ms',
+        note: 'the store step before',
+      },
+      { name: 'sync first: statistics step', value: m(first, 'statistics'), unit: 'ms' },
+      { name: 'sync again: syncData', value: m(again, 'total'), unit: 'ms' },
+      { name: 'sync again: store step', value: storeAgain, unit: 'ms' },
+      { name: 'sync again: raw delete + prepared inserts (floor)', value: median(floorAgain), unit: 'ms' },
+      target(
+        'sync again: store step / floor',
+        pairs(
+          again.map((r) => r.store),
+          floorAgain,
+        ),
+        'x',
+        '<=',
+        TARGETS.storeRatio,
+        'median of the ratios of each turn',
+      ),
+      {
+        name: 'sync statistics: one pass',
+        value: statistics,
         unit: 'ms',
         note: `${response.data.puntivendita.length} points of sale, ${response.data.risposte.length} answers`,
       },
-      { name: 'sync statistics step: 2x data', value: stats2, unit: 'ms' },
-      {
-        name: 'sync statistics step: growth 2x/1x',
-        value: growth,
-        unit: 'x',
-        note: growth <= GROWTH_TARGET ? `within ${GROWTH_TARGET}x` : `OVER ${GROWTH_TARGET}x`,
-      },
+      { name: 'sync statistics: same SQL and rules raw (floor)', value: statsFloor, unit: 'ms' },
+      target(
+        'sync statistics: one pass / floor',
+        pairs(statsTimes, floorTimes),
+        'x',
+        '<=',
+        TARGETS.statisticsRatio,
+        'median of the ratios of each turn',
+      ),
+      { name: 'sync statistics: 2x data', value: statistics2, unit: 'ms' },
+      target('sync statistics: growth 2x/1x', statistics2 / statistics1, 'x', '<=', TARGETS.growth),
       {
         name: 'sync peak memory: rss high-water',
         value: Math.round(peakRss / 1048576),
@@ -241,6 +409,7 @@ export async function run(): Promise<BenchResult[]> {
       },
     ];
   } finally {
+    await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -248,10 +417,7 @@ export async function run(): Promise<BenchResult[]> {
 if (require.main === module) {
   run()
     .then((results) => {
-      for (const r of results) {
-        const value = Number.isInteger(r.value) ? String(r.value) : r.value.toFixed(3);
-        console.log(`${r.name.padEnd(48)} ${value.padStart(12)} ${r.unit}${r.note ? `  (${r.note})` : ''}`);
-      }
+      for (const r of results) console.log(r.name, r.value, r.unit, r.note ?? '');
     })
     .catch((e: unknown) => {
       console.error(e);

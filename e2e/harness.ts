@@ -60,9 +60,10 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  */
 export async function newDevice(
   browser: Browser,
+  viewport = { width: 412, height: 860 },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; blocked: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });

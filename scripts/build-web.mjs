@@ -64,10 +64,20 @@ function run(command, args, env, signal) {
 }
 
 /** Builds into `out` unless it already holds this build; `signal` (an AbortSignal) stops a running build. */
-export async function buildWeb({ out, origin, versionOrigin, signal = undefined, root = process.cwd() }) {
+/** `env` adds build settings (e.g. EXPO_PUBLIC_BENCH for the benchmarks' builds). */
+export async function buildWeb({
+  out,
+  origin,
+  versionOrigin,
+  env: extra = {},
+  signal = undefined,
+  root = process.cwd(),
+}) {
   // Every EXPO_PUBLIC_* value is inlined into the bundle, so each one is part of the build's identity.
   const addresses = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
+    ...Object.fromEntries(
+      Object.entries({ ...process.env, ...extra }).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+    ),
     EXPO_PUBLIC_API_URL: `${origin}/api/`,
     EXPO_PUBLIC_DOWNLOAD_URL: `${origin}/data/`,
     EXPO_PUBLIC_VERSION_URL: `${versionOrigin}/`,
@@ -79,7 +89,7 @@ export async function buildWeb({ out, origin, versionOrigin, signal = undefined,
   }
   clearStamp(out);
   const started = Date.now();
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...addresses };
+  const env = { ...process.env, ...extra, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...addresses };
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], env, signal);
   await writeServiceWorker(out);
   writeStamp(out, fingerprint);

@@ -21,6 +21,18 @@ const NON_OPERATOR_CARDS = [
   '[Senza codice]... | 1 | Da completare | Questionari 1/3',
 ];
 
+describe('getStore', () => {
+  it('gives each store exactly its card of the whole list, the store without a code included', () => {
+    b.session.ruolo = 'OPERATORE';
+    const cards = b.service.searchStores();
+    expect(cards.map((s) => b.service.getStore(s.id))).toEqual(cards);
+  });
+
+  it('gives nothing for a store no record has', () => {
+    expect(b.service.getStore(4242)).toBeUndefined();
+  });
+});
+
 describe('searchStores folding', () => {
   it.each([
     [

@@ -2,7 +2,7 @@
 // folded into display records in memory; everything runs synchronously on the UI thread.
 import { asc, eq, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
-import type { SqliteStatement, SyncDatabase } from '../platform/sqlite/types';
+import type { SyncDatabase } from '../platform/sqlite/types';
 import { allOf, equals, isIn } from '../store/conditions';
 import {
   Answer,
@@ -40,6 +40,7 @@ import {
 } from './queries/questionnaire-status';
 import { isSortKey, type SortKey } from './queries/sort-keys';
 import {
+  prerendered,
   selectList,
   selectRows,
   selectTuples,
@@ -66,7 +67,6 @@ export const OPERATOR_ROLE = 'OPERATORE';
 /** What this service needs of an open database: the drizzle handle and compiled statements. */
 export interface BrowsingConnection extends QueryConnection {
   readonly db: SyncDatabase<Schema>;
-  prepare(sql: string): SqliteStatement;
 }
 
 export interface BrowsingRepository {
@@ -145,6 +145,11 @@ const ANSWER_LIST = selectList({
 
 const nameOrder = (column: SQLWrapper) => sql`${column} COLLATE NOCASE`;
 
+// The fixed parts of the campaign search, rendered once: a search runs at every keystroke.
+const CAMPAIGNS_SELECT = prerendered(sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns}`);
+const CAMPAIGNS_BY_NAME = prerendered(sql` ORDER BY ${nameOrder(Campaigns.nome_campagna)}, ${Campaigns.id}`);
+const CAMPAIGNS_BY_ID = prerendered(sql` ORDER BY ${Campaigns.id}`);
+
 export class CampaignService {
   private readonly repository: BrowsingRepository;
   private readonly session: BrowsingSession;
@@ -182,13 +187,10 @@ export class CampaignService {
       if (!isSortKey(sortKey)) throw new Error(`Unknown sort key: ${String(sortKey)}`);
       const connection = this.connection();
       if (!connection) return [];
-      const order =
-        sortKey === 'alfabetico'
-          ? sql`${nameOrder(Campaigns.nome_campagna)}, ${Campaigns.id}`
-          : sql`${Campaigns.id}`;
+      const order = sortKey === 'alfabetico' ? CAMPAIGNS_BY_NAME : CAMPAIGNS_BY_ID;
       const rows = selectRows<CampaignFields>(
         connection,
-        sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns}${whereClause(campaignSelection(filter))} ORDER BY ${order}`,
+        sql`${CAMPAIGNS_SELECT}${whereClause(campaignSelection(filter))}${order}`,
       );
       const ordered = sortKey === 'alfabetico' ? rows : sortByDeadline(rows, (row) => row.deadline, sortKey);
       const operator = this.isOperator();
@@ -203,38 +205,51 @@ export class CampaignService {
   searchStores(_sortKey?: SortKey | string, filter?: StoreFilter | null): StoreSummary[] {
     const connection = this.connection();
     if (!connection) return [];
-    const selection = storeSelection(filter);
+    const summaries = this.storeSummaries(connection, storeSelection(filter));
+    const status = filter?.status;
+    return status ? summaries.filter((summary) => summary.status === status) : summaries;
+  }
+
+  /** One store as the store list shows it (all its campaigns), or nothing when no record has it. */
+  getStore(storeId: number): StoreSummary | undefined {
+    const connection = this.connection();
+    if (!connection) return undefined;
+    // A store without id_negozio folds into store 0.
+    const selection =
+      storeId === 0
+        ? sql`(${equals(PointOfSale.id_negozio, 0)} OR ${PointOfSale.id_negozio} IS NULL)`
+        : equals(PointOfSale.id_negozio, storeId);
+    return this.storeSummaries(connection, selection).find((summary) => summary.id === storeId);
+  }
+
+  private storeSummaries(connection: BrowsingConnection, selection: SQL | undefined): StoreSummary[] {
     // One row per store: the fields of its first record in name order (SQLite takes bare
     // columns from the row that gives min()), with the figures summed over its selected records.
     // This list spans every store of the user, so it is read as tuples with as few values as
     // the card needs.
     const operator = this.isOperator();
     const tuples = selectTuples<StoreTuple>(
-      connection.db,
-      sql`SELECT ${sql.join(
-        [
-          PointOfSale.id_negozio,
-          PointOfSale.nome,
-          PointOfSale.indirizzo,
-          storeCityExpression,
-          PointOfSale.latitudine,
-          PointOfSale.longitudine,
-          sql`count(*)`,
-          sql`total(${PointOfSale.questionnaires})`,
-          sql`total(${PointOfSale.completed_questionnaires})`,
-          ...(operator
-            ? [sql`total(${PointOfSale.bookings})`, sql`total(${PointOfSale.completed_bookings})`]
-            : []),
-        ],
-        sql`, `,
-      )} FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}
-        ORDER BY min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
+      connection,
+      [
+        PointOfSale.id_negozio,
+        PointOfSale.nome,
+        PointOfSale.indirizzo,
+        storeCityExpression,
+        PointOfSale.latitudine,
+        PointOfSale.longitudine,
+        sql`count(*)`,
+        sql`total(${PointOfSale.questionnaires})`,
+        sql`total(${PointOfSale.completed_questionnaires})`,
+        ...(operator
+          ? [sql`total(${PointOfSale.bookings})`, sql`total(${PointOfSale.completed_bookings})`]
+          : []),
+      ],
+      sql`FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}`,
+      sql`min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
     );
-    const rows = tuples.map(storeRowOf);
-    const summaries = foldStores(rows, operator);
+    const summaries = foldStores(tuples.map(storeRowOf), operator);
     this.fillMissingCoordinates(connection, summaries, selection);
-    const status = filter?.status;
-    return status ? summaries.filter((summary) => summary.status === status) : summaries;
+    return summaries;
   }
 
   /** The selected records themselves, by ascending id, without folding or status filter. */

@@ -1,23 +1,30 @@
 // Calendar entries: plannings and module dates, rebuilt at every synchronisation.
+export { PLANNING_TYPE } from './calendar-entries';
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
 import { consoleLogger, type Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
-import type { Answer, SaveInput } from '../store/schema';
-import { dayTextToIso, formatLocalDay } from '../shared/dates/day-text';
+import type { SaveInput } from '../store/schema';
+import { formatLocalDay } from '../shared/dates/day-text';
 import { parseIsoInstant } from '../shared/dates/iso-date';
 import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
 import { generateUniqueId } from '../shared/ids';
 import type { AnswerInput } from '../questionnaires/answer-payloads';
+import {
+  isValidIsoDate,
+  moduleDateEntries,
+  PLANNING_TYPE,
+  planningEntries,
+  text,
+  type PlanningRecords,
+} from './calendar-entries';
 import {
   DEVICE_PLANNING_FIRST_ID,
   firstFreeId,
   MODULE_DATE_FIRST_ID,
   REBUILT_PLANNING_FIRST_ID,
 } from './calendar-ids';
-
-export const PLANNING_TYPE = 'Pianificazione';
 
 export interface AnswerSender {
   saveAnswers(records: readonly AnswerInput[]): Promise<void>;
@@ -35,17 +42,10 @@ export interface CalendarServiceDeps {
   clock?: () => Date;
 }
 
-/** The members of the data download that the rebuild reads. */
-interface DownloadedPointOfSale {
-  id?: unknown;
-  id_campagna?: unknown;
-  id_negozio?: unknown;
-  nome?: unknown;
-  indirizzo?: unknown;
-  comune?: unknown;
-  provincia?: unknown;
-  cap?: unknown;
-  rientro_dati?: { date?: unknown } | null;
+/** Records and calendar entries of a store in the making. */
+export interface CalendarTarget extends PlanningRecords {
+  maxCalendarId(): number | null;
+  saveCalendars(entries: SaveInput<'Calendar'>[]): void;
 }
 
 export type Instant = Date | string | number;
@@ -58,22 +58,11 @@ export class PlanningRefusedError extends Error {
   }
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-
 function toInstant(value: Instant, what: string): Date {
   const date =
     value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
   if (!date || Number.isNaN(date.getTime())) throw new Error(`Data non valida per ${what}: ${String(value)}`);
   return date;
-}
-
-function payloadOf(response: unknown): { campagne: unknown[]; puntivendita: unknown[] } {
-  const data = (response as { data?: Record<string, unknown> } | null)?.data;
-  return {
-    campagne: Array.isArray(data?.campagne) ? data.campagne : [],
-    puntivendita: Array.isArray(data?.puntivendita) ? data.puntivendita : [],
-  };
 }
 
 export class CalendarService {
@@ -102,7 +91,7 @@ export class CalendarService {
 
   /** True for a non-blank ISO 8601 date or date-time. */
   isValidDate(value: string | null | undefined): boolean {
-    return typeof value === 'string' && value.trim() !== '' && parseIsoInstant(value) !== null;
+    return isValidIsoDate(value);
   }
 
   private maxCalendarId(): number | null {
@@ -225,100 +214,63 @@ export class CalendarService {
 
   /** Module-date entries from the download; joins the open transaction. */
   retrieveAndSaveHostessCalendarsInTransaction(response: unknown): void {
-    const { campagne, puntivendita } = payloadOf(response);
-    const names = new Map<unknown, string>();
-    for (const c of campagne) {
-      const campaign = c as { id?: unknown; nome_campagna?: unknown };
-      if (!names.has(campaign.id)) names.set(campaign.id, text(campaign.nome_campagna));
-    }
-    let counter = firstFreeId(MODULE_DATE_FIRST_ID, this.maxCalendarId());
-    const entries: SaveInput<'Calendar'>[] = [];
-    for (const element of puntivendita) {
-      const pos = element as DownloadedPointOfSale;
-      const dates = pos?.rientro_dati?.date;
-      if (!Array.isArray(dates) || dates.length === 0) continue;
-      for (const entry of dates as Array<{ data?: unknown; tipo?: unknown } | null>) {
-        const data = typeof entry?.data === 'string' ? entry.data : null;
-        const instant = this.isValidDate(data) ? parseIsoInstant(data) : null;
-        entries.push({
-          id: counter++,
-          addressStreet: text(pos.indirizzo),
-          addressCity: text(pos.comune),
-          addressCap: text(pos.cap),
-          addressDistrict: text(pos.provincia),
-          campaignName: names.get(pos.id_campagna) ?? '',
-          dayFrom: instant ? instant.toISOString() : undefined,
-          storeName: text(pos.nome),
-          storeId: typeof pos.id_negozio === 'number' ? pos.id_negozio : 0,
-          type: text(entry?.tipo),
-        });
-      }
-    }
-    this.repository.save('Calendar', entries);
+    const first = firstFreeId(MODULE_DATE_FIRST_ID, this.maxCalendarId());
+    this.repository.save('Calendar', moduleDateEntries(response, first));
   }
 
   /** Planning entries from the stored planning answers; joins the open transaction. */
   retrieveAndSaveOperatorsCalendarsInTransaction(_response?: unknown): void {
-    const db = this.repository.getRepository().db;
-    let counter = firstFreeId(REBUILT_PLANNING_FIRST_ID, this.maxCalendarId());
-    const surveys = db
-      .select()
-      .from(s.Survey)
-      .where(eq(s.Survey.pianificazione_allestimento, 1))
-      .orderBy(asc(s.Survey.id))
-      .all();
-    const points = new Map<number, s.PointOfSale | undefined>();
-    const pointOfSale = (id: number) => {
-      if (!points.has(id)) points.set(id, this.repository.find('PointOfSale', id));
-      return points.get(id);
-    };
-    const given = (surveyId: number, questionId: number): Answer[] =>
-      db
-        .select()
-        .from(s.Answer)
-        .where(
-          and(
-            eq(s.Answer.id_questionario, surveyId),
-            eq(s.Answer.id_domanda, questionId),
-            isNotNull(s.Answer.risposta),
-            ne(s.Answer.risposta, ''),
-          ),
-        )
-        .orderBy(asc(s.Answer.id))
-        .all();
+    const first = firstFreeId(REBUILT_PLANNING_FIRST_ID, this.maxCalendarId());
+    this.repository.save('Calendar', planningEntries(this.storedPlanningRecords(), first));
+  }
 
-    const entries: SaveInput<'Calendar'>[] = [];
-    for (const survey of surveys) {
-      const campaign =
-        survey.id_campagna == null ? undefined : this.repository.find('Campaigns', survey.id_campagna);
-      const start = this.dateQuestion(survey.id, START_DATE_QUESTION);
-      if (!start) continue;
-      const end = this.dateQuestion(survey.id, END_DATE_QUESTION);
-      // The first end answer of each point of sale, read once per questionnaire.
-      const endByPos = new Map<number, Answer>();
-      if (end) {
-        for (const answer of given(survey.id, end.id)) {
-          if (!endByPos.has(answer.id_puntovendita)) endByPos.set(answer.id_puntovendita, answer);
-        }
-      }
-      for (const answer of given(survey.id, start.id)) {
-        const pos = pointOfSale(answer.id_puntovendita);
-        const endAnswer = endByPos.get(answer.id_puntovendita);
-        entries.push({
-          id: counter++,
-          addressStreet: text(pos?.indirizzo),
-          addressCity: text(pos?.comune),
-          addressCap: text(pos?.cap),
-          addressDistrict: text(pos?.provincia),
-          campaignName: campaign ? campaign.nome_campagna : undefined,
-          dayFrom: dayTextToIso(answer.risposta),
-          dayTo: endAnswer ? dayTextToIso(endAnswer.risposta) : '',
-          storeName: pos ? pos.nome : undefined,
-          storeId: pos ? pos.id_negozio : undefined,
-          type: PLANNING_TYPE,
-        });
-      }
-    }
-    this.repository.save('Calendar', entries);
+  /** The planning records as the database holds them now. */
+  private storedPlanningRecords(): PlanningRecords {
+    const db = this.repository.getRepository().db;
+    return {
+      planningSurveys: () =>
+        db
+          .select()
+          .from(s.Survey)
+          .where(eq(s.Survey.pianificazione_allestimento, 1))
+          .orderBy(asc(s.Survey.id))
+          .all(),
+      questionsOf: (surveyId) =>
+        db
+          .select()
+          .from(s.Question)
+          .where(eq(s.Question.id_questionario, surveyId))
+          .orderBy(asc(s.Question.id))
+          .all(),
+      givenAnswers: (surveyId, questionId) =>
+        db
+          .select()
+          .from(s.Answer)
+          .where(
+            and(
+              eq(s.Answer.id_questionario, surveyId),
+              eq(s.Answer.id_domanda, questionId),
+              isNotNull(s.Answer.risposta),
+              ne(s.Answer.risposta, ''),
+            ),
+          )
+          .orderBy(asc(s.Answer.id))
+          .all(),
+      pointOfSale: (id) => this.repository.find('PointOfSale', id),
+      campaign: (id) => this.repository.find('Campaigns', id),
+    };
+  }
+
+  /**
+   * Both rebuilds, in the order a synchronisation runs them, over the records of `target`: the rows a
+   * bulk store is about to write, with the calendar entries going to the same place.
+   */
+  rebuildCalendars(response: unknown, target: CalendarTarget): void {
+    target.saveCalendars(
+      moduleDateEntries(response, firstFreeId(MODULE_DATE_FIRST_ID, target.maxCalendarId())),
+    );
+    target.saveCalendars(
+      planningEntries(target, firstFreeId(REBUILT_PLANNING_FIRST_ID, target.maxCalendarId())),
+    );
   }
 }

@@ -15,6 +15,8 @@ import {
 import { databaseFileName, DbRepository } from './DbRepository';
 import { DatabaseInitalizer } from './Database';
 import { NodeSqliteOpener } from '../platform/sqlite/node';
+import { isIn } from './conditions';
+import { Answer } from './schema';
 
 let t: TestRepository;
 beforeEach(() => {
@@ -197,6 +199,30 @@ describe('transactions', () => {
       }),
     ).toThrow(/synchronous/);
     expect(t.repository.findAll('Campaigns').count()).toBe(0);
+  });
+});
+
+describe('compiled statements', () => {
+  it('keeps saving after hundreds of other queries have pushed its statements out of the cache', () => {
+    t.repository.save('Answer', makeAnswer({ id: 'first' }));
+    // Each list length gives a statement text of its own.
+    for (const column of [Answer.id_domanda, Answer.id_questionario, Answer.id_puntovendita]) {
+      for (let n = 1; n <= 200; n++) {
+        t.repository
+          .query('Answer')
+          .where(
+            isIn(
+              column,
+              Array.from({ length: n }, (_, i) => i),
+            ),
+          )
+          .count();
+      }
+    }
+    t.repository.save('Answer', makeAnswer({ id: 'second' }));
+    t.repository.save('Question', makeQuestion({ id: 1 }));
+    t.repository.appendAnswer(1, makeAnswer({ id: 'third' }));
+    expect(t.repository.findAll('Answer').map((a) => a.id)).toEqual(['first', 'second', 'third']);
   });
 });
 

@@ -1,4 +1,5 @@
 // The repository through which every service reads and writes the current user's data.
+import type { SqliteBatchStep } from '../platform/sqlite/types';
 import type { DatabaseHandle, DatabaseInitalizer, DatabaseLogger } from './Database';
 import { Results, type Filters, type SortBy } from './Results';
 import {
@@ -27,6 +28,9 @@ export interface FindAllOptions<N extends RecordTypeName> {
 }
 
 type OneOrMany<T> = T | readonly T[];
+
+/** Page cache for the length of a synchronisation, in KiB (negative: a size, not a page count). */
+const LARGE_PAGE_CACHE = -65536;
 
 const FILE_PREFIX = 'Pelmora';
 const FILE_EXTENSION = '.db';
@@ -98,6 +102,33 @@ export class DbRepository {
   /** Runs the action inside a write transaction (joining an open one). */
   update<T>(action: (repository: DbRepository) => T): T {
     return this.write(() => action(this));
+  }
+
+  /**
+   * Runs the statements of a bulk write as one whole-or-nothing unit where the engine lives, so the
+   * screen keeps drawing while it waits (the database worker in the browser). Not inside a
+   * transaction: the unit is a transaction of its own.
+   */
+  async runBulk(steps: readonly SqliteBatchStep[]): Promise<void> {
+    const { handle } = this.open();
+    if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
+    await handle.runBatch(steps);
+  }
+
+  /**
+   * Runs `work` with a page cache large enough for a whole download: big writes and the reads after
+   * them in the default cache spend most of their time re-reading pages (several times slower in
+   * the browser). The former size comes back afterwards.
+   */
+  async withLargePageCache<T>(work: () => Promise<T>): Promise<T> {
+    const { handle } = this.open();
+    const former = Number(handle.cached('PRAGMA cache_size').get()?.cache_size ?? -2000);
+    handle.exec(`PRAGMA cache_size = ${LARGE_PAGE_CACHE}`);
+    try {
+      return await work();
+    } finally {
+      handle.exec(`PRAGMA cache_size = ${Math.trunc(former)}`);
+    }
   }
 
   isInTransaction(): boolean {

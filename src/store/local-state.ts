@@ -1,6 +1,7 @@
 // Small facts the device keeps about the data of this file.
 import { eq } from 'drizzle-orm';
 
+import type { SqliteBatchStatement } from '../platform/sqlite/types';
 import type { DbRepository } from './DbRepository';
 import { LocalState } from './schema';
 
@@ -26,4 +27,13 @@ export function writeLocalState(repository: DbRepository, name: LocalStateName, 
       .onConflictDoUpdate({ target: LocalState.name, set: { value } })
       .run();
   });
+}
+
+/** The same write as a statement of a bulk unit. */
+export function localStateStatement(name: LocalStateName, value: string): SqliteBatchStatement {
+  // The table has no other column: replacing the row is the upsert.
+  return {
+    sql: 'INSERT OR REPLACE INTO "LocalState" ("name", "value") VALUES (?, ?)',
+    params: [name, value],
+  };
 }

@@ -1,17 +1,18 @@
 // Upsert, delete and link statements, compiled once per record type and field set.
-import type { SqliteStatement, SqliteValue } from '../platform/sqlite/types';
+import type { SqliteValue } from '../platform/sqlite/types';
 import type { RecordTypeName } from './schema';
 import type { StoreContext } from './store-context';
 import { encodeField, foldedValue, tableInfo, type FieldInfo, type TableInfo } from './table-info';
 
+// Plans keep statement texts, never statements: the shared cache may finalize one at any time.
 interface UpsertPlan {
   readonly fields: readonly FieldInfo[];
   /** Key present and every required field given: one INSERT ... ON CONFLICT statement. */
-  readonly upsert?: SqliteStatement;
+  readonly upsert?: string;
   /** Otherwise: write the given fields of a stored record, or insert a new one. */
-  readonly update?: SqliteStatement;
-  readonly exists?: SqliteStatement;
-  readonly insert?: SqliteStatement;
+  readonly update?: string;
+  readonly exists?: string;
+  readonly insert?: string;
   readonly missingRequired: readonly string[];
   readonly keyed: boolean;
 }
@@ -42,7 +43,6 @@ export class RecordWriter {
         `VALUES (${insertFields.map(() => '?').join(', ')})`
       : `INSERT INTO ${info.quoted} DEFAULT VALUES`;
     const keyTest = keyed ? `${info.key.quoted} = ?` : `${info.key.quoted} IS NULL`;
-    const s = (text: string) => this.context.statement(text);
     if (keyed && missingRequired.length === 0) {
       const conflict = nonKey.length
         ? `DO UPDATE SET ${nonKey.map((f) => `${f.quoted} = excluded.${f.quoted}`).join(', ')} ` +
@@ -50,7 +50,7 @@ export class RecordWriter {
         : 'DO NOTHING';
       plan = {
         fields: nonKey,
-        upsert: s(`${insertText} ON CONFLICT (${info.key.quoted}) ${conflict}`),
+        upsert: `${insertText} ON CONFLICT (${info.key.quoted}) ${conflict}`,
         missingRequired,
         keyed,
       };
@@ -58,10 +58,10 @@ export class RecordWriter {
       plan = {
         fields: nonKey,
         update: nonKey.length
-          ? s(`UPDATE ${info.quoted} SET ${nonKey.map((f) => `${f.quoted} = ?`).join(', ')} WHERE ${keyTest}`)
+          ? `UPDATE ${info.quoted} SET ${nonKey.map((f) => `${f.quoted} = ?`).join(', ')} WHERE ${keyTest}`
           : undefined,
-        exists: s(`SELECT 1 AS found FROM ${info.quoted} WHERE ${keyTest} LIMIT 1`),
-        insert: s(insertText),
+        exists: `SELECT 1 AS found FROM ${info.quoted} WHERE ${keyTest} LIMIT 1`,
+        insert: insertText,
         missingRequired,
         keyed,
       };
@@ -98,14 +98,15 @@ export class RecordWriter {
         ? foldedValue(type, field, record[field.foldedFrom.name])
         : encodeField(type, field, record[field.name]),
     );
+    const s = (text: string) => this.context.statement(text);
     if (plan.upsert) {
-      plan.upsert.run([key, ...values]);
+      s(plan.upsert).run([key, ...values]);
       return;
     }
     const keyParams: SqliteValue[] = keyed ? [key] : [];
     const stored = plan.update
-      ? plan.update.run([...values, ...keyParams]).changes > 0
-      : plan.exists!.get(keyParams) !== undefined;
+      ? s(plan.update).run([...values, ...keyParams]).changes > 0
+      : s(plan.exists!).get(keyParams) !== undefined;
     if (stored) return;
     if (plan.missingRequired.length) {
       throw new Error(
@@ -113,7 +114,7 @@ export class RecordWriter {
           `${plan.missingRequired.join(', ')} missing on a new record`,
       );
     }
-    plan.insert!.run([...keyParams, ...values]);
+    s(plan.insert!).run([...keyParams, ...values]);
   }
 
   /** Deletes the record with this key (the keyless one for null); returns whether one was. */
@@ -142,12 +143,11 @@ export class RecordWriter {
   /** Makes the question's list exactly these stored answers, in this order. */
   setAnswerLinks(questionId: number, answerIds: readonly string[]): void {
     this.context.statement(`DELETE FROM ${LINKS} WHERE "question_id" = ?`).run([questionId]);
-    const link = this.context.statement(
+    const link =
       `INSERT INTO ${LINKS} ("question_id", "position", "answer_id") ` +
-        `SELECT ?, ?, "id" FROM "Answer" WHERE "id" = ?`,
-    );
+      `SELECT ?, ?, "id" FROM "Answer" WHERE "id" = ?`;
     answerIds.forEach((answerId, position) => {
-      if (link.run([questionId, position, answerId]).changes === 0) {
+      if (this.context.statement(link).run([questionId, position, answerId]).changes === 0) {
         throw new Error(`Question ${questionId}: answer ${answerId} is not stored`);
       }
     });

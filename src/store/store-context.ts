@@ -9,11 +9,7 @@ import { decodeRow, tableInfo, type TableInfo } from './table-info';
 
 const dialect = new SQLiteSyncDialect();
 
-// Conditions come and go with the screens; keep the most recent statements only.
-const MAX_CACHED_STATEMENTS = 500;
-
 export class StoreContext {
-  private readonly statements = new Map<string, SqliteStatement>();
   private readonly answerInfo = tableInfo('Answer');
   /**
    * The `answers` accessor of every question record read here: one descriptor for all of them,
@@ -42,17 +38,9 @@ export class StoreContext {
 
   constructor(readonly handle: DatabaseHandle) {}
 
+  /** The compiled statement of the connection's one cache: use it at once, keep only its text. */
   statement(text: string): SqliteStatement {
-    let statement = this.statements.get(text);
-    if (statement) return statement;
-    statement = this.handle.prepare(text);
-    if (this.statements.size >= MAX_CACHED_STATEMENTS) {
-      const [oldestText, oldest] = this.statements.entries().next().value as [string, SqliteStatement];
-      this.statements.delete(oldestText);
-      oldest.finalize();
-    }
-    this.statements.set(text, statement);
-    return statement;
+    return this.handle.cached(text);
   }
 
   /** Renders a drizzle expression to statement text and its bound values. */

@@ -31,8 +31,9 @@ import {
   pointOfSaleRecord,
   surveyRecord,
 } from './download-records';
+import { replacementSteps, stageDownload, type CalendarStager } from './download-staging';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
-import { markFiguresComputed } from './figures-day';
+import { figuresComputedStatement } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
 import { invalidDownloadFailure, statisticsFailure, syncFailure, unsentWorkFailure } from './sync-failures';
 
@@ -61,7 +62,7 @@ interface RunningSync {
   done: Promise<SyncOutcome>;
 }
 
-export interface CalendarRebuilder {
+export interface CalendarRebuilder extends CalendarStager {
   retrieveAndSaveHostessCalendarsInTransaction(response: unknown): void;
   retrieveAndSaveOperatorsCalendarsInTransaction(response: unknown): void;
 }
@@ -82,6 +83,19 @@ export interface DataServiceDeps {
   /** Logs the bodies of requests and replies (the download is large and holds everyone's data). */
   httpLogging?: boolean;
 }
+
+const uniqueIds = (list: readonly Record<string, unknown>[]): number[] => [
+  ...new Set(list.map((el) => keyOf(el.id) as number)),
+];
+
+/** The check inside the store's unit: work saved after the check before it, still unsent. */
+const UNSENT_CHECK = {
+  failIfAnyRow:
+    'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1 UNION ALL ' +
+    'SELECT 1 FROM "ModuleAnswer" WHERE "needsUpload" = 1 UNION ALL ' +
+    'SELECT 1 FROM "Module" WHERE "needsUpload" = 1 OR "isDeleted" = 1',
+  message: 'Dati non ancora inviati al server',
+};
 
 /** The long synchronous steps would otherwise hide every stage text but the last. Never called inside a transaction. */
 const giveScreenAFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 16));
@@ -229,29 +243,26 @@ export class DataService {
     onProgress(SYNC_STORING);
     await giveScreenAFrame();
 
-    try {
-      this.repository.update(() => {
-        this.refuseToReplaceUnsentWork();
-        this._storeDownload(response);
-      });
-    } catch (error) {
-      this.logger.error('Sync: storing the download failed', error);
-      throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
-    }
-    try {
-      this.logger.log('** Starting satistics update', Date.now());
-      onProgress(SYNC_STATISTICS);
-      await giveScreenAFrame();
-      this.repository.update(() => {
-        this._updateStatistics(response);
-        markFiguresComputed(this.repository, this.clock());
-      });
-      onProgress(SYNC_DONE);
-      this.logger.log('** Completed satistics update', Date.now());
-    } catch (error) {
-      this.logger.error('Sync: the statistics failed', error);
-      throw statisticsFailure(error);
-    }
+    // The page cache stays large from the store to the statistics: they read what it wrote.
+    await this.repository.withLargePageCache(async () => {
+      try {
+        await this.storeDownload(response);
+      } catch (error) {
+        this.logger.error('Sync: storing the download failed', error);
+        throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
+      }
+      try {
+        this.logger.log('** Starting satistics update', Date.now());
+        onProgress(SYNC_STATISTICS);
+        await giveScreenAFrame();
+        await this.updateStatistics(response);
+        onProgress(SYNC_DONE);
+        this.logger.log('** Completed satistics update', Date.now());
+      } catch (error) {
+        this.logger.error('Sync: the statistics failed', error);
+        throw statisticsFailure(error);
+      }
+    });
 
     this.logger.log('Completed');
     if (response.data.check !== '')
@@ -357,6 +368,23 @@ export class DataService {
   }
 
   /**
+   * Replaces every record with the download as one unit: the rows `_storeDownload` would leave,
+   * worked out first, then written in bulk where the engine lives, so the screen keeps drawing.
+   */
+  async storeDownload(response: DownloadResponse): Promise<void> {
+    this.refuseToReplaceUnsentWork();
+    const staged = stageDownload(response, this.deps.calendar);
+    try {
+      // Checked again inside the unit: nothing saved meanwhile may be replaced.
+      await this.repository.runBulk([UNSENT_CHECK, ...replacementSteps(staged)]);
+    } catch (error) {
+      if (error instanceof Error && error.message.includes(UNSENT_CHECK.message))
+        this.refuseToReplaceUnsentWork();
+      throw error;
+    }
+  }
+
+  /**
    * Work still marked for upload here was not sent (a stale "offline" network status, an answer the
    * reply left out, a save made while the download ran): replacing the data would lose it.
    */
@@ -373,7 +401,10 @@ export class DataService {
     }
   }
 
-  /** Replaces every record with the download; runs inside an open write transaction. */
+  /**
+   * Replaces every record with the download, one save per element; runs inside an open write
+   * transaction. The reference the bulk path (`storeDownload`) is held to.
+   */
   _storeDownload(response: DownloadResponse): void {
     const data = response.data;
     const repo = this.repository;
@@ -435,11 +466,15 @@ export class DataService {
     this.getCalendarData(response);
   }
 
-  /** Every point of sale before any campaign, so each campaign sums fresh figures. */
+  /** Every point of sale before any campaign, so each campaign sums fresh figures; inside an open transaction. */
   _updateStatistics(response: DownloadResponse): void {
-    const unique = (list: readonly Record<string, unknown>[]) => [
-      ...new Set(list.map((el) => keyOf(el.id) as number)),
-    ];
-    this.progress._updateAll(unique(response.data.puntivendita), unique(response.data.campagne));
+    this.progress._updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne));
+  }
+
+  /** `_updateStatistics` as a write transaction of its own, run where the engine lives. */
+  async updateStatistics(response: DownloadResponse): Promise<void> {
+    await this.progress.updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), [
+      figuresComputedStatement(this.clock()),
+    ]);
   }
 }

@@ -1,7 +1,7 @@
 // Progress figures and statuses of points of sale and campaigns, computed from the stored records.
 import { and, asc, eq, inArray } from 'drizzle-orm';
 
-import type { SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
+import type { SqliteBatchStatement, SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
 import * as s from '../store/schema';
 import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
@@ -11,6 +11,12 @@ import {
   sameText,
   type CampaignShape,
 } from '../shared/progress-rules';
+import {
+  computeStatistics,
+  STATISTICS_READS,
+  statisticsWrites,
+  type StatisticsInput,
+} from './statistics-pass';
 
 /** What the computations need of the repository. */
 export interface ProgressStore {
@@ -21,40 +27,24 @@ export interface ProgressStore {
 type PointOfSaleRef = Pick<s.PointOfSale, 'id'> & Partial<s.PointOfSale>;
 type CampaignRef = Pick<s.Campaigns, 'id'> & Partial<s.Campaigns>;
 
-/**
- * Facts shared by many points of sale and campaigns within one pass (the statistics step of a
- * synchronisation); a single recomputation uses a fresh one.
- */
+/** Facts read once within one recomputation. */
 export class ProgressPass {
   readonly shapes = new Map<number, CampaignShape>();
   deadlineQuestionIds: number[] | null = null;
-  /** Deadline answers of every campaign, read once when the pass covers them all. */
-  deadlineAnswers: Map<number, (string | null)[]> | null = null;
-
-  constructor(readonly wholeData = false) {}
 }
 
 type Handle = SqliteConnection<s.Schema>;
 
-/** The hot statements of the computations, compiled once per open database. */
-class Statements {
-  readonly pointOfSale: SqliteStatement;
-  readonly givenAnswers: SqliteStatement;
-  readonly writePointOfSale: SqliteStatement;
+const CHANGES = 'SELECT total_changes()';
+const CHANGES_SINCE = 'SELECT 1 WHERE total_changes() <> ?';
+const WRITTEN_MEANWHILE = 'Dati modificati durante il calcolo delle statistiche';
 
-  constructor(handle: Handle) {
-    this.pointOfSale = handle.prepare('SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?');
-    this.givenAnswers = handle.prepare(
-      `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`,
-    );
-    this.writePointOfSale = handle.prepare(
-      'UPDATE "PointOfSale" SET "questionnaires" = ?, "completed_questionnaires" = ?, "bookings" = ?, ' +
-        '"completed_bookings" = ? WHERE "id" = ?',
-    );
-  }
-}
-
-const compiled = new WeakMap<Handle, Statements>();
+/** The hot statements of the computations, compiled once in the connection's shared cache. */
+const POINT_OF_SALE = 'SELECT "id", "id_campagna" FROM "PointOfSale" WHERE "id" = ?';
+const GIVEN_ANSWERS = `SELECT "id_domanda", "risposta" FROM "Answer" WHERE "id_puntovendita" = ? AND "risposta" <> '' ORDER BY "id"`;
+const WRITE_POINT_OF_SALE =
+  'UPDATE "PointOfSale" SET "questionnaires" = ?, "completed_questionnaires" = ?, "bookings" = ?, ' +
+  '"completed_bookings" = ? WHERE "id" = ?';
 
 export class ProgressCalculator {
   constructor(
@@ -72,14 +62,8 @@ export class ProgressCalculator {
     return this.handle.db;
   }
 
-  private get statements(): Statements {
-    const handle = this.handle;
-    let statements = compiled.get(handle);
-    if (!statements) {
-      statements = new Statements(handle);
-      compiled.set(handle, statements);
-    }
-    return statements;
+  private statement(text: string): SqliteStatement {
+    return this.handle.cached(text);
   }
 
   private shapeOf(campaignId: number | null | undefined, pass: ProgressPass): CampaignShape {
@@ -123,13 +107,12 @@ export class ProgressCalculator {
 
   /** Writes the four figures of a stored point of sale; runs inside an open write transaction. */
   _updatePointOfSale(pos: PointOfSaleRef, pass: ProgressPass = new ProgressPass()): void {
-    const statements = this.statements;
-    const stored = statements.pointOfSale.get([pos.id]) as
+    const stored = this.statement(POINT_OF_SALE).get([pos.id]) as
       { id: number; id_campagna: number | null } | undefined;
     if (!stored) throw new Error(`Punto vendita ${pos.id} non presente nel database locale`);
     const shape = this.shapeOf(stored.id_campagna, pass);
     // One read of this point of sale's answers, grouped by question in ascending id order.
-    const rows = statements.givenAnswers.all([stored.id]) as {
+    const rows = this.statement(GIVEN_ANSWERS).all([stored.id]) as {
       id_domanda: number;
       risposta: string | null;
     }[];
@@ -141,7 +124,7 @@ export class ProgressCalculator {
       else given.set(row.id_domanda, [row.risposta]);
     }
     const f = pointOfSaleFigures(shape, given);
-    statements.writePointOfSale.run([
+    this.statement(WRITE_POINT_OF_SALE).run([
       f.questionnaires,
       f.completed_questionnaires,
       f.bookings,
@@ -210,22 +193,6 @@ export class ProgressCalculator {
     }
     const questionIds = pass.deadlineQuestionIds;
     if (questionIds.length === 0) return '';
-    if (pass.wholeData) {
-      if (pass.deadlineAnswers === null) {
-        const byCampaign = new Map<number, (string | null)[]>();
-        for (const a of db
-          .select({ id_campagna: s.Answer.id_campagna, risposta: s.Answer.risposta })
-          .from(s.Answer)
-          .where(inArray(s.Answer.id_domanda, questionIds))
-          .all()) {
-          const list = byCampaign.get(a.id_campagna);
-          if (list) list.push(a.risposta);
-          else byCampaign.set(a.id_campagna, [a.risposta]);
-        }
-        pass.deadlineAnswers = byCampaign;
-      }
-      return chooseDeadline(pass.deadlineAnswers.get(campaignId) ?? [], this.clock());
-    }
     const answers = db
       .select({ risposta: s.Answer.risposta })
       .from(s.Answer)
@@ -245,10 +212,64 @@ export class ProgressCalculator {
     this.store.update(() => this._updateCampaign(campaign));
   }
 
-  /** Every given point of sale, then every given campaign, in one pass; runs inside an open write transaction. */
+  /**
+   * Every given point of sale, then every given campaign, with each table read once and the figures
+   * written in bulk; runs inside an open write transaction.
+   */
   _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
-    const pass = new ProgressPass(true);
-    for (const id of pointOfSaleIds) this._updatePointOfSale({ id }, pass);
-    for (const id of campaignIds) this._updateCampaign({ id }, pass);
+    const handle = this.handle;
+    const read = <T>(sql: string): T[] => handle.cached(sql).values() as unknown as T[];
+    const input: StatisticsInput = {
+      surveys: read(STATISTICS_READS.surveys),
+      questions: read(STATISTICS_READS.questions),
+      points: read(STATISTICS_READS.points),
+      campaigns: read(STATISTICS_READS.campaigns),
+      answers: read(STATISTICS_READS.answers),
+    };
+    const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
+    for (const step of statisticsWrites(rows)) handle.cached(step.sql).run(step.params);
+  }
+
+  /**
+   * `_updateAll` as one write transaction of its own, read and written where the engine lives so the
+   * screen keeps drawing (the worker in the browser). The reads are not inside the transaction: a
+   * count of the connection's changes, taken around them and checked again inside it, shows that
+   * nothing was written meanwhile; if something was, the step runs again the synchronous way.
+   */
+  async updateAll(
+    pointOfSaleIds: readonly number[],
+    campaignIds: readonly number[],
+    /** Written in the same unit as the figures. */
+    alsoWrite: readonly SqliteBatchStatement[] = [],
+  ): Promise<void> {
+    const handle = this.handle;
+    const changes = async () => Number((await handle.valuesAsync(CHANGES))[0]?.[0] ?? -1);
+    const read = async <T>(sql: string): Promise<T[]> => (await handle.valuesAsync(sql)) as unknown as T[];
+    const before = await changes();
+    const input: StatisticsInput = {
+      surveys: await read(STATISTICS_READS.surveys),
+      questions: await read(STATISTICS_READS.questions),
+      points: await read(STATISTICS_READS.points),
+      campaigns: await read(STATISTICS_READS.campaigns),
+      answers: await read(STATISTICS_READS.answers),
+    };
+    const after = await changes();
+    const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
+    if (before === after) {
+      try {
+        await handle.runBatch([
+          { failIfAnyRow: CHANGES_SINCE, params: [after], message: WRITTEN_MEANWHILE },
+          ...statisticsWrites(rows),
+          ...alsoWrite,
+        ]);
+        return;
+      } catch (error) {
+        if (!(error instanceof Error) || error.message !== WRITTEN_MEANWHILE) throw error;
+      }
+    }
+    this.store.update(() => {
+      this._updateAll(pointOfSaleIds, campaignIds);
+      for (const step of alsoWrite) handle.cached(step.sql).run(step.params);
+    });
   }
 }

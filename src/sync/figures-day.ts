@@ -3,10 +3,16 @@
 import dayjs from 'dayjs';
 
 import type { DbRepository } from '../store/DbRepository';
-import { readLocalState, writeLocalState } from '../store/local-state';
+import type { SqliteBatchStatement } from '../platform/sqlite/types';
+import { localStateStatement, readLocalState, writeLocalState } from '../store/local-state';
 
 export function localDay(now: Date): string {
   return dayjs(now).format('YYYY-MM-DD');
+}
+
+/** The same mark as a statement of the bulk unit that recomputes everything. */
+export function figuresComputedStatement(now: Date): SqliteBatchStatement {
+  return localStateStatement('figures_day', localDay(now));
 }
 
 /** Inside the write that recomputed everything. */

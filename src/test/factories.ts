@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NodeSqliteOpener } from '../platform/sqlite/node';
+import { NodeSqliteOpener, type NodeBatchMode } from '../platform/sqlite/node';
 import { DatabaseInitalizer, type DatabaseLogger } from '../store/Database';
 import { DbRepository, type PlatformName, type RepositoryUser } from '../store/DbRepository';
 import { newRecord } from '../store/records';
@@ -144,6 +144,8 @@ export interface TestRepository {
 
 export interface TestRepositoryOptions {
   user?: RepositoryUser;
+  /** How bulk writes run (see NodeSqliteOpener). */
+  batchMode?: NodeBatchMode;
   platform?: PlatformName;
   directory?: string;
   logger?: DatabaseLogger;
@@ -153,7 +155,7 @@ export interface TestRepositoryOptions {
 export function openTestRepository(options: TestRepositoryOptions = {}): TestRepository {
   const directory = options.directory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-test-'));
   const logger = options.logger ?? silentLogger;
-  const opener = new NodeSqliteOpener(directory);
+  const opener = new NodeSqliteOpener(directory, options.batchMode);
   const database = new DatabaseInitalizer(opener, logger);
   const repository = new DbRepository(database, options.platform ?? 'android', logger);
   const user = options.user ?? { id: 1, app_type: 'test' };

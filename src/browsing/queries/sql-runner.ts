@@ -1,40 +1,19 @@
 // Hot browsing reads go straight to compiled statements: the SQL text is rendered from drizzle
-// expressions (values stay bound parameters) and each text is compiled once per connection.
+// expressions (values stay bound parameters) and each text is compiled once, in the connection's
+// shared statement cache.
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 
-import type { SqliteStatement, SqliteValue, SyncDatabase } from '../../platform/sqlite/types';
+import type { SqliteStatement, SqliteValue } from '../../platform/sqlite/types';
 
 export interface QueryConnection {
-  prepare(sql: string): SqliteStatement;
+  /** The compiled statement from the connection's one cache. */
+  cached(sql: string): SqliteStatement;
 }
 
 const dialect = new SQLiteSyncDialect();
-const MAX_STATEMENTS = 64;
-const caches = new WeakMap<QueryConnection, Map<string, SqliteStatement>>();
 
-function statement(connection: QueryConnection, text: string): SqliteStatement {
-  let cache = caches.get(connection);
-  if (!cache) {
-    cache = new Map();
-    caches.set(connection, cache);
-  }
-  const cached = cache.get(text);
-  if (cached) {
-    // Most recently used last, so eviction drops the coldest.
-    cache.delete(text);
-    cache.set(text, cached);
-    return cached;
-  }
-  const compiled = connection.prepare(text);
-  if (cache.size >= MAX_STATEMENTS) {
-    const [oldestText, oldest] = cache.entries().next().value as [string, SqliteStatement];
-    cache.delete(oldestText);
-    oldest.finalize();
-  }
-  cache.set(text, compiled);
-  return compiled;
-}
+const statement = (connection: QueryConnection, text: string): SqliteStatement => connection.cached(text);
 
 /** Runs a SELECT; each row is an object keyed by the result column names. */
 export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
@@ -43,14 +22,28 @@ export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
 }
 
 /**
- * Runs a SELECT and gives each row as an array in select-list order: the fastest read the
- * drivers offer, for the one query that returns thousands of rows.
+ * `SELECT columns rest ORDER BY order`, every row an array in `columns` order, for the reads that
+ * return thousands of rows. The engine packs the whole result into one JSON text: in the browser
+ * each value of a result crosses from the worker on its own, and one text crosses several times
+ * faster than thousands of rows.
  */
 export function selectTuples<T extends unknown[]>(
-  db: SyncDatabase<Record<string, unknown>>,
-  query: SQL,
+  connection: QueryConnection,
+  columns: readonly SQLWrapper[],
+  rest: SQL,
+  order: SQL,
 ): T[] {
-  return db.values<T>(query);
+  // Named in the inner query and packed in the outer one: a JSON value loses its kind across a
+  // subquery and would be packed as a text.
+  const names = columns.map((_, i) => sql.identifier(`c${i}`));
+  const { sql: text, params } = dialect.sqlToQuery(
+    sql`SELECT json_group_array(json_array(${sql.join(names, sql`, `)}) ORDER BY "place") FROM (SELECT ${sql.join(
+      columns.map((column, i) => sql`${column} AS ${names[i]}`),
+      sql`, `,
+    )}, row_number() OVER (ORDER BY ${order}) AS "place" ${rest})`,
+  );
+  const packed = statement(connection, text).values(params as SqliteValue[])[0]?.[0];
+  return typeof packed === 'string' ? (JSON.parse(packed) as T[]) : [];
 }
 
 /**
@@ -64,6 +57,13 @@ export function selectList(columns: Record<string, SQLWrapper>): SQL {
   );
   const { sql: text, params } = dialect.sqlToQuery(list);
   if (params.length > 0) throw new Error('A select list cannot carry values');
+  return sql.raw(text);
+}
+
+/** A fragment without values rendered once (at module load), so calls do not render it again. */
+export function prerendered(fragment: SQL): SQL {
+  const { sql: text, params } = dialect.sqlToQuery(fragment);
+  if (params.length > 0) throw new Error('A prerendered fragment cannot carry values');
   return sql.raw(text);
 }
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,23 +27,33 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();
 
-  const [sort, setSort] = useState<SortKey>('scadenza-crescente');
-  const [campaigns, setCampaigns] = useState<CampaignWithQuestionnaires[]>(() =>
-    campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, 'scadenza-crescente', FILTER),
+  // Read once when shown, again on each later focus (a questionnaire saved meanwhile shows its new
+  // status) and on a new sort: never while drawing.
+  const load = useCallback(
+    (sortKey: SortKey) => ({
+      store: campaignService.getStore(storeId),
+      campaigns: campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, sortKey, FILTER),
+    }),
+    [campaignService, storeId],
   );
+  const sort = useRef<SortKey>('scadenza-crescente');
+  const [{ store, campaigns }, setData] = useState(() => load(sort.current));
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [sortOpen, setSortOpen] = useState(false);
+  const firstFocus = useRef(true);
 
-  // Again on every focus, so a questionnaire saved meanwhile shows its new status.
   useFocusEffect(
     useCallback(() => {
-      setCampaigns(campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, sort, FILTER));
-    }, [campaignService, storeId, sort]),
+      // The first focus comes with the first draw, which has just read everything.
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      setData(load(sort.current));
+    }, [load]),
   );
   const closeSort = useCallback(() => setSortOpen(false), []);
 
-  // Looked up at every draw: the heading follows the figures as they are now.
-  const store = campaignService.searchStores().find((s) => s.id === storeId);
   if (!store) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]} testID="store">
@@ -127,10 +137,10 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       <BottomSheetSorter isVisible={sortOpen} onDismiss={closeSort} testID="store.sorter">
         <RadioList
           options={ALL_SORT_OPTIONS}
-          selectedValue={sort}
+          selectedValue={sort.current}
           onSelect={(key) => {
-            setCampaigns(campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, key, FILTER));
-            setSort(key);
+            sort.current = key;
+            setData(load(key));
             setSortOpen(false);
           }}
           testID="store.sorter.option"

@@ -1,7 +1,11 @@
-// Wraps an expo-sqlite database (devices and browser) in the connection contract.
+// Wraps an expo-sqlite database (devices and browser) in the connection contract. Every call to the
+// engine crosses to its thread (the browser's worker, the native side), so a read is one call to run
+// and one to fetch the rest, and a statement asks for its column names once in its life.
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
+import { nextBatchName, triggerBatch } from './batch';
+import { StatementCache } from './statement-cache';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpenOptions, SqliteRow, SqliteStatement, SqliteValue } from './types';
 
@@ -10,7 +14,85 @@ function toBindValues(params: readonly SqliteValue[]): SQLiteBindValue[] {
   return params.map((value) => (typeof value === 'bigint' ? Number(value) : value));
 }
 
-function wrapStatement(statement: SQLiteStatement): SqliteStatement {
+/** The statement object under expo-sqlite's wrapper (the same calls its wrapper makes). */
+interface NativeStatement {
+  runSync(
+    database: unknown,
+    bindParams: Record<string, SQLiteBindValue>,
+    bindBlobParams: Record<string, Uint8Array>,
+    shouldPassAsArray: boolean,
+  ): { changes: number; firstRowValues: SqliteValue[] | null | undefined };
+  getAllSync(database: unknown): SqliteValue[][];
+  resetSync(database: unknown): void;
+  getColumnNamesSync(): string[];
+  finalizeSync(database: unknown): void;
+}
+
+function nativeOf(statement: SQLiteStatement): { native: NativeStatement; database: unknown } | null {
+  // Private in expo-sqlite's typings; its wrapper re-asks for column names on every execution.
+  const inner = statement as unknown as { nativeStatement?: NativeStatement; nativeDatabase?: unknown };
+  const native = inner.nativeStatement;
+  if (!native || !inner.nativeDatabase) return null;
+  const calls = ['runSync', 'getAllSync', 'resetSync', 'getColumnNamesSync', 'finalizeSync'] as const;
+  return calls.every((name) => typeof native[name] === 'function')
+    ? { native, database: inner.nativeDatabase }
+    : null;
+}
+
+function bind(params: readonly SqliteValue[]): [Record<string, SQLiteBindValue>, Record<string, Uint8Array>] {
+  const values: Record<string, SQLiteBindValue> = {};
+  const blobs: Record<string, Uint8Array> = {};
+  params.forEach((value, i) => {
+    if (value instanceof Uint8Array) blobs[i] = value;
+    else values[i] = typeof value === 'bigint' ? Number(value) : value;
+  });
+  return [values, blobs];
+}
+
+function compose(names: readonly string[], values: readonly SqliteValue[]): SqliteRow {
+  const row: SqliteRow = {};
+  names.forEach((name, i) => (row[name] = values[i] ?? null));
+  return row;
+}
+
+function wrapNative(native: NativeStatement, database: unknown): SqliteStatement {
+  let names: string[] | null = null;
+  const columnNames = () => (names ??= native.getColumnNamesSync());
+  const first = (params: readonly SqliteValue[]) => {
+    const [values, blobs] = bind(params);
+    const result = native.runSync(database, values, blobs, true);
+    const row = result.firstRowValues;
+    return { changes: result.changes, row: row && row.length > 0 ? row : null };
+  };
+  const rest = (row: SqliteValue[] | null): SqliteValue[][] =>
+    row ? [row, ...native.getAllSync(database)] : [];
+  return {
+    run: (params = []) => {
+      const { changes, row } = first(params);
+      // A statement that gave a row is not done: release its cursor.
+      if (row) native.resetSync(database);
+      return { changes };
+    },
+    all: (params = []) => {
+      const rows = rest(first(params).row);
+      if (rows.length === 0) return [];
+      const columns = columnNames();
+      return rows.map((values) => compose(columns, values));
+    },
+    get: (params = []) => {
+      const { row } = first(params);
+      if (!row) return undefined;
+      // Release the cursor so an unfinished read holds no lock.
+      native.resetSync(database);
+      return compose(columnNames(), row);
+    },
+    values: (params = []) => rest(first(params).row),
+    finalize: () => native.finalizeSync(database),
+  };
+}
+
+/** Through expo-sqlite's own wrapper, if its insides ever change. */
+function wrapPublic(statement: SQLiteStatement): SqliteStatement {
   return {
     run: (params = []) => {
       const result = statement.executeSync<SqliteRow>(toBindValues(params));
@@ -20,12 +102,59 @@ function wrapStatement(statement: SQLiteStatement): SqliteStatement {
     get: (params = []) => {
       const result = statement.executeSync<SqliteRow>(toBindValues(params));
       const row = result.getFirstSync() ?? undefined;
-      // Release the cursor so an unfinished read holds no lock.
       result.resetSync();
       return row;
     },
+    values: (params = []) => statement.executeForRawResultSync<SqliteRow>(toBindValues(params)).getAllSync(),
     finalize: () => statement.finalizeSync(),
   };
+}
+
+function wrapStatement(statement: SQLiteStatement): SqliteStatement {
+  const found = nativeOf(statement);
+  return found ? wrapNative(found.native, found.database) : wrapPublic(statement);
+}
+
+/**
+ * What drizzle's expo-sqlite driver calls on its client, answered from the statement cache: its own
+ * driver compiles every query anew and never finalizes it.
+ */
+function cachedDrizzleClient(client: SQLiteDatabase, cached: (sql: string) => SqliteStatement) {
+  const execute = (statement: SqliteStatement, params: readonly SqliteValue[]) => {
+    // drizzle reads exactly one of these right after executing.
+    let ran: { changes: number } | null = null;
+    const run = () => (ran ??= statement.run(params));
+    return {
+      get changes() {
+        return run().changes;
+      },
+      get lastInsertRowId() {
+        run();
+        return 0;
+      },
+      getAllSync: () => statement.all(params),
+      getFirstSync: () => statement.get(params) ?? null,
+    };
+  };
+  return {
+    prepareSync: (sql: string) => {
+      const statement = () => cached(sql);
+      return {
+        executeSync: (params: SqliteValue[] = []) => execute(statement(), params),
+        executeForRawResultSync: (params: SqliteValue[] = []) => ({
+          getAllSync: () => statement().values(params),
+          getFirstSync: () => statement().values(params)[0] ?? null,
+        }),
+      };
+    },
+    execSync: (source: string) => client.execSync(source),
+  };
+}
+
+/** The browser worker's failures arrive as texts of errors ("Error: ..."): keep the engine's message. */
+function engineError(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(message.replace(/^(\w*Error: )+/, ''));
 }
 
 export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
@@ -33,15 +162,22 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
   options: SqliteOpenOptions<TSchema>,
   supportsWal: boolean,
 ): SqliteConnection<TSchema> {
-  const db = drizzle(client, { schema: options.schema });
   const exec = (sql: string) => client.execSync(sql);
   const inTransaction = () => client.isInTransactionSync();
+  const prepare = (sql: string) => wrapStatement(client.prepareSync(sql));
+  const cache = new StatementCache({ prepare });
+  const cached = (sql: string) => cache.get(sql);
+  // drizzle types its client as the database; it only calls what the stand-in answers.
+  const db = drizzle(cachedDrizzleClient(client, cached) as unknown as SQLiteDatabase, {
+    schema: options.schema,
+  });
   return {
     db,
     path: client.databasePath,
     supportsWal,
     exec,
-    prepare: (sql) => wrapStatement(client.prepareSync(sql)),
+    prepare,
+    cached,
     getUserVersion: () => {
       const row = client.getFirstSync<{ user_version: number }>('PRAGMA user_version');
       return row?.user_version ?? 0;
@@ -49,6 +185,32 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
     setUserVersion: (version) => client.execSync(`PRAGMA user_version = ${Math.trunc(version)}`),
     inTransaction,
     transaction: (fn) => runInTransaction(exec, inTransaction, fn),
-    close: () => client.closeSync(),
+    runBatch: async (steps) => {
+      if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+      const batch = triggerBatch(steps, nextBatchName());
+      exec(batch.create);
+      try {
+        await client.runAsync(batch.run, toBindValues(batch.params));
+      } catch (error) {
+        throw engineError(error);
+      } finally {
+        exec(batch.drop);
+      }
+    },
+    valuesAsync: async (sql, params = []) => {
+      const statement = await client.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync<SqliteRow>(toBindValues(params));
+        return await result.getAllAsync();
+      } catch (error) {
+        throw engineError(error);
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
+    close: () => {
+      cache.clear();
+      client.closeSync();
+    },
   };
 }

@@ -5,23 +5,97 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { nextBatchName, runStepsSync, triggerBatch } from './batch';
 import { runInTransaction } from './transaction';
-import type { SqliteConnection, SqliteOpener, SqliteOpenOptions, SqliteRow, SqliteStatement } from './types';
+import { StatementCache } from './statement-cache';
+import type {
+  SqliteConnection,
+  SqliteOpener,
+  SqliteOpenOptions,
+  SqliteRow,
+  SqliteStatement,
+  SqliteValue,
+} from './types';
 
-function wrapStatement(statement: BetterSqlite3.Statement): SqliteStatement {
-  const returnsRows = statement.reader;
-  return {
-    run: (params = []) => ({ changes: statement.run(...params).changes }),
-    all: (params = []) => (returnsRows ? (statement.all(...params) as SqliteRow[]) : []),
-    get: (params = []) => (returnsRows ? (statement.get(...params) as SqliteRow | undefined) : undefined),
-    finalize: () => undefined, // better-sqlite3 frees statements with the garbage collector
+/**
+ * better-sqlite3's errors are plain objects on Error's prototype, made with the class of whoever
+ * loaded it first; test runners that tell errors apart by their internal kind, or give each test
+ * file its own Error, see no error in them. Rethrown as a real Error.
+ */
+function ownError(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return error;
+  if (Object.prototype.toString.call(error) === '[object Error]') return error;
+  const { message, code, name } = error as { message?: unknown; code?: unknown; name?: unknown };
+  if (typeof message !== 'string') return error;
+  const own = new Error(message, { cause: error });
+  if (typeof name === 'string') own.name = name;
+  if (typeof code === 'string') Object.assign(own, { code });
+  return own;
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    try {
+      return fn(...args);
+    } catch (error) {
+      throw ownError(error);
+    }
   };
 }
+
+function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
+  const returnsRows = statement.reader;
+  // better-sqlite3 frees statements with the garbage collector; the devices free them at once, and
+  // a finalized statement is gone there. Using one after finalize fails here as it does there.
+  let finalized = false;
+  const live = (): BetterSqlite3.Statement => {
+    if (finalized) throw new Error(`Statement not found: it was finalized (${sql.slice(0, 80)})`);
+    return statement;
+  };
+  // raw() sets how the statement returns rows until changed: each read sets its own.
+  const rows = returnsRows
+    ? (params: readonly SqliteValue[]) =>
+        live()
+          .raw(false)
+          .all(...params) as SqliteRow[]
+    : () => (live(), []);
+  return {
+    run: guarded((params: readonly SqliteValue[] = []) => ({ changes: live().run(...params).changes })),
+    all: guarded((params: readonly SqliteValue[] = []) => rows(params)),
+    get: guarded((params: readonly SqliteValue[] = []) =>
+      returnsRows
+        ? (live()
+            .raw(false)
+            .get(...params) as SqliteRow | undefined)
+        : (live(), undefined),
+    ),
+    values: guarded((params: readonly SqliteValue[] = []) =>
+      returnsRows
+        ? (live()
+            .raw(true)
+            .all(...params) as SqliteValue[][])
+        : (live(), []),
+    ),
+    finalize: () => {
+      live();
+      finalized = true;
+    },
+  };
+}
+
+/**
+ * How a batch runs: 'direct' steps in one transaction, or 'trigger' as the device and browser twins
+ * run it (one statement through a temporary trigger), to test that form on a real file.
+ */
+export type NodeBatchMode = 'direct' | 'trigger';
 
 export class NodeSqliteOpener implements SqliteOpener {
   readonly defaultDirectory: string;
 
-  constructor(defaultDirectory: string = path.join(os.tmpdir(), 'corvalo-db')) {
+  constructor(
+    defaultDirectory: string = path.join(os.tmpdir(), 'corvalo-db'),
+    private readonly batchMode: NodeBatchMode = 'direct',
+  ) {
     this.defaultDirectory = defaultDirectory;
   }
 
@@ -33,29 +107,61 @@ export class NodeSqliteOpener implements SqliteOpener {
     fs.mkdirSync(path.dirname(fullPath), { recursive: true });
     const client = new BetterSqlite3(fullPath);
     const db = drizzle({ client, schema: options.schema });
-    const exec = (sql: string) => {
+    const exec = guarded((sql: string) => {
       client.exec(sql);
-    };
+    });
     const inTransaction = () => client.inTransaction;
+    const prepare = guarded((sql: string) => wrapStatement(client.prepare(sql), sql));
+    const cache = new StatementCache({ prepare });
     return {
       db,
       path: fullPath,
       supportsWal: true,
       exec,
-      prepare: (sql) => wrapStatement(client.prepare(sql)),
+      prepare,
+      cached: (sql) => cache.get(sql),
       getUserVersion: () => Number(client.pragma('user_version', { simple: true })),
       setUserVersion: (version) => {
         client.pragma(`user_version = ${Math.trunc(version)}`);
       },
       inTransaction,
       transaction: (fn) => runInTransaction(exec, inTransaction, fn),
-      close: () => client.close(),
+      // Node has no UI thread to spare: the steps run before the promise settles.
+      runBatch: async (steps) => {
+        if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+        if (this.batchMode === 'trigger') {
+          const batch = triggerBatch(steps, nextBatchName());
+          exec(batch.create);
+          try {
+            prepare(batch.run).run(batch.params);
+          } finally {
+            exec(batch.drop);
+          }
+          return;
+        }
+        runInTransaction(exec, inTransaction, () => {
+          const compiled = new Map<string, SqliteStatement>();
+          runStepsSync((sql) => {
+            let statement = compiled.get(sql);
+            if (!statement) compiled.set(sql, (statement = prepare(sql)));
+            return statement;
+          }, steps);
+        });
+      },
+      valuesAsync: async (sql, params = []) => cache.get(sql).values(params),
+      close: () => {
+        cache.clear();
+        client.close();
+      },
     };
   }
 }
 
-export function createNodeSqliteOpener(defaultDirectory?: string): NodeSqliteOpener {
-  return new NodeSqliteOpener(defaultDirectory);
+export function createNodeSqliteOpener(
+  defaultDirectory?: string,
+  batchMode?: NodeBatchMode,
+): NodeSqliteOpener {
+  return new NodeSqliteOpener(defaultDirectory, batchMode);
 }
 
 // Held to the contract like the device twins.

@@ -19,8 +19,37 @@ export interface SqliteStatement {
   run(params?: readonly SqliteValue[]): { changes: number };
   all(params?: readonly SqliteValue[]): SqliteRow[];
   get(params?: readonly SqliteValue[]): SqliteRow | undefined;
+  /** Every row as values in select-list order: no column names cross the driver boundary. */
+  values(params?: readonly SqliteValue[]): SqliteValue[][];
   finalize(): void;
 }
+
+/** One statement of a batch, with its `?` parameters. */
+export interface SqliteBatchStatement {
+  sql: string;
+  params?: readonly SqliteValue[];
+}
+
+/** A query that must give no row: a row fails the whole batch with this message. */
+export interface SqliteBatchCheck {
+  failIfAnyRow: string;
+  params?: readonly SqliteValue[];
+  message: string;
+}
+
+/**
+ * Rows for one table (names already quoted), each in `columns` order. The engine's driver writes
+ * them in its fastest form: through a worker or a bridge, where every call costs, a few statements
+ * that carry the rows as JSON texts; in Node, where a call costs a microsecond, one prepared INSERT
+ * run for each row.
+ */
+export interface SqliteBatchRows {
+  insertRows: string;
+  columns: readonly string[];
+  rows: readonly (readonly SqliteValue[])[];
+}
+
+export type SqliteBatchStep = SqliteBatchStatement | SqliteBatchCheck | SqliteBatchRows;
 
 export interface SqliteConnection<TSchema extends Record<string, unknown> = Record<string, never>> {
   /** drizzle handle on this connection. */
@@ -31,8 +60,13 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
   readonly supportsWal: boolean;
   /** Runs one or more statements without parameters (schema, pragmas). */
   exec(sql: string): void;
-  /** Compiles a statement with `?` placeholders. */
+  /** Compiles a statement with `?` placeholders; the caller finalizes it. */
   prepare(sql: string): SqliteStatement;
+  /**
+   * The compiled statement for this text from the connection's one cache (least recently used ones
+   * are finalized): use it at once and keep only the text.
+   */
+  cached(sql: string): SqliteStatement;
   getUserVersion(): number;
   setUserVersion(version: number): void;
   /** Whether a write transaction is open on this connection, whoever opened it. */
@@ -42,6 +76,18 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
    * savepoint inside the one already open. A thrown error undoes the unit and is rethrown.
    */
   transaction<T>(fn: () => T): T;
+  /**
+   * Runs the steps in order as one whole-or-nothing unit where the engine lives (the database worker in
+   * the browser, a native thread on devices), so the screen keeps drawing while it waits. The engine
+   * takes no other call meanwhile: nothing can read a half-written state. It cannot join an open
+   * transaction.
+   */
+  runBatch(steps: readonly SqliteBatchStep[]): Promise<void>;
+  /**
+   * A read that keeps the UI thread free while the engine works (the worker in the browser): every row
+   * as values in select-list order. Writes made meanwhile may or may not be seen.
+   */
+  valuesAsync(sql: string, params?: readonly SqliteValue[]): Promise<SqliteValue[][]>;
   close(): void;
 }
 

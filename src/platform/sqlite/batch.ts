@@ -1,0 +1,145 @@
+// A batch of statements as one statement: an INSTEAD OF INSERT trigger on a temporary view runs the
+// steps, and one INSERT carries every parameter. One statement is one call to the engine, whole or
+// nothing by itself, which the asynchronous API of expo-sqlite can run off the UI thread: in the
+// browser the worker runs it while the page keeps drawing and takes no other call meanwhile.
+import type { SqliteBatchRows, SqliteBatchStatement, SqliteBatchStep, SqliteValue } from './types';
+
+export interface TriggerBatch {
+  /** Creates the temporary view and its trigger (no values: only the steps' own SQL). */
+  create: string;
+  /** The one statement that runs every step. */
+  run: string;
+  params: SqliteValue[];
+  drop: string;
+}
+
+/** The engine's limit on the columns of a view, far above what a batch needs. */
+const MAX_PARAMS = 1000;
+
+const quote = (text: string): string => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * Replaces each `?` outside literals, quoted names and comments with the trigger's column for that
+ * parameter. Numbered and named parameters are refused: the steps are the app's own SQL.
+ */
+export function bindToColumns(
+  sql: string,
+  column: (index: number) => string,
+  first: number,
+): [string, number] {
+  let out = '';
+  let next = first;
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const close = c === '[' ? ']' : c;
+      let j = i + 1;
+      while (j < sql.length) {
+        if (sql[j] === close) {
+          if (close !== ']' && sql[j + 1] === close) j += 2;
+          else break;
+        } else j += 1;
+      }
+      out += sql.slice(i, j + 1);
+      i = j + 1;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? sql.length : end;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? sql.length : end + 2;
+    } else if (c === '?') {
+      if (/[0-9]/.test(sql[i + 1] ?? '')) throw new Error('Batch steps take plain ? parameters only');
+      out += column(next++);
+      i += 1;
+    } else if ((c === ':' || c === '@' || c === '$') && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      throw new Error('Batch steps take plain ? parameters only');
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return [out, next];
+}
+
+/** Rows per JSON text: large enough that statements are few, small enough to parse in one go. */
+export const JSON_CHUNK_ROWS = 5000;
+
+/**
+ * Rows as statements that carry them: each chunk one JSON text, unpacked by the engine
+ * (`json_each`), so a whole table is a few statements.
+ */
+export function rowsAsJson(step: SqliteBatchRows, chunkRows = JSON_CHUNK_ROWS): SqliteBatchStatement[] {
+  const values = step.columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const sql = `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  const out: SqliteBatchStatement[] = [];
+  for (let at = 0; at < step.rows.length; at += chunkRows) {
+    // Integers beyond the safe range never reach a row; bigint cannot occur.
+    out.push({ sql, params: [JSON.stringify(step.rows.slice(at, at + chunkRows))] });
+  }
+  return out;
+}
+
+/** Every rows step as its JSON statements: the batch as the devices and the browser send it. */
+export function withRowsAsJson(
+  steps: readonly SqliteBatchStep[],
+): (SqliteBatchStatement | Exclude<SqliteBatchStep, SqliteBatchRows>)[] {
+  return steps.flatMap((step) => ('insertRows' in step ? rowsAsJson(step) : [step]));
+}
+
+export function triggerBatch(steps: readonly SqliteBatchStep[], name: string): TriggerBatch {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad batch name ${name}`);
+  const params: SqliteValue[] = [];
+  const column = (index: number) => `NEW."p${index}"`;
+  const body: string[] = [];
+  for (const step of withRowsAsJson(steps)) {
+    const sql = 'sql' in step ? step.sql : step.failIfAnyRow;
+    const [bound, next] = bindToColumns(sql.trim().replace(/;$/, ''), column, params.length);
+    const given = step.params ?? [];
+    if (next - params.length !== given.length) {
+      throw new Error(
+        `Batch step expects ${next - params.length} parameters, got ${given.length}: ${sql.slice(0, 80)}`,
+      );
+    }
+    params.push(...given);
+    body.push('sql' in step ? bound : `SELECT RAISE(ABORT, ${quote(step.message)}) FROM (${bound}) LIMIT 1`);
+  }
+  if (params.length > MAX_PARAMS) throw new Error(`A batch takes at most ${MAX_PARAMS} parameters`);
+  const columns = params.length > 0 ? params.map((_, i) => `"p${i}"`) : ['"p0"'];
+  const values = params.length > 0 ? params : [null];
+  const view = `"${name}"`;
+  return {
+    create:
+      `CREATE TEMP VIEW ${view} AS SELECT ${columns.map((c) => `NULL AS ${c}`).join(', ')};\n` +
+      `CREATE TEMP TRIGGER "${name}_run" INSTEAD OF INSERT ON ${view} BEGIN\n${body.map((b) => `${b};\n`).join('')}END;`,
+    run: `INSERT INTO ${view} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: values,
+    drop: `DROP VIEW IF EXISTS temp.${view}`,
+  };
+}
+
+let batchCounter = 0;
+
+/** A name no other batch of this session uses. */
+export const nextBatchName = (): string => `corvalo_batch_${++batchCounter}`;
+
+/** Runs the steps on a synchronous connection inside the transaction given (Node). */
+export function runStepsSync(
+  prepare: (sql: string) => {
+    run(params?: readonly SqliteValue[]): unknown;
+    get(params?: readonly SqliteValue[]): unknown;
+  },
+  steps: readonly SqliteBatchStep[],
+): void {
+  for (const step of steps) {
+    if ('sql' in step) prepare(step.sql).run(step.params ?? []);
+    else if ('insertRows' in step) {
+      if (step.rows.length === 0) continue;
+      const insert = prepare(
+        `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) VALUES (${step.columns.map(() => '?').join(', ')})`,
+      );
+      for (const row of step.rows) insert.run(row);
+    } else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
+  }
+}

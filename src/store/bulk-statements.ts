@@ -1,0 +1,105 @@
+// The steps of the bulk path: the rows of each table in one step (which each engine writes in its
+// fastest form), the answer links and the figures in a statement or two per table.
+import type { SqliteBatchRows, SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
+import { recordTypeNames, type RecordTypeName } from './schema';
+import type { StagedTable } from './staged-table';
+import { tableInfo } from './table-info';
+
+const LINKS = '"Question_answers"';
+
+const jsonRows = (rows: readonly (readonly SqliteValue[])[]): string =>
+  // Integers beyond the safe range never reach a staged row; bigint cannot occur.
+  JSON.stringify(rows);
+
+/** Chunks of rows for statements that carry them as one JSON text each. */
+export const BULK_CHUNK_ROWS = 5000;
+
+function chunks<T>(rows: Iterable<T>, size: number): T[][] {
+  const out: T[][] = [];
+  let chunk: T[] = [];
+  for (const row of rows) {
+    chunk.push(row);
+    if (chunk.length === size) {
+      out.push(chunk);
+      chunk = [];
+    }
+  }
+  if (chunk.length > 0) out.push(chunk);
+  return out;
+}
+
+/** Inserts every staged row of the table (which must hold none of their keys). */
+export function insertRowsSteps(
+  staged: Pick<StagedTable<RecordTypeName>, 'info' | 'columns' | 'rows'>,
+): SqliteBatchRows[] {
+  const rows = [...staged.rows()];
+  if (rows.length === 0) return [];
+  return [{ insertRows: staged.info.quoted, columns: staged.columns.map((field) => field.quoted), rows }];
+}
+
+/**
+ * Links each listed question to the stored answers whose `id_domanda` is its id, in ascending answer
+ * id order: one statement for every question, the questions' links written in the order listed.
+ */
+export function linkAnswersByQuestionSteps(questionIds: readonly number[]): SqliteBatchStatement[] {
+  if (questionIds.length === 0) return [];
+  return [
+    {
+      // The list of questions leads (CROSS JOIN keeps it outer), so each finds its answers by index.
+      sql:
+        `INSERT INTO ${LINKS} ("question_id", "position", "answer_id") ` +
+        `SELECT a."id_domanda", row_number() OVER (PARTITION BY a."id_domanda" ORDER BY a."id") - 1, a."id" ` +
+        `FROM json_each(?) AS q CROSS JOIN "Answer" AS a ON a."id_domanda" = q.value ORDER BY q.key, 2`,
+      params: [JSON.stringify(questionIds)],
+    },
+  ];
+}
+
+/** Empties every table of the schema, the answer links included. */
+export function deleteAllDataSteps(): SqliteBatchStatement[] {
+  return [
+    { sql: `DELETE FROM ${LINKS}` },
+    ...recordTypeNames.map((type) => ({ sql: `DELETE FROM ${tableInfo(type).quoted}` })),
+  ];
+}
+
+/**
+ * Writes some fields of stored rows, keyed by `id`: each row is the key then the values in `fields`
+ * order. Rows whose key is not stored change nothing.
+ */
+export function updateFieldsSteps(
+  type: RecordTypeName,
+  fields: readonly string[],
+  rows: readonly (readonly SqliteValue[])[],
+  chunkRows = BULK_CHUNK_ROWS,
+): SqliteBatchStatement[] {
+  const info = tableInfo(type);
+  const set = fields.map((name, i) => {
+    const field = info.fields.get(name);
+    if (!field) throw new Error(`Record type ${type} has no field ${name}`);
+    return `${field.quoted} = j.value ->> ${i + 1}`;
+  });
+  const sql =
+    `UPDATE ${info.quoted} SET ${set.join(', ')} FROM json_each(?) AS j ` +
+    `WHERE ${info.quoted}.${info.key.quoted} = j.value ->> 0`;
+  return chunks(rows, chunkRows).map((chunk) => ({ sql, params: [jsonRows(chunk)] }));
+}
+
+/** The engine's default limit of bound parameters per statement. */
+const MAX_PARAMETERS = 32766;
+
+/**
+ * The other bulk form, multi-row `VALUES` with bound parameters: measured against the JSON form by
+ * the benchmarks (which is why the JSON form is the one the bulk path uses).
+ */
+export function insertRowsAsValuesSteps(
+  table: string,
+  columns: readonly string[],
+  rows: Iterable<readonly SqliteValue[]>,
+): SqliteBatchStatement[] {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  return chunks(rows, Math.floor(MAX_PARAMETERS / columns.length)).map((chunk) => ({
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+    params: chunk.flat(),
+  }));
+}

@@ -1,0 +1,199 @@
+// The bulk store of a download against the row path it replaces: the same file content, and a
+// failure anywhere leaves the former data whole.
+import type { SqliteBatchStep } from '../platform/sqlite/types';
+import type { NodeBatchMode } from '../platform/sqlite/node';
+import { validateDownload, type DownloadResponse } from './download';
+import { replacementSteps, stageDownload } from './download-staging';
+import {
+  firstDifference,
+  offlineDevice,
+  seedDownload,
+  tableContents,
+  type OfflineDevice,
+} from './test/seedDownload';
+import { smallDownload } from './test/small-download';
+
+const now = () => new Date(2026, 2, 5, 9, 0);
+const devices: OfflineDevice[] = [];
+const device = (batchMode: NodeBatchMode = 'direct') => {
+  const d = offlineDevice(now, { batchMode });
+  devices.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of devices.splice(0)) d.store.cleanup();
+});
+
+function rowPath(response: DownloadResponse): OfflineDevice {
+  const d = device();
+  d.repository.update(() => d.data._storeDownload(response));
+  return d;
+}
+
+/** A download with what the upsert rules and the engine's conversions make of awkward elements. */
+function awkwardDownload(): DownloadResponse {
+  const body = smallDownload() as unknown as { data: { [list: string]: Record<string, unknown>[] } };
+  const d = body.data as Record<
+    | 'campagne'
+    | 'puntivendita'
+    | 'questionari'
+    | 'articoli'
+    | 'risposte'
+    | 'domande'
+    | 'files'
+    | 'rientro_dati_moduli_risposte',
+    Record<string, unknown>[]
+  >;
+  // A later element with the same key writes only what it carries, over the earlier one.
+  d.campagne.push({ id: '10', nome_cliente: 'Cliente nuovo', data_modifica: null });
+  d.puntivendita.push({ id: 101, telefono: '02 1234', latitudine: 45.5, id_negozio: '3' });
+  // Numbers as text where integers are stored, and numbers where text is stored.
+  d.questionari.push({ id: '23', id_campagna: '11', plugin: ' 1 ', ordine: '2.0e0', articoli: true });
+  d.articoli.push({ id: 2, nome: 77, prezzo: 1.5, indice: '4' });
+  // Answer ids are texts: "100" comes before "12" and "9" in a question's list.
+  d.risposte.push(
+    { id: '100', id_domanda: 30, id_questionario: 20, id_puntovendita: 101, risposta: 'x' },
+    { id: 101, id_domanda: 99, id_questionario: 20, id_puntovendita: 101, risposta: 'senza domanda' },
+    { id: 9, id_domanda: 30, id_questionario: 20, id_puntovendita: 100, risposta: '06/03/2026' },
+  );
+  // A question listed twice, and one that no answer refers to.
+  d.domande.push(
+    { id: 30, ordine: 4 },
+    { id: 33, id_questionario: 22, id_campagna: 11, domanda: 'Esito passaggio' },
+  );
+  // Keyless records: at most one of each type, the later one updating it.
+  d.files.push({ nome: 'senza id' }, { url: 'senza/id.pdf', id_campagna: 11 });
+  d.rientro_dati_moduli_risposte.push({ id: 51, id_modulo: null, risposta: '4' }, { id: 51, chiave: '$k' });
+  return validateDownload(body);
+}
+
+describe('storing a download in bulk', () => {
+  it.each<[string, () => DownloadResponse]>([
+    ['the demo seed', () => seedDownload('demo')],
+    ['an awkward small download', awkwardDownload],
+  ])(
+    'writes %s exactly as one save per element does: every table, column, row id and link',
+    async (_label, make) => {
+      const response = make();
+      const expected = tableContents(rowPath(response).handle);
+      for (const mode of ['direct', 'trigger'] as const) {
+        const bulk = device(mode);
+        await bulk.data.storeDownload(response);
+        expect(firstDifference(tableContents(bulk.handle), expected)).toBeNull();
+      }
+    },
+  );
+
+  it('writes the large seed exactly as one save per element does', async () => {
+    const response = seedDownload('large');
+    const expected = tableContents(rowPath(response).handle);
+    expect(expected.Answer?.length).toBeGreaterThan(100_000);
+    const bulk = device('trigger');
+    await bulk.data.storeDownload(response);
+    expect(firstDifference(tableContents(bulk.handle), expected)).toBeNull();
+    // A second synchronisation replaces the first one's rows.
+    await bulk.data.storeDownload(response);
+    expect(firstDifference(tableContents(bulk.handle), expected)).toBeNull();
+  }, 120_000);
+
+  it.each([
+    [
+      'a required field given as nothing',
+      { id: 77, id_domanda: 30, id_questionario: 20, id_puntovendita: 555 },
+      /NOT NULL.*id_campagna/,
+    ],
+    [
+      'text where a number is stored',
+      { id: 78, id_domanda: 'trenta', id_questionario: 20, id_puntovendita: 100 },
+      /INTEGER column Answer.id_domanda/,
+    ],
+    [
+      'a new record without a required field',
+      { id: 79, id_questionario: 20, id_puntovendita: 100 },
+      /id_domanda missing/,
+    ],
+  ])('refuses %s as the row path does', (_label, answer, message) => {
+    const body = smallDownload() as unknown as { data: { risposte: unknown[] } };
+    body.data.risposte.push(answer);
+    const response = validateDownload(body);
+    expect(() => rowPath(response)).toThrow(message);
+    expect(() => stageDownload(response, device().calendar)).toThrow(message);
+  });
+});
+
+describe('a bulk store that fails part-way', () => {
+  /** A text wherever the table stores a number: the engine refuses the row. */
+  const badRow = (columns: readonly string[]) => columns.map(() => 'non un numero');
+
+  /** The steps of a replacement whose table fails at the row `at` gives (or whose last statement does). */
+  function failingAt(
+    d: OfflineDevice,
+    response: DownloadResponse,
+    table: string | null,
+    at: (rows: number) => number,
+  ): SqliteBatchStep[] {
+    const steps = replacementSteps(stageDownload(response, d.calendar));
+    if (table === null) {
+      // The answer links, last: their question list cut off.
+      const last = steps[steps.length - 1];
+      if (!last || !('sql' in last)) throw new Error('the last step is no statement');
+      steps[steps.length - 1] = { sql: last.sql, params: [String(last.params?.[0]).slice(0, -1)] };
+      return steps;
+    }
+    const index = steps.findIndex((step) => 'insertRows' in step && step.insertRows === `"${table}"`);
+    const step = steps[index];
+    if (!step || !('insertRows' in step)) throw new Error(`no rows for ${table}`);
+    const rows = [...step.rows];
+    rows.splice(at(rows.length), 0, badRow(step.columns));
+    steps[index] = { ...step, rows };
+    return steps;
+  }
+
+  it.each<[string, string | null, (rows: number) => number]>([
+    ['the first row written, right after every table was emptied', 'Campaigns', () => 0],
+    ['the middle of the answers', 'Answer', (rows) => Math.floor(rows / 2)],
+    ['the answer links, the very last statement', null, () => 0],
+  ])(
+    'keeps every former record when it fails at %s',
+    async (_label, table, at) => {
+      for (const mode of ['direct', 'trigger'] as const) {
+        const d = device(mode);
+        await d.data.storeDownload(seedDownload('demo'));
+        d.repository.update(() => d.data._updateStatistics(seedDownload('demo')));
+        const before = tableContents(d.handle);
+        const steps = failingAt(d, seedDownload('large'), table, at);
+        await expect(d.repository.runBulk(steps)).rejects.toThrow();
+        expect(firstDifference(tableContents(d.handle), before)).toBeNull();
+        expect(d.handle.inTransaction()).toBe(false);
+      }
+    },
+    120_000,
+  );
+
+  it('refuses inside the unit to replace work saved since the check before it', async () => {
+    for (const mode of ['direct', 'trigger'] as const) {
+      const d = device(mode);
+      await d.data.storeDownload(smallDownload());
+      const steps = replacementSteps(stageDownload(validateDownload(smallDownload()), d.calendar));
+      // Saved between the check that staging follows and the unit itself.
+      d.repository.save('Answer', {
+        id: 'nuova',
+        needsUpload: true,
+        id_risposta: 0,
+        id_domanda: 30,
+        id_questionario: 20,
+        id_puntovendita: 100,
+        id_campagna: 10,
+      });
+      const before = tableContents(d.handle);
+      const check = {
+        failIfAnyRow: 'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1',
+        message: 'Dati non ancora inviati al server',
+      };
+      await expect(d.repository.runBulk([check, ...steps])).rejects.toThrow(
+        'Dati non ancora inviati al server',
+      );
+      expect(firstDifference(tableContents(d.handle), before)).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,188 @@
+// The whole replacement of a download worked out in memory before anything is written: every table
+// as the row path (`_storeDownload`, one save per element) would leave it, the answer links and the
+// calendar entries included. The bulk path then writes these rows in one unit.
+import type { SqliteBatchStep } from '../platform/sqlite/types';
+import { deleteAllDataSteps, insertRowsSteps, linkAnswersByQuestionSteps } from '../store/bulk-statements';
+import type {
+  Answer,
+  Campaigns,
+  PointOfSale,
+  QuestionFields,
+  RecordTypeName,
+  SaveInput,
+  Survey,
+} from '../store/schema';
+import { StagedTable } from '../store/staged-table';
+import type { DownloadResponse } from './download';
+import {
+  answerRecord,
+  assortmentRecord,
+  campaignRecord,
+  documentRecord,
+  keyOf,
+  moduleAnswerRecord,
+  moduleRecord,
+  pointOfSaleRecord,
+  surveyRecord,
+} from './download-records';
+import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
+
+type Tables = { readonly [N in RecordTypeName]: StagedTable<N> };
+
+export interface StagedDownload {
+  readonly tables: Tables;
+  /** The questions whose `answers` lists are set, in the order the row path links them. */
+  readonly questionIds: readonly number[];
+}
+
+/** The records a rebuild of the calendar reads, and where its entries go. */
+export interface StagedCalendarTarget {
+  planningSurveys(): Survey[];
+  questionsOf(surveyId: number): QuestionFields[];
+  givenAnswers(surveyId: number, questionId: number): Answer[];
+  pointOfSale(id: number): PointOfSale | undefined;
+  campaign(id: number): Campaigns | undefined;
+  maxCalendarId(): number | null;
+  saveCalendars(entries: SaveInput<'Calendar'>[]): void;
+}
+
+export interface CalendarStager {
+  rebuildCalendars(response: DownloadResponse, target: StagedCalendarTarget): void;
+}
+
+function emptyTables(): Tables {
+  return {
+    Campaigns: new StagedTable('Campaigns'),
+    PointOfSale: new StagedTable('PointOfSale'),
+    Survey: new StagedTable('Survey'),
+    Question: new StagedTable('Question'),
+    Answer: new StagedTable('Answer'),
+    Article: new StagedTable('Article'),
+    Module: new StagedTable('Module'),
+    ModuleAnswer: new StagedTable('ModuleAnswer'),
+    ModuleDate: new StagedTable('ModuleDate'),
+    Assortment: new StagedTable('Assortment'),
+    Calendar: new StagedTable('Calendar'),
+    Document: new StagedTable('Document'),
+  };
+}
+
+const byNumber = (a: { id: number }, b: { id: number }) => a.id - b.id;
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The staged records as the calendar rebuild reads them from the database. */
+function calendarTarget(t: Tables): StagedCalendarTarget {
+  let questions: Map<number | null, QuestionFields[]> | null = null;
+  let answersByQuestion: Map<number, string[]> | null = null;
+  return {
+    planningSurveys: () =>
+      t.Survey.records()
+        .filter((survey) => survey.pianificazione_allestimento === 1)
+        .sort(byNumber),
+    questionsOf: (surveyId) => {
+      if (!questions) {
+        questions = new Map();
+        for (const q of t.Question.records().sort(byNumber)) pushTo(questions, q.id_questionario, q);
+      }
+      return questions.get(surveyId) ?? [];
+    },
+    givenAnswers: (surveyId, questionId) => {
+      answersByQuestion ??= answerIdsByQuestion(t);
+      const given: Answer[] = [];
+      // The engine's order of downloaded ids, digits only: the default sort's.
+      for (const id of (answersByQuestion.get(questionId) ?? []).slice().sort()) {
+        const answer = t.Answer.find(id);
+        if (
+          answer &&
+          answer.id_questionario === surveyId &&
+          answer.risposta != null &&
+          answer.risposta !== ''
+        ) {
+          given.push(answer);
+        }
+      }
+      return given;
+    },
+    pointOfSale: (id) => t.PointOfSale.find(id),
+    campaign: (id) => t.Campaigns.find(id),
+    maxCalendarId: () => {
+      let max: number | null = null;
+      for (const id of t.Calendar.column('id'))
+        if (typeof id === 'number' && (max === null || id > max)) max = id;
+      return max;
+    },
+    saveCalendars: (entries) => void t.Calendar.addAll(entries as Record<string, unknown>[]),
+  };
+}
+
+/** Every answer id by `id_domanda`, in storage order. */
+function answerIdsByQuestion(t: Tables): Map<number, string[]> {
+  const ids = t.Answer.column('id') as string[];
+  const questions = t.Answer.column('id_domanda') as number[];
+  const byQuestion = new Map<number, string[]>();
+  ids.forEach((id, i) => pushTo(byQuestion, questions[i]!, id));
+  return byQuestion;
+}
+
+/** Every change of the download applied, in the order `_storeDownload` stores the lists. */
+export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+  const data = response.data;
+  const t = emptyTables();
+
+  t.Document.addAll(data.files.map(documentRecord) as Record<string, unknown>[]);
+  const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
+  t.Campaigns.addAll(
+    data.campagne.map((el) => campaignRecord(el, campaignsWithDocuments)) as Record<string, unknown>[],
+  );
+
+  const numbering = new ModuleDateNumbering();
+  for (const el of data.puntivendita) {
+    t.PointOfSale.add(pointOfSaleRecord(el));
+    const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
+    t.ModuleDate.addAll(
+      numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
+    );
+  }
+  t.Survey.addAll(data.questionari.map(surveyRecord) as Record<string, unknown>[]);
+
+  const ids = t.PointOfSale.column('id');
+  const campaigns = t.PointOfSale.column('id_campagna');
+  const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
+  t.Answer.addAll(
+    data.risposte.map((el) => answerRecord(el, campaignOfPointOfSale)) as Record<string, unknown>[],
+  );
+
+  t.Question.addAll(data.domande.map(({ answers: _links, ...fields }) => fields));
+  const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
+
+  t.Article.addAll(data.articoli);
+  t.Assortment.addAll(data.assortimenti.map(assortmentRecord) as Record<string, unknown>[]);
+  t.Module.addAll(data.rientro_dati_moduli.map(moduleRecord) as Record<string, unknown>[]);
+  t.ModuleAnswer.addAll(
+    data.rientro_dati_moduli_risposte.map(moduleAnswerRecord) as Record<string, unknown>[],
+  );
+
+  calendar.rebuildCalendars(response, calendarTarget(t));
+  return { tables: t, questionIds };
+}
+
+/** Every table emptied, then every staged row and link written: the statements of one unit. */
+export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
+  const steps: SqliteBatchStep[] = deleteAllDataSteps();
+  for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
+  steps.push(...linkAnswersByQuestionSteps(staged.questionIds));
+  return steps;
+}
+
+/** The rows the unit writes, links included. */
+export function stagedRowCount(staged: StagedDownload): number {
+  const questions = new Set(staged.questionIds);
+  let rows = staged.tables.Answer.column('id_domanda').filter((id) => questions.has(id as number)).length;
+  for (const table of Object.values(staged.tables)) rows += table.size;
+  return rows;
+}
