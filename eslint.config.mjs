@@ -16,6 +16,10 @@ const deviceOnly = {
       ],
       message: 'Device facilities are reached only through src/platform/.',
     },
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/**'],
+      message: 'Icons are drawn with AppIcon (src/shared/icons), as vectors: the icon font is never loaded.',
+    },
   ],
 };
 
@@ -183,6 +187,8 @@ export default tseslint.config(
         process: 'readonly',
         console: 'readonly',
         URL: 'readonly',
+        AbortController: 'readonly',
+        setInterval: 'readonly',
       },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -32,7 +32,7 @@ export async function run(): Promise<BenchResult[]> {
   const previous = process.env.EXPO_PUBLIC_BENCH;
   process.env.EXPO_PUBLIC_BENCH = '1';
   try {
-    buildWeb({ out: WEB_ROOT, origin, versionOrigin: `http://127.0.0.1:${port + 1}` });
+    await buildWeb({ out: WEB_ROOT, origin, versionOrigin: `http://127.0.0.1:${port + 1}` });
   } finally {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH;
     else process.env.EXPO_PUBLIC_BENCH = previous;

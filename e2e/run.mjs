@@ -1,18 +1,21 @@
-// Builds the browser app for the test server's address, then runs every e2e/*.e2e.ts with node's test runner.
+// Builds the browser app for the test server's address (unless that build is current), then runs
+// every e2e/*.e2e.ts with node's test runner.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18765);
-buildWeb({
+await buildWeb({
   out: 'dist-e2e',
   origin: `http://127.0.0.1:${port}`,
   versionOrigin: `http://127.0.0.1:${port + 1}`,
 });
 
+const only = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .map((f) => `e2e/${f}`);
 const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',

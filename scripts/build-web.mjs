@@ -1,26 +1,90 @@
-// Builds the browser app with the server addresses baked in (Expo inlines EXPO_PUBLIC_* at build time,
-// and its transform cache does not notice a changed value: hence --clear).
+// Builds the browser app with the server addresses baked in (Expo inlines EXPO_PUBLIC_* at build
+// time; metro.config.js keys its cache on them), then the service worker that precaches the result.
+// Skips everything when the output already holds a build of the same sources and addresses.
 // Usage: node scripts/build-web.mjs --out dist --origin http://127.0.0.1:8080 --version-origin http://127.0.0.1:8081
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-export function buildWeb({ out, origin, versionOrigin }) {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
+import { generateSW } from 'workbox-build';
+
+import { buildFingerprint, clearStamp, isBuildCurrent, writeStamp } from './web-build-stamp.mjs';
+
+/** Files the bundler names after their content; the browser may keep them for good. */
+const HASHED = /[.-][0-9a-f]{32}(@\d(\.\d)?x)?\.[A-Za-z0-9]+$/;
+
+/** Paths the service worker leaves to the network: the API, stored files, the update page, test controls. */
+export const NETWORK_ONLY = /^\/(api|data|__test|aggiornamento)(\/|$)/;
+
+export async function writeServiceWorker(out) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff2,png,svg,ico,webmanifest}'],
+    globIgnores: ['sw.js'],
+    swDest: join(out, 'sw.js'),
+    // The bundle is about 4 MB; the default limit (2 MB) would leave it out.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [NETWORK_ONLY],
+    // A new build takes over at once and drops what the old one cached.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker precaches ${count} files (${Math.round(size / 1024)} KB)`);
+}
+
+/** Runs a command in its own process group, so a stop reaches every process it started. */
+function run(command, args, env, signal) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('error', reject);
+    child.on('exit', (code, killedBy) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`${command} ${args[0]} ${killedBy ? `stopped by ${killedBy}` : `failed (exit ${code})`}`),
+        );
+    });
+  });
+}
+
+/** Builds into `out` unless it already holds this build; `signal` (an AbortSignal) stops a running build. */
+export async function buildWeb({ out, origin, versionOrigin, signal = undefined, root = process.cwd() }) {
+  // Every EXPO_PUBLIC_* value is inlined into the bundle, so each one is part of the build's identity.
+  const addresses = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
     EXPO_PUBLIC_API_URL: `${origin}/api/`,
     EXPO_PUBLIC_DOWNLOAD_URL: `${origin}/data/`,
     EXPO_PUBLIC_VERSION_URL: `${versionOrigin}/`,
   };
+  const fingerprint = buildFingerprint(root, addresses);
+  if (isBuildCurrent(out, fingerprint)) {
+    console.log(`web build in ${out} is up to date`);
+    return { built: false };
+  }
+  clearStamp(out);
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...addresses };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], env, signal);
+  await writeServiceWorker(out);
+  writeStamp(out, fingerprint);
   console.log(`web build in ${out} (${Math.round((Date.now() - started) / 1000)} s)`);
+  return { built: true };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -31,5 +95,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       'version-origin': { type: 'string', default: 'http://127.0.0.1:8081' },
     },
   });
-  buildWeb({ out: values.out, origin: values.origin, versionOrigin: values['version-origin'] });
+  const controller = new AbortController();
+  for (const name of ['SIGINT', 'SIGTERM']) process.once(name, () => controller.abort());
+  buildWeb({
+    out: values.out,
+    origin: values.origin,
+    versionOrigin: values['version-origin'],
+    signal: controller.signal,
+  }).catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
 }

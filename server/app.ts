@@ -3,6 +3,7 @@ import { mkdtemp } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type fastifyCompressPlugin from '@fastify/compress';
 import type fastifyCookiePlugin from '@fastify/cookie';
 import type fastifyRateLimitPlugin from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
@@ -46,6 +47,7 @@ import { registerStaticFiles } from './web';
 import { nativeRequire } from './native-require';
 import { nth } from './pick';
 
+const fastifyCompress = nativeRequire<{ default: typeof fastifyCompressPlugin }>('@fastify/compress').default;
 const fastifyCookie = nativeRequire<{ default: typeof fastifyCookiePlugin }>('@fastify/cookie').default;
 const fastifyRateLimit = nativeRequire<{ default: typeof fastifyRateLimitPlugin }>(
   '@fastify/rate-limit',
@@ -183,6 +185,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     ...timeoutOptions(timeouts),
   });
   installErrorHandler(app, quiet);
+  // Before every route, so the app's files and the API replies both go out compressed.
+  // Request bodies are taken as sent: nothing here inflates an upload.
+  await app.register(fastifyCompress, { global: true, globalDecompression: false });
   // An address that leads nowhere is answered before its body is read.
   app.addHook('onRequest', async (request, reply) => {
     if (request.is404 && request.method !== 'GET' && request.method !== 'HEAD') {

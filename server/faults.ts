@@ -118,6 +118,8 @@ export class FaultInjector implements FaultControl {
         }
         case 'truncate':
           (request as MarkedRequest)[TRUNCATE] = true;
+          // The cut falls in the body itself, not in a compressed stream of it.
+          delete request.headers['accept-encoding'];
           return;
       }
     });

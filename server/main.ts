@@ -92,6 +92,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by npm start: end with it, even when it was killed without a chance to say so.
+  if (process.send) process.on('disconnect', stop);
 }
 
 void main();

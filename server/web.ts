@@ -8,6 +8,15 @@ const fastifyStatic = nativeRequire<{ default: typeof fastifyStaticPlugin }>('@f
 
 const NOT_SPA = /^\/(api|data|__test)(\/|$)/;
 
+/** Build output named after its content (`index-<md5>.js`, `font.<md5>.ttf`, `icon.<md5>@2x.png`). */
+const HASHED = /[.-][0-9a-f]{32}(@\d(\.\d)?x)?\.[A-Za-z0-9]+$/;
+const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A file whose name changes with its content never changes: keep it; ask again for anything else. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? YEAR_IMMUTABLE : 'no-cache';
+}
+
 /** Stored files under /data/, and the built web app at / when there is one. */
 export async function registerStaticFiles(
   app: FastifyInstance,
@@ -39,9 +48,11 @@ export async function registerStaticFiles(
       decorateReply: false,
       wildcard: true,
       dotfiles: 'deny',
+      cacheControl: false,
       setHeaders: (res, path) => {
         if (path.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
-        if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        if (path.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
+        res.header('Cache-Control', cacheControlFor(path));
       },
     });
   }
@@ -67,7 +78,7 @@ export async function registerStaticFiles(
       existsSync(join(root, 'index.html'))
     ) {
       reply.header('Cache-Control', 'no-cache');
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', root, { cacheControl: false });
     }
     return reply.code(404).send({ error: 'Risorsa non trovata' });
   });

@@ -6,8 +6,10 @@ import { AnswerService } from './questionnaires/AnswerService';
 import { DocumentService } from './questionnaires/DocumentService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './http/ProdConfig';
+import { consoleLogger, type Logger } from './shared/logger';
 import { SurveyFormService } from './questionnaires/SurveyFormService';
 import { SurveyService } from './questionnaires/SurveyService';
+import type { Session } from './session/session-types';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
@@ -22,31 +24,45 @@ export interface ServiceOptions {
   clock?: () => Date;
   /** Logs request and reply bodies: on in tests and development, off in production. */
   httpBodyLogging?: boolean;
+  /** The developer log of every service; the console by default. */
+  logger?: Logger;
 }
 
-export function createServices(facilities: Facilities, config: ProdConfig, options: ServiceOptions = {}) {
-  const { forcedTimeoutMs, clock, httpBodyLogging = true } = options;
+/** A scripted session in place of the real one, for screen tests that have no server to log in to. */
+export interface StandInSession {
+  session: Session;
+}
+
+function build(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & Partial<StandInSession>,
+) {
+  const { forcedTimeoutMs, clock, httpBodyLogging = true, logger = consoleLogger } = options;
   const { httpFactory, formFile, keyValue, secureStore, network, device, location } = facilities;
 
-  const Database = new DatabaseInitalizer(facilities.sqliteOpener);
-  const dbRepository = new DbRepository(Database, device.platform);
+  const Database = new DatabaseInitalizer(facilities.sqliteOpener, logger);
+  const dbRepository = new DbRepository(Database, device.platform, logger);
   const geolocation = GeolocationManager.install(location);
   const progress = new ProgressCalculator(dbRepository, clock);
-  const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock });
-  const userService = new UserService({
-    httpFactory,
-    config,
-    keyValue,
-    secureStore,
-    network,
-    device,
-    repository: dbRepository,
-    random: facilities.random,
-    onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
-    formFile,
-    forcedTimeoutMs,
-    httpBodyLogging,
-  });
+  const figuresRefresher = new FiguresRefresher({ repository: dbRepository, progress, clock, logger });
+  const userService: Session =
+    options.session ??
+    new UserService({
+      httpFactory,
+      config,
+      keyValue,
+      secureStore,
+      network,
+      device,
+      repository: dbRepository,
+      random: facilities.random,
+      onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
+      formFile,
+      forcedTimeoutMs,
+      httpBodyLogging,
+      logger,
+    });
   const answerService = new AnswerService({
     repository: dbRepository,
     httpFactory,
@@ -59,12 +75,14 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
     httpBodyLogging,
+    logger,
   });
   const calendarService = new CalendarService({
     repository: dbRepository,
     answers: answerService,
     session: userService,
     clock,
+    logger,
   });
   const dataService = new DataService({
     repository: dbRepository,
@@ -78,13 +96,19 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     clock,
     forcedTimeoutMs,
     httpLogging: httpBodyLogging,
+    logger,
   });
   const setAsideService = new SetAsideService({
     repository: dbRepository,
     answers: answerService,
     deletions: dataService,
+    logger,
   });
-  const campaignService = new CampaignService({ repository: dbRepository, session: userService });
+  const campaignService = new CampaignService({
+    repository: dbRepository,
+    session: userService,
+    log: (message, error) => logger.warn(message, error),
+  });
   const surveyService = new SurveyService(dbRepository);
   const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
   const documentService = new DocumentService({ repository: dbRepository });
@@ -94,6 +118,7 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
     config,
     Database,
     dbRepository,
+    progress,
     geolocation,
     userService,
     answerService,
@@ -108,4 +133,25 @@ export function createServices(facilities: Facilities, config: ProdConfig, optio
   };
 }
 
-export type Services = ReturnType<typeof createServices>;
+export type Services = ReturnType<typeof build>;
+/** The services with the real session, as the app runs them. */
+export type AppServices = Services & { userService: UserService };
+
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options?: ServiceOptions,
+): AppServices;
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & StandInSession,
+): Services;
+export function createServices(
+  facilities: Facilities,
+  config: ProdConfig,
+  options: ServiceOptions & Partial<StandInSession> = {},
+): Services {
+  // Without a stand-in, the session built is the real UserService.
+  return build(facilities, config, options);
+}

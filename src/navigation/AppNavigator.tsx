@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SyncScreen } from '../sync/screens/SyncScreen';
-import type { RootStackParamList } from '../shared/navigation-types';
+import type { RootRoute, RootStackParamList } from '../shared/navigation-types';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
 import { SearchScreen } from '../browsing/screens/SearchScreen';
@@ -12,29 +12,52 @@ import { NewBookingList } from '../planning/screens/NewBookingList';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
+import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const instant = { animation: 'none' } as const;
-const fromRight = { animation: 'slide_from_right' } as const;
+type Titled = Exclude<RootRoute, 'Main' | 'Search'>;
+const instant = (route: Titled) => ({ animation: 'none', title: SCREEN_TITLES[route] }) as const;
+const fromRight = (route: Titled) =>
+  ({ animation: 'slide_from_right', title: SCREEN_TITLES[route] }) as const;
 
 /** Every route of the app; each screen draws its own header. */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={TabNavigator} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="CampaignDetails" component={CampaignDetailScreen} options={instant} />
-      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant} />
-      <Stack.Screen name="ModuleArchiveScreen" component={ModuleArchiveScreen} options={instant} />
-      <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant} />
-      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant} />
-      <Stack.Screen name="NewBookingCalendar" component={NewBookingCalendar} options={instant} />
-      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant} />
-      <Stack.Screen name="Search" component={SearchScreen} options={fromRight} />
-      <Stack.Screen name="Sync" component={SyncScreen} options={fromRight} />
-      <Stack.Screen name="VersionControl" component={VersionControlScreen} options={fromRight} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: SCREEN_TITLES.Login }} />
+      <Stack.Screen
+        name="CampaignDetails"
+        component={CampaignDetailScreen}
+        options={instant('CampaignDetails')}
+      />
+      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant('DocumentScreen')} />
+      <Stack.Screen
+        name="ModuleArchiveScreen"
+        component={ModuleArchiveScreen}
+        options={instant('ModuleArchiveScreen')}
+      />
+      <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant('StoreDetails')} />
+      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant('SurveyScreen')} />
+      <Stack.Screen
+        name="NewBookingCalendar"
+        component={NewBookingCalendar}
+        options={instant('NewBookingCalendar')}
+      />
+      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant('NewBookingList')} />
+      <Stack.Screen
+        name="Search"
+        component={SearchScreen}
+        options={({ route }) => ({ animation: 'slide_from_right', title: searchTitle(route.params.type) })}
+      />
+      <Stack.Screen name="Sync" component={SyncScreen} options={fromRight('Sync')} />
+      <Stack.Screen
+        name="VersionControl"
+        component={VersionControlScreen}
+        options={fromRight('VersionControl')}
+      />
     </Stack.Navigator>
   );
 }

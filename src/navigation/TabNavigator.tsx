@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,10 +16,10 @@ import { MapScreen } from '../browsing/screens/MapScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
 import { AccountScreen } from '../session/screens/AccountScreen';
 import { shellColors, theme } from '../shared/theme';
+import { SCREEN_TITLES } from './screen-titles';
+import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { name: TabRoute; label: string; icon: IconName; component: React.ComponentType }[] = [
   { name: 'Home', label: 'Home', icon: 'home', component: HomeScreen },
@@ -108,9 +107,10 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
           name={name}
           component={component}
           options={{
+            title: SCREEN_TITLES[name],
             tabBarLabel: label,
             tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
           }}
         />
       ))}

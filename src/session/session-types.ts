@@ -35,3 +35,20 @@ export interface LoggedUser {
   error?: string;
   [field: string]: unknown;
 }
+
+/** The logged-in session as the screens and services use it; `UserService` is the real one. */
+export interface Session {
+  isLogged(): boolean;
+  getLoggedUser(): LoggedUser | null;
+  /** Whether the session was opened without the server (sending waits for an online login). */
+  isOfflineSession(): boolean;
+  canSend(): boolean;
+  /** Called whenever the session changes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  userLogin(username: string, password: string): Promise<ActionResult>;
+  resumeOnline(): Promise<ActionResult>;
+  userCheckAction(): Promise<ActionResult>;
+  userLogout(): Promise<ActionResult>;
+  getAppVersion(): string;
+  getManualBuildNumber(): string;
+}

@@ -1,106 +1,15 @@
-// The whole navigation of the app on screen, with the services a test hands in.
-
-import { planningServices } from '../planning/test/planning-world';
-import { createNodeKeyValue } from '../platform/keyValue/node';
+// The whole navigation of the app on screen, with the session and stores a test hands in.
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
+import { createNodeKeyValue } from '../platform/keyValue/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
-import { createServices, type Services } from '../services';
-import type { ActionResult, LoggedUser } from '../session/session-types';
-import type { UserService } from '../session/UserService';
-import type { DataService, SyncOutcome } from '../sync/DataService';
-import { createNodeDevice, type NodeDevice } from './node-device';
+import type { SyncOutcome } from '../sync/DataService';
 import { renderNavigation } from './render-navigation';
+import { ScriptedSession } from './scripted-session';
+import { openTestServices, type TestDevice } from './test-services';
 
-export type LoginAnswer = (username: string, password: string) => ActionResult | Promise<ActionResult>;
-
-/**
- * The session as the screens see it, answering logins from a script: the one piece not built for
- * real, since logging in needs the server.
- */
-export class ScriptedSession {
-  readonly logins: [string, string][] = [];
-  protected user: LoggedUser | null = null;
-
-  constructor(private readonly answer: LoginAnswer = () => routeTo('Home')) {}
-
-  isLogged(): boolean {
-    return this.user !== null;
-  }
-
-  getLoggedUser(): LoggedUser | null {
-    return this.user;
-  }
-
-  /** A login whose result says `offline` opens the session without the server. */
-  protected offline = false;
-  private readonly listeners = new Set<() => void>();
-
-  isOfflineSession(): boolean {
-    return this.offline;
-  }
-
-  canSend(): boolean {
-    return !this.offline;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  async resumeOnline(): Promise<ActionResult> {
-    if (!this.offline) return routeTo('Home');
-    const [username, password] = this.logins[this.logins.length - 1] ?? ['', ''];
-    return this.userLogin(username, password);
-  }
-
-  async userLogin(username: string, password: string): Promise<ActionResult> {
-    this.logins.push([username, password]);
-    const result = await this.answer(username, password);
-    if (result.success) {
-      this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
-      this.offline = result.data.offline === true;
-      for (const listener of this.listeners) listener();
-    }
-    return result;
-  }
-
-  // What the account tab reads; a shell test that opens it sees current data and a plain logout.
-  getAppVersion(): string {
-    return '2.1.64';
-  }
-
-  getManualBuildNumber(): string {
-    return '64';
-  }
-
-  async userCheckAction(): Promise<ActionResult> {
-    return routeTo('Home');
-  }
-
-  async userLogout(): Promise<ActionResult> {
-    this.user = null;
-    return routeTo('Login');
-  }
-}
-
-/** A session that is already logged in when the app starts. */
-export class LoggedSession extends ScriptedSession {
-  constructor(answer?: LoginAnswer) {
-    super(answer);
-    this.user = { data: { id: 1, app_type: 'test', token: 't', utente: 'mario.rossi', ruolo: 'OPERATORE' } };
-  }
-}
-
-export function routeTo(route: ActionResult['route'], data: ActionResult['data'] = {}): ActionResult {
-  return { success: true, route, message: '', data };
-}
-
-export function refused(message: string): ActionResult {
-  return { success: false, route: '', message, data: {} };
-}
+export { LoggedSession, ScriptedSession, refused, routeTo, type LoginAnswer } from './scripted-session';
 
 /** A store that also notes every write, so a test can tell "kept" from "written again". */
 export function recording(
@@ -139,55 +48,29 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   };
 }
 
-let devices: { device: NodeDevice; services: Services }[] = [];
+let opened: TestDevice[] = [];
 
 afterEach(() => {
-  for (const { device, services } of devices) {
-    try {
-      services.dbRepository.getRepository().close();
-    } catch {
-      // never opened, or already closed
-    }
-    device.cleanup();
-  }
-  devices = [];
+  for (const device of opened) device.test.cleanup();
+  opened = [];
 });
 
-/** No server behind it: a shell test reaches the network only through its scripted session. */
-const NO_SERVER = {
-  apiUrl: 'http://127.0.0.1:9/api/',
-  downloadUrl: 'http://127.0.0.1:9/data/',
-  versionUrl: 'http://127.0.0.1:9/',
-};
-
 /**
- * The app's whole navigation over the given session and stores; every other service is the
- * production wiring on a Node device with an empty SQLite file, the planning services offline.
+ * The app's whole navigation over the given session and stores; every service is the production
+ * wiring on a Node device with an empty SQLite file. The synchronisation follows the test's script.
  */
 export function renderApp(test: TestServices) {
-  const device = createNodeDevice();
-  // The clients and the database announce themselves; a shell test has no use for that.
-  const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const base = createServices(device.facilities, NO_SERVER);
-  devices.push({ device, services: base });
-  base.dbRepository.initRepository({ id: 1, app_type: 'test' });
-  quiet.mockRestore();
-  const { campaignService, calendarService } = planningServices(base.dbRepository, test.session);
-  const services: Services = {
-    ...base,
-    campaignService,
-    calendarService,
-    // Of the session the shell uses what ScriptedSession offers.
-    userService: test.session as unknown as UserService,
-    // Of the synchronisation the shell uses syncData alone.
-    dataService: {
-      syncData: (onProgress: (text: string) => void) => test.syncData(onProgress),
-    } as unknown as DataService,
-    // A shell test's day never changes: nothing to recompute on the way back to the foreground.
-    figuresRefresher: { refreshIfDayChanged: () => false } as unknown as Services['figuresRefresher'],
+  const device = openTestServices(test.session, {
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
-  };
+  });
+  opened.push(device);
+  const { services } = device;
+  jest
+    .spyOn(services.dataService, 'syncData')
+    .mockImplementation(
+      async (onProgress = () => undefined) => (await test.syncData(onProgress)) ?? { setAside: [] },
+    );
   return { ...renderNavigation(services), services };
 }

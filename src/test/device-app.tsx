@@ -2,14 +2,18 @@
 // SQLite files, real HTTP. Screen tests that use it load axios's Node build first:
 //   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import type { ProdConfig } from '../http/ProdConfig';
-import { createServices, type Services } from '../services';
+import {
+  createNodeFacilities,
+  type NodeFacilities,
+  type NodeFacilitiesOptions,
+} from '../platform/node-facilities';
+import { createServices, type AppServices } from '../services';
 import { renderNavigation } from './render-navigation';
 import { demoUser, type DemoServer } from './demo';
-import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from './node-device';
 
 export interface DeviceApp {
-  device: NodeDevice;
-  services: Services;
+  device: NodeFacilities;
+  services: AppServices;
   config: ProdConfig;
   /** Logs in through the session service, as the login screen would. */
   login(username?: string): Promise<void>;
@@ -25,14 +29,14 @@ afterEach(() => {
   for (const app of opened.splice(0)) app.close();
 });
 
-export function openDeviceApp(server: DemoServer, options: NodeDeviceOptions = {}): DeviceApp {
-  const device = createNodeDevice(options);
+export function openDeviceApp(server: DemoServer, options: NodeFacilitiesOptions = {}): DeviceApp {
+  const device = createNodeFacilities(options);
   const config: ProdConfig = {
     apiUrl: server.apiUrl,
     downloadUrl: server.downloadUrl,
     versionUrl: server.versionUrl,
   };
-  const services = createServices(device.facilities, config, { forcedTimeoutMs: 10_000 });
+  const services = createServices(device, config, { forcedTimeoutMs: 10_000 });
   const login = async (username = 'mario.rossi') => {
     const { password } = demoUser(server, username);
     const result = await services.userService.userLogin(username, password);

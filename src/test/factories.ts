@@ -7,6 +7,7 @@ import { NodeSqliteOpener } from '../platform/sqlite/node';
 import { DatabaseInitalizer, type DatabaseLogger } from '../store/Database';
 import { DbRepository, type PlatformName, type RepositoryUser } from '../store/DbRepository';
 import { newRecord } from '../store/records';
+import type { Logger } from '../shared/logger';
 import type {
   Answer,
   Article,
@@ -129,7 +130,7 @@ export const makeDocument = (fields: SaveInput<'Document'> = {}): Document =>
     ...fields,
   });
 
-export const silentLogger: DatabaseLogger = { log: () => undefined };
+export const silentLogger: Logger = { log: () => undefined, warn: () => undefined, error: () => undefined };
 
 export interface TestRepository {
   repository: DbRepository;

@@ -36,7 +36,7 @@ export function BottomSheetFilter({
 }: BottomSheetFilterProps) {
   const ref = useRef<BottomSheetModal>(null);
   const services = useServices();
-  const dismissed = usePresentation(ref, isVisible, onDismiss);
+  const presentation = usePresentation(ref, isVisible, onDismiss);
   const backdrop = useMemo(() => dimmedBackdrop(false), []);
   const { height } = useWindowDimensions();
   return (
@@ -45,8 +45,13 @@ export function BottomSheetFilter({
       snapPoints={fullScreen ? [FULL] : undefined}
       enableDynamicSizing={!fullScreen}
       maxDynamicContentSize={Math.round(height * 0.92)}
+      // Nothing drags this sheet; without over-drag it keeps no hidden band below its content, which
+      // a tap while it rose would pull into view as empty space.
+      enableOverDrag={false}
+      overDragResistanceFactor={0}
       backdropComponent={backdrop}
-      onDismiss={dismissed}
+      onAnimate={presentation.onAnimate}
+      onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >

@@ -40,7 +40,7 @@ export function BottomSheetScrollFilter({
     Keyboard.dismiss();
     onDismiss();
   }, [onDismiss]);
-  const dismissed = usePresentation(ref, isVisible, hideKeyboardFirst);
+  const presentation = usePresentation(ref, isVisible, hideKeyboardFirst);
   const backdrop = useMemo(() => dimmedBackdrop(true), []);
   return (
     <BottomSheetModal
@@ -52,7 +52,8 @@ export function BottomSheetScrollFilter({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={backdrop}
-      onDismiss={dismissed}
+      onAnimate={presentation.onAnimate}
+      onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >

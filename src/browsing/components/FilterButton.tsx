@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { shellColors } from '../../shared/theme';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface FilterButtonProps {
   count: number;
@@ -25,7 +25,7 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
         style={[styles.frame, { borderColor: colors.outlineVariant }]}
         testID={testID}
       >
-        <MaterialCommunityIcons name="filter-variant" size={20} color={colors.onSurface} />
+        <AppIcon name="filter-variant" size={20} color={colors.onSurface} />
       </TouchableRipple>
       {count > 0 || showZero ? (
         <Badge

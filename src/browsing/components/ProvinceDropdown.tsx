@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -6,6 +5,7 @@ import { TextInput, useTheme } from 'react-native-paper';
 
 import { province } from '../province';
 import { matchesProvince } from './province-search';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 interface Entry {
   label: string;
@@ -78,11 +78,7 @@ export function ProvinceDropdown({ value, onChange, testID }: ProvinceDropdownPr
       selectedTextStyle={fonts.bodyMedium}
       itemTextStyle={fonts.bodyMedium}
       renderRightIcon={(open) => (
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={22}
-          color={colors.onSurfaceVariant}
-        />
+        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.onSurfaceVariant} />
       )}
       testID={testID}
       itemTestIDField="testID"

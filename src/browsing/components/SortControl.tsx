@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 /** Sort icon, "Risultati: " with the count in bold, and a down arrow; opens the sort sheet. */
 export function SortControl({
@@ -23,12 +23,12 @@ export function SortControl({
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="sort" size={20} color={colors.onSurface} />
+        <AppIcon name="sort" size={20} color={colors.onSurface} />
         <Text variant="bodySmall" testID={`${testID}.count`}>
           {'Risultati: '}
           <Text variant="labelLarge">{count}</Text>
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={colors.onSurface} />
+        <AppIcon name="chevron-down" size={20} color={colors.onSurface} />
       </View>
     </TouchableRipple>
   );

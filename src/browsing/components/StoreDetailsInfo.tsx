@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface StoreDetailsInfoProps {
   store: StoreSummary;
@@ -48,7 +48,7 @@ export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoP
             testID="store.map"
           >
             <View style={styles.linkInner}>
-              <MaterialCommunityIcons name="link-variant" size={16} color={colors.primary} />
+              <AppIcon name="link-variant" size={16} color={colors.primary} />
               <Text variant="labelLarge" style={[styles.underline, { color: colors.primary }]}>
                 VEDI MAPPA
               </Text>

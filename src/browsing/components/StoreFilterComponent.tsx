@@ -1,12 +1,12 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { StoreFilter } from '../CampaignService';
 import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../shared/status';
 import { BookingSwitch } from './BookingSwitch';
 import { ProvinceDropdown } from './ProvinceDropdown';
 import { StatusChips } from './StatusChips';
+import { SheetTextField } from './SheetTextField';
 
 export interface StoreFilterComponentProps {
   bookingEnabled: boolean;
@@ -31,17 +31,12 @@ export function StoreFilterComponent({
   setFilter,
   testID = 'storeFilter',
 }: StoreFilterComponentProps) {
-  const { colors } = useTheme();
   const field = (key: TextField, label: string, keyboardType: KeyboardTypeOptions = 'default') => (
-    <TextInput
-      mode="outlined"
+    <SheetTextField
       label={label}
       value={filter[key] ?? ''}
       onChangeText={(text) => setFilter({ ...filter, [key]: present(text) })}
       keyboardType={keyboardType}
-      autoCorrect={false}
-      style={{ backgroundColor: colors.surface }}
-      render={(props) => <BottomSheetTextInput {...props} />}
       testID={`${testID}.${key}`}
     />
   );

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
 import type { TaskCounter } from '../CampaignService';
 import { shellColors } from '../../shared/theme';
-import type { IconName } from '../../shared/header/IconButtonFrame';
+import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
 
 /** The store card knows only plannings and questionnaires; anything else gets the calendar there. */
 export type CounterCardKind = 'campaign' | 'store';
@@ -42,16 +41,12 @@ export function TaskCounterBox({
       accessibilityLabel={`${counter.label} ${counter.current} di ${counter.total}`}
     >
       <View style={styles.top}>
-        <MaterialCommunityIcons
-          name={iconFor(counter.label, kind)}
-          size={20}
-          color={colors.onSurfaceVariant}
-        />
+        <AppIcon name={iconFor(counter.label, kind)} size={20} color={colors.onSurfaceVariant} />
         <View
           style={[styles.mark, { backgroundColor: done ? shellColors.doneMark : shellColors.idleMark }]}
           testID={testID ? `${testID}.${done ? 'done' : 'open'}` : undefined}
         >
-          {done ? <MaterialCommunityIcons name="check" size={12} color={shellColors.onMark} /> : null}
+          {done ? <AppIcon name="check" size={12} color={shellColors.onMark} /> : null}
         </View>
       </View>
       <Text variant="labelMedium" numberOfLines={1} style={styles.label}>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { getStatusTextColor, STATUS_COMPLETED } from '../../shared/status';
 import type { QuestionnaireEntry } from '../CampaignService';
 import { shellColors } from '../../shared/theme';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntry; onPress: () => void }) {
   const { colors } = useTheme();
@@ -35,7 +35,7 @@ export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntr
             { backgroundColor: done ? shellColors.questionnaireDone : shellColors.idleMark },
           ]}
         >
-          {done ? <MaterialCommunityIcons name="check" size={16} color={shellColors.onMark} /> : null}
+          {done ? <AppIcon name="check" size={16} color={shellColors.onMark} /> : null}
         </View>
       </View>
     </Card>

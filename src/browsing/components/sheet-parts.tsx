@@ -1,10 +1,18 @@
 import {
-  BottomSheetBackdrop,
+  useBottomSheet,
+  useBottomSheetInternal,
   type BottomSheetBackdropProps,
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+} from 'react-native-reanimated';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import type { Services } from '../../services';
@@ -18,45 +26,105 @@ export interface SheetVisibility {
   onDismiss: () => void;
 }
 
+type Phase = 'down' | 'rising' | 'up' | 'going-down';
+
+/** The modal's callbacks that report where it is. */
+export interface PresentationHandlers {
+  onAnimate: (fromIndex: number, toIndex: number) => void;
+  onDismiss: () => void;
+}
+
 /**
- * Raises and lowers the modal as `isVisible` changes, and returns the handler for its
- * `onDismiss`. The modal is told to go down only while it is up: a dismiss sent to a modal that
- * is not up leaves it "dismissing" for good, and it never shows again.
+ * Raises and lowers the modal as `isVisible` changes. The modal is told to go down only once it
+ * has started up, and to rise only once it is down: a dismiss sent while it rises leaves it "dismissing"
+ * for good, and the late end of a dismissal would close the next opening.
  */
 export function usePresentation(
   ref: RefObject<BottomSheetModal | null>,
   isVisible: boolean,
   onDismiss: () => void,
-): () => void {
-  const up = useRef(false);
+): PresentationHandlers {
+  const phase = useRef<Phase>('down');
+  const wanted = useRef(isVisible);
   useEffect(() => {
-    if (isVisible && !up.current) {
-      up.current = true;
+    wanted.current = isVisible;
+    if (isVisible && phase.current === 'down') {
+      phase.current = 'rising';
       ref.current?.present();
-    } else if (!isVisible && up.current) {
+    } else if (!isVisible && phase.current === 'up') {
+      phase.current = 'going-down';
       ref.current?.dismiss();
     }
+    // Rising or going down: the change is taken up when the modal gets there.
   }, [ref, isVisible]);
-  return useCallback(() => {
-    up.current = false;
+
+  // Up from the moment it starts moving to a position: from then on it can be told to go down.
+  const onAnimate = useCallback(
+    (_fromIndex: number, index: number) => {
+      if (index < 0 || phase.current !== 'rising') return;
+      phase.current = 'up';
+      if (!wanted.current) {
+        phase.current = 'going-down';
+        ref.current?.dismiss();
+      }
+    },
+    [ref],
+  );
+  const dismissed = useCallback(() => {
+    const requested = phase.current === 'going-down';
+    phase.current = 'down';
+    if (requested && wanted.current) {
+      // Asked up again while it went down.
+      phase.current = 'rising';
+      ref.current?.present();
+      return;
+    }
     onDismiss();
-  }, [onDismiss]);
+  }, [ref, onDismiss]);
+  return { onAnimate, onDismiss: dismissed };
 }
 
 /** The screen behind, dimmed to half; whether a tap there closes the sheet is the sheet's choice. */
 export function dimmedBackdrop(closeOnPress: boolean) {
   function Backdrop(props: BottomSheetBackdropProps) {
-    return (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={shellColors.backdropOpacity}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior={closeOnPress ? 'close' : 'none'}
-      />
-    );
+    return <DimmedBackdrop {...props} closeOnPress={closeOnPress} />;
   }
   return Backdrop;
+}
+
+/**
+ * The kit's own backdrop keeps catching taps until the closing animation has ended, so a tap on
+ * the list right after "Applica" did nothing: this one lets taps through from the moment the
+ * sheet starts going down.
+ */
+function DimmedBackdrop({
+  animatedIndex,
+  style,
+  closeOnPress,
+}: BottomSheetBackdropProps & { closeOnPress: boolean }) {
+  const { animatedAnimationState } = useBottomSheetInternal();
+  const { close } = useBottomSheet();
+  const [catchesTaps, setCatchesTaps] = useState(true);
+  useAnimatedReaction(
+    () => animatedIndex.value > -1 && animatedAnimationState.value.nextIndex !== -1,
+    (now, before) => {
+      if (now !== before) runOnJS(setCatchesTaps)(now);
+    },
+  );
+  const dimming = useAnimatedStyle(() => ({
+    opacity: interpolate(animatedIndex.value, [-1, 0], [0, shellColors.backdropOpacity], Extrapolation.CLAMP),
+  }));
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.backdrop, style, dimming]}
+      pointerEvents={catchesTaps ? 'auto' : 'none'}
+      testID="sheet.backdrop"
+    >
+      {closeOnPress ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => close()} accessibilityLabel="Chiudi" />
+      ) : null}
+    </Animated.View>
+  );
 }
 
 /**
@@ -119,6 +187,7 @@ export const sheetStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000' },
   title: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   head: {
     flexDirection: 'row',

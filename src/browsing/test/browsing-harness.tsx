@@ -1,4 +1,4 @@
-// Renders browsing screens over a real CampaignService on a real SQLite file, inside a real
+// Renders browsing screens over the production services on a real SQLite file, inside a real
 // navigator whose other routes show the params they were opened with.
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,34 +12,26 @@ import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import type { RootStackParamList } from '../../shared/navigation-types';
 import { theme } from '../../shared/theme';
-import { openTestRepository, type TestRepository } from '../../test/factories';
-import { CampaignService } from '../CampaignService';
+import { LoggedSession } from '../../test/scripted-session';
+import { openTestServices, type TestDevice } from '../../test/test-services';
 
 export interface BrowsingWorld {
-  test: TestRepository;
-  campaignService: CampaignService;
+  test: TestDevice['test'];
+  campaignService: Services['campaignService'];
   /** The logged user's role; read by the service and the screens at each use. */
   setRole(role: string | null): void;
   services: Services;
 }
 
 export function openBrowsingWorld(role: string | null = 'OPERATORE'): BrowsingWorld {
-  const test = openTestRepository();
-  let ruolo = role;
   // The logged-in session is the one piece not built for real: logging in needs the server.
-  const session = {
-    getLoggedUser: () => (ruolo === null ? null : { data: { id: 1, app_type: 'test', ruolo } }),
-  };
-  const campaignService = new CampaignService({ repository: test.repository, session, log: () => undefined });
-  // Screens read only these two services; the rest of the set is not needed here.
-  const services = { campaignService, userService: session } as unknown as Services;
+  const session = new LoggedSession({ ruolo: role });
+  const { test, services } = openTestServices(session);
   return {
     test,
-    campaignService,
+    campaignService: services.campaignService,
     services,
-    setRole: (next) => {
-      ruolo = next;
-    },
+    setRole: (next) => session.setRole(next),
   };
 }
 

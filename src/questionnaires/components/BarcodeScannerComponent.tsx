@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Portal, Text, useTheme } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { fieldColors } from '../../shared/theme';
 import { AlertDialog, useAlert } from './AlertDialog';
 import { DEFAULT_BARCODE_FORMATS } from './barcode-formats';
 import { ScanFrame } from './ScanFrame';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface BarcodeScannerComponentProps {
   visible: boolean;
@@ -157,7 +157,7 @@ export function BarcodeScannerComponent({
   if (permission === 'refused') {
     page = (
       <View style={[styles.notice, { backgroundColor: colors.surface }]} testID={`${testID}.permission`}>
-        <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.onSurfaceVariant} />
+        <AppIcon name="camera-off-outline" size={48} color={colors.onSurfaceVariant} />
         <Text variant="bodyMedium" style={styles.noticeText}>
           Per scansionare i barcode è necessario il permesso della fotocamera.
         </Text>
@@ -178,7 +178,7 @@ export function BarcodeScannerComponent({
   } else if (noCamera) {
     page = (
       <View style={[styles.notice, { backgroundColor: colors.surface }]} testID={`${testID}.noCamera`}>
-        <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.onSurfaceVariant} />
+        <AppIcon name="camera-off-outline" size={48} color={colors.onSurfaceVariant} />
         <Text variant="bodyMedium" style={styles.noticeText}>
           Nessuna fotocamera disponibile su questo dispositivo.
         </Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { useTheme } from 'react-native-paper';
 
 import type { ChoiceEntry } from './field-options';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface ChoiceDropdownProps {
   entries: ChoiceEntry[];
@@ -52,7 +52,7 @@ export function ChoiceDropdown({
       selectedTextStyle={[fonts.bodyMedium, disabled && { color: colors.onSurfaceDisabled }]}
       itemTextStyle={fonts.bodyMedium}
       renderRightIcon={(open) => (
-        <MaterialCommunityIcons
+        <AppIcon
           name={open ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { fieldColors } from '../../shared/theme';
 import { formatDayText, localDayOf, parseDayText, type CalendarDay } from '../../shared/dates/day-text';
 import { DatePicker } from './DatePicker';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface DateFieldProps {
   value: string | null | undefined;
@@ -101,7 +101,7 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
           >
             {picked ? formatDayText(picked) : 'DD/MM/YYYY'}
           </Text>
-          <MaterialCommunityIcons name="calendar-month-outline" size={22} color={colors.onSurfaceVariant} />
+          <AppIcon name="calendar-month-outline" size={22} color={colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
       <DatePicker

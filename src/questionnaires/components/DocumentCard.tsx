@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Document } from '../../store/schema';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export interface DocumentCardProps {
   document: Document;
@@ -37,7 +37,7 @@ export function DocumentCard({ document, onPress }: DocumentCardProps) {
           style={[styles.download, { borderColor: colors.outlineVariant }]}
           testID={`${testID}.download`}
         >
-          <MaterialCommunityIcons name="download" size={20} color={colors.onSurface} />
+          <AppIcon name="download" size={20} color={colors.onSurface} />
         </TouchableRipple>
       </View>
     </TouchableRipple>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { HIDDEN_MESSAGES_TITLE } from '../survey-texts';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 interface HiddenMessagesNoticeProps {
   messages: readonly { id: number; label: string; message: string }[];
@@ -19,7 +19,7 @@ export function HiddenMessagesNotice({ messages }: HiddenMessagesNoticeProps) {
       accessibilityRole="alert"
     >
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={18} color={colors.error} />
+        <AppIcon name="alert-circle-outline" size={18} color={colors.error} />
         <Text variant="labelLarge" style={{ color: colors.onErrorContainer }}>
           {HIDDEN_MESSAGES_TITLE}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -6,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
-import type { IconName } from '../../shared/header/IconButtonFrame';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { Module } from '../../store/schema';
 import { ARCHIVE_FILLED, ARCHIVE_NEW, ARCHIVE_NEW_MODULE, ARCHIVE_TITLE } from '../survey-texts';
+import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
 
 interface ArchiveCardProps {
   label: string;
@@ -38,7 +37,7 @@ function ArchiveCard({ label, text, icon, onPress, testID }: ArchiveCardProps) {
           </Text>
         </View>
         <View style={[styles.mark, { borderColor: colors.outlineVariant }]}>
-          <MaterialCommunityIcons name={icon} size={20} color={colors.onSurface} />
+          <AppIcon name={icon} size={20} color={colors.onSurface} />
         </View>
       </View>
     </Card>

@@ -1,5 +1,5 @@
-// Renders question inputs over the test doubles of the device facilities they use, holding the
-// answer as the survey screen does and noting every callback.
+// Renders question inputs over the production services on the Node facility set (its fakes
+// scripted by the test), holding the answer as the survey screen does and noting every callback.
 import { render } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,9 +10,11 @@ import type { PlatformName } from '../../platform/device/types';
 import { createFakeGallery, type FakeGallery } from '../../platform/gallery/node';
 import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/node';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/node';
-import type { Services } from '../../services';
+import { createNodeFacilities, type NodeFacilities } from '../../platform/node-facilities';
+import { createServices, type Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import { theme } from '../../shared/theme';
+import { silentLogger } from '../../test/factories';
 import { ModernInputField, type ModernInputFieldProps } from '../components/ModernInputField';
 
 export const DOWNLOAD_URL = 'http://127.0.0.1:8080/data/';
@@ -37,16 +39,29 @@ export function makeFieldWorld(overrides: Partial<FieldWorld> = {}): FieldWorld 
   };
 }
 
-/** Of the services the inputs reach only these facilities and the download address. */
+let opened: NodeFacilities[] = [];
+
+afterEach(() => {
+  for (const facilities of opened) facilities.cleanup();
+  opened = [];
+});
+
+/** The production wiring over the Node facility set, with the world's fakes in it. */
 function servicesOf(world: FieldWorld): Services {
-  return {
+  const facilities = createNodeFacilities({
     permissions: world.permissions,
     imagePicker: world.imagePicker,
     gallery: world.gallery,
     camera: world.camera,
     device: { platform: world.platform },
-    config: { apiUrl: 'http://127.0.0.1:8080/api/', downloadUrl: DOWNLOAD_URL, versionUrl: '' },
-  } as unknown as Services;
+  });
+  opened.push(facilities);
+  const config = {
+    apiUrl: 'http://127.0.0.1:8080/api/',
+    downloadUrl: DOWNLOAD_URL,
+    versionUrl: 'http://127.0.0.1:8080/',
+  };
+  return createServices(facilities, config, { logger: silentLogger });
 }
 
 export function renderWithWorld(element: ReactElement, world: FieldWorld = makeFieldWorld()) {

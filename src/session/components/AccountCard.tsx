@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
 
 /** One block of the account screen: an icon at the left, a grey bold title, the content below it. */
 export function AccountCard({
@@ -26,7 +24,7 @@ export function AccountCard({
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.primary} style={styles.icon} />
+        <AppIcon name={icon} size={24} color={colors.primary} style={styles.icon} />
         <View style={styles.body}>
           <Text variant="titleSmall" style={{ fontFamily: fonts.labelLarge.fontFamily }}>
             {title}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
+import { AppIcon } from '../../shared/icons/AppIcon';
 
 export const OFFLINE_TEXT =
   'Senza connessione: i dati salvati restano sul dispositivo fino alla prossima sincronizzazione.';
@@ -21,7 +21,7 @@ export function OfflineBanner({ onSync }: { onSync: () => void }) {
       testID="offline.banner"
       role="status"
     >
-      <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.onSecondaryContainer} />
+      <AppIcon name="cloud-off-outline" size={20} color={colors.onSecondaryContainer} />
       <Text variant="bodySmall" style={[styles.text, { color: colors.onSecondaryContainer }]}>
         {OFFLINE_TEXT}
       </Text>

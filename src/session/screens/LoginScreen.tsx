@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { useServices } from '../../services-context';
 import { ActionButton } from '../components/ActionButton';
@@ -11,6 +12,36 @@ import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
 import type { ActionResult } from '../session-types';
 
+type StackState = ReturnType<ScreenProps<'Login'>['navigation']['getState']>;
+
+type Reset = Parameters<ScreenProps<'Login'>['navigation']['reset']>[0];
+interface PlainRoute {
+  name: string;
+  params?: object;
+  state?: { index?: number; routes: readonly PlainRoute[] };
+}
+
+/** The same screens made anew: drawn after the login, they read the database it opened. */
+function fresh(route: PlainRoute): PlainRoute {
+  const { name, params, state } = route;
+  return {
+    name,
+    ...(params ? { params } : {}),
+    ...(state ? { state: { index: state.index, routes: state.routes.map(fresh) } } : {}),
+  };
+}
+
+/**
+ * The stack to go on with after a login: the screens below the login screen when the tabs are at
+ * their bottom (a browser reload on a store reopens that store), else the tabs on "Home".
+ */
+export function placeBelow(state: StackState): Reset {
+  const routes = state.routes.filter((route) => route.name !== 'Login');
+  if (routes[0]?.name !== 'Main') return { index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] };
+  // A partial state (no keys), so React Navigation builds every screen again.
+  return { index: routes.length - 1, routes: routes.map(fresh) } as Reset;
+}
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { userService, keyValue, secureStore } = useServices();
   const { colors } = useTheme();
@@ -18,6 +49,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
+  const passwordField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -55,7 +87,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         });
       } else if (result.data.offline === true || (result.route === 'Home' && !userChanged)) {
         // Offline there is nothing to download: the tabs, with the data the device holds.
-        navigation.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] });
+        navigation.reset(placeBelow(navigation.getState()));
       } else {
         // A new user's check compared the previous user's stamp, so it cannot vouch for this data.
         navigation.navigate('Sync');
@@ -105,6 +137,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoCorrect={false}
           keyboardType="email-address"
           autoComplete="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          submitBehavior="submit"
           style={styles.field}
           testID="login.username"
         />
@@ -117,6 +152,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={() => void login(username, password)}
+          ref={passwordField}
           style={styles.field}
           testID="login.password"
         />

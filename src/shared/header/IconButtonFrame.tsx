@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type IconName } from '../icons/AppIcon';
 
 /** What every header button accepts. */
 export interface HeaderButtonProps {
@@ -47,7 +45,7 @@ export function IconButtonFrame({
       style={[styles.frame, { borderColor: colors.outlineVariant }, label ? styles.withLabel : null, style]}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons name={icon} size={size} color={color} />
+        <AppIcon name={icon} size={size} color={color} />
         {label ? (
           <Text variant="labelLarge" style={[styles.label, { color }]} numberOfLines={1}>
             {label}

@@ -1,25 +1,24 @@
-// A device against the demo server: real SQLite file, real HTTP, fakes only for position and network.
+// A device against the demo server: the production wiring of every service on the Node facility
+// set (real SQLite file, real HTTP, fakes only for position and network), logged in for real.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../../../server/app';
-import { createNodeHttp, nodeFormFile } from '../../platform/http/node';
-import { createNodeKeyValue } from '../../platform/keyValue/node';
-import { createFakeLocation, type FakeLocation } from '../../platform/location/node';
-import { createFakeNetwork, type FakeNetwork } from '../../platform/network/node';
 import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { FakeLocation } from '../../platform/location/node';
+import type { FakeNetwork } from '../../platform/network/node';
+import { createNodeFacilities } from '../../platform/node-facilities';
 import type { HttpFactory } from '../../platform/http/types';
-import { HttpClient } from '../../http/HttpClient';
 import type { Logger } from '../../shared/logger';
 import type { ProdConfig } from '../../http/ProdConfig';
-import { AnswerService } from '../../questionnaires/AnswerService';
-import { GeolocationManager } from '../../questionnaires/GeolocationManager';
-import { CalendarService } from '../../planning/CalendarService';
-import { openTestRepository, type TestRepository } from '../../test/factories';
-import { DataService } from '../DataService';
-import { ProgressCalculator } from '../ProgressCalculator';
-import { SetAsideService } from '../SetAsideService';
+import type { AnswerService } from '../../questionnaires/AnswerService';
+import type { CalendarService } from '../../planning/CalendarService';
+import { createServices, type Services } from '../../services';
+import type { DbRepository } from '../../store/DbRepository';
+import type { DataService } from '../DataService';
+import type { ProgressCalculator } from '../ProgressCalculator';
+import type { SetAsideService } from '../SetAsideService';
 
 export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } = {
   errors: [],
@@ -29,15 +28,10 @@ export const quietLogger: Logger & { errors: unknown[][]; lines: unknown[][] } =
   error: (...args) => void quietLogger.errors.push(args),
 };
 
-export const DEVICE = {
-  platform: 'android' as const,
-  getVersionName: () => '2.1',
-  getBuildNumber: () => '64',
-};
-
 export interface Device {
   server: DemoServer;
-  store: TestRepository;
+  services: Services;
+  store: { repository: DbRepository };
   httpFactory: HttpFactory;
   config: ProdConfig;
   keyValue: KeyValueStore;
@@ -49,7 +43,6 @@ export interface Device {
   data: DataService;
   setAside: SetAsideService;
   now: { value: Date };
-  user: { data: { id: number } } | null;
   /** A small real PNG on the device, as the photo field delivers it. */
   photoUri: string;
   cleanup(): Promise<void>;
@@ -67,89 +60,51 @@ export async function startServer(seed: 'demo' | 'large' = 'demo'): Promise<Demo
 
 /** A device logged in as `username` on a running server (a new session and a new database). */
 export async function startDevice(server: DemoServer, username = 'mario.rossi'): Promise<Device> {
-  const { factory: httpFactory } = createNodeHttp();
+  const facilities = createNodeFacilities();
   const config: ProdConfig = {
     apiUrl: server.apiUrl,
     downloadUrl: server.downloadUrl,
     versionUrl: server.versionUrl,
   };
-  const login = new HttpClient(10_000, false, server.apiUrl, { httpFactory, config, logger: quietLogger });
-  const password = server.users.find((u) => u.username === username)!.password;
-  const reply = await login.post<{ data: { id: number } }>(
-    'login',
-    new URLSearchParams({ username, password }).toString(),
-    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-  );
-  const store = openTestRepository();
-  const keyValue = createNodeKeyValue();
-  const network = createFakeNetwork({ connected: true });
-  const location = createFakeLocation();
   const now = { value: new Date() };
-  const clock = () => now.value;
-  const progress = new ProgressCalculator(store.repository, clock);
-  const answers = new AnswerService({
-    repository: store.repository,
-    httpFactory,
-    config,
-    formFile: nodeFormFile,
-    network,
-    geolocation: new GeolocationManager(location),
-    progress,
+  const services = createServices(facilities, config, {
+    clock: () => now.value,
     logger: quietLogger,
-    clock,
+    httpBodyLogging: false,
   });
-  const device: Device = {
-    server,
-    store,
-    httpFactory,
-    config,
-    keyValue,
-    network,
-    location,
-    progress,
-    answers,
-    now,
-    user: { data: { id: reply.data.id } },
-    photoUri: '',
-    calendar: undefined as unknown as CalendarService,
-    data: undefined as unknown as DataService,
-    setAside: undefined as unknown as SetAsideService,
-    cleanup: async () => {
-      store.cleanup();
-      fs.rmSync(photoDir, { recursive: true, force: true });
-    },
-  };
-  device.calendar = new CalendarService({
-    repository: store.repository,
-    answers,
-    session: { getLoggedUser: () => device.user },
-    logger: quietLogger,
-    clock,
-  });
-  device.data = new DataService({
-    repository: store.repository,
-    progress,
-    answers,
-    calendar: device.calendar,
-    httpFactory,
-    config,
-    keyValue,
-    device: DEVICE,
-    logger: quietLogger,
-    clock,
-    httpLogging: false,
-  });
-  device.setAside = new SetAsideService({
-    repository: store.repository,
-    answers,
-    deletions: device.data,
-    logger: quietLogger,
-  });
+  const password = server.users.find((u) => u.username === username)!.password;
+  const login = await services.userService.userLogin(username, password);
+  if (!login.success) throw new Error(`login refused: ${login.message}`);
+  await services.userService.verifierWritten;
   const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-photo-'));
   const photoPath = path.join(photoDir, 'IMG_0001.png');
   fs.writeFileSync(photoPath, PNG);
-  device.photoUri = `file://${photoPath}`;
-  return device;
+  return {
+    server,
+    services,
+    store: { repository: services.dbRepository },
+    httpFactory: facilities.httpFactory,
+    config,
+    keyValue: facilities.keyValue,
+    network: facilities.network,
+    location: facilities.location,
+    progress: services.progress,
+    answers: services.answerService,
+    calendar: services.calendarService,
+    data: services.dataService,
+    setAside: services.setAsideService,
+    now,
+    photoUri: `file://${photoPath}`,
+    cleanup: async () => {
+      try {
+        services.dbRepository.getRepository().close();
+      } catch {
+        // already closed
+      }
+      facilities.cleanup();
+      fs.rmSync(photoDir, { recursive: true, force: true });
+    },
+  };
 }
 
 const DUMPED_TABLES = [

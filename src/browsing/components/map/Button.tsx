@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,8 +9,7 @@ import {
 } from 'react-native';
 
 import { fonts, shellColors } from '../../../shared/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type IconName } from '../../../shared/icons/AppIcon';
 
 export interface ButtonProps {
   title: string;
@@ -59,9 +56,7 @@ export function Button({
         {loading ? (
           <ActivityIndicator color={labelColour} testID={testID ? `${testID}.busy` : undefined} />
         ) : null}
-        {icon && iconPosition === 'left' ? (
-          <MaterialCommunityIcons name={icon} size={20} color={labelColour} />
-        ) : null}
+        {icon && iconPosition === 'left' ? <AppIcon name={icon} size={20} color={labelColour} /> : null}
         <Text style={[styles.label, { color: labelColour }, textStyle]}>{title}</Text>
       </View>
     </Pressable>

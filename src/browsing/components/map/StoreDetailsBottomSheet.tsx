@@ -39,7 +39,7 @@ export function StoreDetailsBottomSheet({
   const insets = useSafeAreaInsets();
   // As tall as the sheet, so "Apri" sits at its foot.
   const height = Math.round(useWindowDimensions().height * SHARE) - HANDLE_HEIGHT;
-  const dismissed = usePresentation(ref, isOpen, onDismiss);
+  const presentation = usePresentation(ref, isOpen, onDismiss);
   const backdrop = useMemo(() => dimmedBackdrop(false), []);
   const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -62,7 +62,8 @@ export function StoreDetailsBottomSheet({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       backdropComponent={backdrop}
-      onDismiss={dismissed}
+      onAnimate={presentation.onAnimate}
+      onDismiss={presentation.onDismiss}
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
