@@ -1,5 +1,5 @@
 // The survey screen, the module archive and the store detail screen in a real navigator, over a
-// device synchronised with the demo server: real SQLite file, real answer service, real HTTP.
+// device synchronised with the demo server: the app's services, real SQLite file, real HTTP.
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -8,13 +8,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CampaignService } from '../../browsing/CampaignService';
 import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
-import { createFakeCamera } from '../../platform/camera/node';
-import { createFakeGallery } from '../../platform/gallery/node';
-import { createFakeImagePicker } from '../../platform/imagePicker/node';
-import { createFakeLinking } from '../../platform/linking/node';
-import { createFakePermissions } from '../../platform/permissions/node';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import type { RootStackParamList } from '../../shared/navigation-types';
@@ -22,8 +16,6 @@ import { theme } from '../../shared/theme';
 import type { Device } from '../../sync/test/harness';
 import { ModuleArchiveScreen } from '../screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../screens/SurveyScreen';
-import { SurveyFormService } from '../SurveyFormService';
-import { SurveyService } from '../SurveyService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,34 +31,9 @@ const SCREENS: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
 };
 const ROUTES: (keyof RootStackParamList)[] = ['Main', 'StoreDetails', 'SurveyScreen', 'ModuleArchiveScreen'];
 
-/** The services these screens reach, built on the device. */
+/** The app's own services on the device, logged in: the screens reach them as in the app. */
 export function surveyServices(device: Device): Services {
-  const repository = device.store.repository;
-  const surveyService = new SurveyService(repository);
-  const userService = {
-    getLoggedUser: () => ({
-      data: { id: device.user?.data.id ?? 0, app_type: 1, utente: 'mario.rossi', ruolo: 'OPERATORE' },
-    }),
-  };
-  // Of the full set these screens and their fields use only the members below.
-  return {
-    dbRepository: repository,
-    surveyService,
-    surveyForms: new SurveyFormService({ repository, surveys: surveyService, clock: () => device.now.value }),
-    answerService: device.answers,
-    dataService: device.data,
-    userService,
-    campaignService: new CampaignService({ repository, session: userService, log: () => undefined }),
-    permissions: createFakePermissions({
-      states: { camera: 'granted', gallery: 'granted', save: 'granted' },
-    }),
-    imagePicker: createFakeImagePicker(),
-    gallery: createFakeGallery(),
-    camera: createFakeCamera(),
-    device: { platform: 'android' },
-    linking: createFakeLinking(),
-    config: device.config,
-  } as unknown as Services;
+  return device.services;
 }
 
 /** Opens the app on `route`; the stack below it holds `below` (e.g. the store detail screen). */
