@@ -231,9 +231,10 @@ void test('a questionnaire with every input: checked, filled, sent with position
   assert.equal(upload.mime, 'image/jpeg');
   assert.ok(Math.abs(Number(upload.lat) - ROME.latitude) < 1e-6, 'stamped with the position');
   assert.ok(Math.abs(Number(upload.lng) - ROME.longitude) < 1e-6);
-  const file = await fetch(`${E2E_ORIGIN}/data/${upload.percorso}`);
-  assert.equal(file.status, 200);
-  assert.equal((await file.arrayBuffer()).byteLength > 100, true);
+  // Files are served to a logged-in session: the page's own.
+  const file = await page.request.get(`${E2E_ORIGIN}/data/${String(upload.percorso)}`);
+  assert.equal(file.status(), 200);
+  assert.equal((await file.body()).byteLength > 100, true);
 
   await page.getByTestId('survey').getByTestId('header.back').click();
   await page

@@ -1,5 +1,5 @@
 // The survey screen, the module archive and the store detail screen in a real navigator, over a
-// device synchronised with the demo server: real SQLite file, real answer service, real HTTP.
+// device synchronised with the demo server: the app's services, real SQLite file, real HTTP.
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -9,11 +9,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
-import { createFakeCamera } from '../../platform/camera/node';
-import { createFakeGallery } from '../../platform/gallery/node';
-import { createFakeImagePicker } from '../../platform/imagePicker/node';
-import { createFakeLinking } from '../../platform/linking/node';
-import { createFakePermissions } from '../../platform/permissions/node';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import type { RootStackParamList } from '../../shared/navigation-types';
@@ -36,18 +31,9 @@ const SCREENS: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
 };
 const ROUTES: (keyof RootStackParamList)[] = ['Main', 'StoreDetails', 'SurveyScreen', 'ModuleArchiveScreen'];
 
-/** The device's own production services, with the device facilities these screens need granted. */
+/** The app's own services on the device, logged in: the screens reach them as in the app. */
 export function surveyServices(device: Device): Services {
-  return {
-    ...device.services,
-    permissions: createFakePermissions({
-      states: { camera: 'granted', gallery: 'granted', save: 'granted' },
-    }),
-    imagePicker: createFakeImagePicker(),
-    gallery: createFakeGallery(),
-    camera: createFakeCamera(),
-    linking: createFakeLinking(),
-  };
+  return device.services;
 }
 
 /** Opens the app on `route`; the stack below it holds `below` (e.g. the store detail screen). */
