@@ -37,6 +37,7 @@ import { keyOf } from '../src/sync/download-records';
 import { replacementSteps, stageDownload, stagedRowCount } from '../src/sync/download-staging';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
 import {
+  answerTuples,
   computeStatistics,
   STATISTICS_READS,
   statisticsWrites,
@@ -192,7 +193,7 @@ function rawStatistics(raw: BetterSqlite3.Database, response: DownloadResponse):
       questions: read(STATISTICS_READS.questions),
       points: read(STATISTICS_READS.points),
       campaigns: read(STATISTICS_READS.campaigns),
-      answers: read(STATISTICS_READS.answers),
+      answers: answerTuples(read(STATISTICS_READS.answers)),
     };
     const rows = computeStatistics(
       input,

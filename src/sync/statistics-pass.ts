@@ -24,9 +24,19 @@ export const STATISTICS_READS = {
     'SELECT "id", "id_campagna", "questionnaires", "completed_questionnaires", "bookings", "completed_bookings" FROM "PointOfSale"',
   campaigns: 'SELECT "id" FROM "Campaigns"',
   // Given answers: a text that is not empty (nothing is not a given answer either). In storage
-  // order, which reads fastest; each question's answers are put in id order here.
-  answers: `SELECT "id", "id_puntovendita", "id_domanda", "id_campagna", "risposta" FROM "Answer" WHERE "risposta" <> ''`,
+  // order, which reads fastest; each question's answers are put in id order here. Packed by the
+  // engine into one JSON text (see `answerTuples`): a hundred thousand rows cross from the
+  // browser's worker several times faster as one value.
+  answers:
+    `SELECT json_group_array(json_array("id", "id_puntovendita", "id_domanda", "id_campagna", "risposta")) ` +
+    `FROM "Answer" WHERE "risposta" <> ''`,
 } as const;
+
+/** The answers read, unpacked. */
+export function answerTuples(rows: readonly (readonly unknown[])[]): AnswerTuple[] {
+  const packed = rows[0]?.[0];
+  return typeof packed === 'string' ? (JSON.parse(packed) as AnswerTuple[]) : [];
+}
 
 type Id = number;
 type SurveyTuple = [
