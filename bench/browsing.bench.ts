@@ -9,7 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { CampaignService, type BrowsingConnection } from '../src/browsing/CampaignService';
 import type { SqliteStatement, SqliteValue } from '../src/platform/sqlite/types';
-import { offlineDevice, seedDownload } from '../src/sync/test/seedDownload';
+import { offlineDevice, seedDownload } from '../src/sync/test/seed-download';
 import { median, target, type BenchResult } from './results';
 
 const RUNS = 41;

@@ -37,6 +37,7 @@ import { keyOf } from '../src/sync/download-records';
 import { replacementSteps, stageDownload, stagedRowCount } from '../src/sync/download-staging';
 import { ProgressCalculator } from '../src/sync/ProgressCalculator';
 import {
+  answerTuples,
   computeStatistics,
   STATISTICS_READS,
   statisticsWrites,
@@ -192,7 +193,7 @@ function rawStatistics(raw: BetterSqlite3.Database, response: DownloadResponse):
       questions: read(STATISTICS_READS.questions),
       points: read(STATISTICS_READS.points),
       campaigns: read(STATISTICS_READS.campaigns),
-      answers: read(STATISTICS_READS.answers),
+      answers: answerTuples(read(STATISTICS_READS.answers)),
     };
     const rows = computeStatistics(
       input,
@@ -222,9 +223,13 @@ function doubled(response: DownloadResponse): DownloadResponse {
   return validateDownload({ data: out });
 }
 
-async function timeStatistics(device: Device, response: DownloadResponse): Promise<number> {
+async function timeStatistics(
+  device: Device,
+  response: DownloadResponse,
+  runs = STATS_RUNS,
+): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < STATS_RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const started = performance.now();
     await device.data.updateStatistics(response);
     times.push(performance.now() - started);
@@ -315,8 +320,14 @@ export async function run(): Promise<BenchResult[]> {
     const twice = doubled(response);
     await big.data.storeDownload(twice);
     // Growth: the same data once and twice over, each on its own file.
-    const statistics1 = await timeStatistics(last, response);
-    const statistics2 = await timeStatistics(big, twice);
+    const once: number[] = [];
+    const twiceOver: number[] = [];
+    for (let i = 0; i < STATS_RUNS; i++) {
+      once.push(await timeStatistics(last, response, 1));
+      twiceOver.push(await timeStatistics(big, twice, 1));
+    }
+    const statistics1 = median(once);
+    const statistics2 = median(twiceOver);
     sampleMemory();
 
     const m = (list: Stages[], key: keyof Stages) => median(list.map((s) => s[key]));

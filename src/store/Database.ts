@@ -11,10 +11,19 @@ export interface DatabaseLogger {
   log(...args: unknown[]): void;
 }
 
+/**
+ * Page cache of an open file, in KiB (negative: a size, not a page count). Reading a page again
+ * from the browser's file system costs far more than keeping it: with the default 2 MiB, opening
+ * a store read most of its pages anew each time (46 ms against 3 ms). Memory is taken as pages are
+ * read, up to this.
+ */
+export const PAGE_CACHE_KIB = 16384;
+
 function applyPragmas(connection: DatabaseHandle): void {
   if (connection.supportsWal) connection.exec('PRAGMA journal_mode = WAL');
   connection.exec('PRAGMA synchronous = NORMAL');
   connection.exec('PRAGMA foreign_keys = OFF');
+  connection.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
 }
 
 function existingColumns(connection: DatabaseHandle, table: string): Set<string> {

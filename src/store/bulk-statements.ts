@@ -2,7 +2,7 @@
 // fastest form), the answer links and the figures in a statement or two per table.
 import type { SqliteBatchRows, SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
 import { recordTypeNames, type RecordTypeName } from './schema';
-import type { StagedTable } from './staged-table';
+import type { StagedTable } from './StagedTable';
 import { tableInfo } from './table-info';
 
 const LINKS = '"Question_answers"';

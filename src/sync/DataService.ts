@@ -374,6 +374,8 @@ export class DataService {
   async storeDownload(response: DownloadResponse): Promise<void> {
     this.refuseToReplaceUnsentWork();
     const staged = stageDownload(response, this.deps.calendar);
+    // The screen draws between working the rows out and packing them for the engine.
+    await giveScreenAFrame();
     try {
       // Checked again inside the unit: nothing saved meanwhile may be replaced.
       await this.repository.runBulk([UNSENT_CHECK, ...replacementSteps(staged)]);

@@ -12,6 +12,7 @@ import {
   type CampaignShape,
 } from '../shared/progress-rules';
 import {
+  answerTuples,
   computeStatistics,
   STATISTICS_READS,
   statisticsWrites,
@@ -224,7 +225,7 @@ export class ProgressCalculator {
       questions: read(STATISTICS_READS.questions),
       points: read(STATISTICS_READS.points),
       campaigns: read(STATISTICS_READS.campaigns),
-      answers: read(STATISTICS_READS.answers),
+      answers: answerTuples(handle.cached(STATISTICS_READS.answers).values()),
     };
     const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);
     for (const step of statisticsWrites(rows)) handle.cached(step.sql).run(step.params);
@@ -251,7 +252,7 @@ export class ProgressCalculator {
       questions: await read(STATISTICS_READS.questions),
       points: await read(STATISTICS_READS.points),
       campaigns: await read(STATISTICS_READS.campaigns),
-      answers: await read(STATISTICS_READS.answers),
+      answers: answerTuples(await handle.valuesAsync(STATISTICS_READS.answers)),
     };
     const after = await changes();
     const rows = computeStatistics(input, pointOfSaleIds, campaignIds, this.clock);

@@ -10,7 +10,7 @@ import {
   seedDownload,
   tableContents,
   type OfflineDevice,
-} from './test/seedDownload';
+} from './test/seed-download';
 import { smallDownload } from './test/small-download';
 
 const now = () => new Date(2026, 2, 5, 9, 0);

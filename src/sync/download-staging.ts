@@ -12,7 +12,7 @@ import type {
   SaveInput,
   Survey,
 } from '../store/schema';
-import { StagedTable } from '../store/staged-table';
+import { StagedTable } from '../store/StagedTable';
 import type { DownloadResponse } from './download';
 import {
   answerRecord,

@@ -4,7 +4,7 @@ import type { Schema } from '../store/schema';
 import { keyOf } from './download-records';
 import { ProgressCalculator } from './ProgressCalculator';
 import { STATISTICS_READS } from './statistics-pass';
-import { firstDifference, offlineDevice, seedDownload, type OfflineDevice } from './test/seedDownload';
+import { firstDifference, offlineDevice, seedDownload, type OfflineDevice } from './test/seed-download';
 
 const devices: OfflineDevice[] = [];
 let current: OfflineDevice | undefined;

@@ -6,7 +6,9 @@ import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
   campaignShape,
   DEADLINE_QUESTION,
+  OUTCOME_QUESTION,
   pointOfSaleFigures,
+  START_DATE_QUESTION,
   sameText,
   type CampaignShape,
   type QuestionShape,
@@ -22,9 +24,19 @@ export const STATISTICS_READS = {
     'SELECT "id", "id_campagna", "questionnaires", "completed_questionnaires", "bookings", "completed_bookings" FROM "PointOfSale"',
   campaigns: 'SELECT "id" FROM "Campaigns"',
   // Given answers: a text that is not empty (nothing is not a given answer either). In storage
-  // order, which reads fastest; each question's answers are put in id order here.
-  answers: `SELECT "id", "id_puntovendita", "id_domanda", "id_campagna", "risposta" FROM "Answer" WHERE "risposta" <> ''`,
+  // order, which reads fastest; each question's answers are put in id order here. Packed by the
+  // engine into one JSON text (see `answerTuples`): a hundred thousand rows cross from the
+  // browser's worker several times faster as one value.
+  answers:
+    `SELECT json_group_array(json_array("id", "id_puntovendita", "id_domanda", "id_campagna", "risposta")) ` +
+    `FROM "Answer" WHERE "risposta" <> ''`,
 } as const;
+
+/** The answers read, unpacked. */
+export function answerTuples(rows: readonly (readonly unknown[])[]): AnswerTuple[] {
+  const packed = rows[0]?.[0];
+  return typeof packed === 'string' ? (JSON.parse(packed) as AnswerTuple[]) : [];
+}
 
 type Id = number;
 type SurveyTuple = [
@@ -119,9 +131,18 @@ export function computeStatistics(
   }
   const questionsOf = new Map<number | null, QuestionShape[]>();
   const deadlineQuestions = new Set<number>();
+  // The only questions whose answers the figures look at: required, outcome and start-date ones.
+  const counted = new Set<number>();
   for (const [id, campaign, survey, domanda, obbligatoria, lettura] of input.questions) {
     pushTo(questionsOf, campaign, { id, id_questionario: survey, domanda, obbligatoria, lettura });
     if (sameText(domanda, DEADLINE_QUESTION)) deadlineQuestions.add(id);
+    if (
+      (obbligatoria === 1 && lettura === 0) ||
+      sameText(domanda, OUTCOME_QUESTION) ||
+      sameText(domanda, START_DATE_QUESTION)
+    ) {
+      counted.add(id);
+    }
   }
   const shapes = new Map<number, CampaignShape>();
   const shapeOf = (campaignId: number | null): CampaignShape => {
@@ -141,10 +162,11 @@ export function computeStatistics(
   const pairs = new Map<number, Map<number, [string, string][]>>();
   const deadlineAnswers = new Map<number, string[]>();
   for (const [id, pos, question, campaign, risposta] of input.answers) {
+    if (deadlineQuestions.has(question)) pushTo(deadlineAnswers, campaign, risposta);
+    if (!counted.has(question)) continue;
     let byQuestion = pairs.get(pos);
     if (!byQuestion) pairs.set(pos, (byQuestion = new Map()));
     pushTo(byQuestion, question, [id, risposta]);
-    if (deadlineQuestions.has(question)) pushTo(deadlineAnswers, campaign, risposta);
   }
   const givenAt = (pos: number): Map<number, string[]> => {
     const given = new Map<number, string[]>();

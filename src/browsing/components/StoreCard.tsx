@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +14,33 @@ export interface StoreCardProps {
   onPress?: () => void;
 }
 
-export function StoreCard({ store }: StoreCardProps) {
+/** The same card for the same figures: a new search gives new objects for the stores it keeps. */
+export const StoreCard = memo(StoreCardView, (before, after) => sameStore(before.store, after.store));
+
+function sameStore(a: StoreSummary, b: StoreSummary): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.title === b.title &&
+      a.city === b.city &&
+      a.address === b.address &&
+      a.status === b.status &&
+      a.activeCampaigns === b.activeCampaigns &&
+      a.tasks.length === b.tasks.length &&
+      a.tasks.every((task, i) => {
+        const other = b.tasks[i];
+        return (
+          other !== undefined &&
+          task.label === other.label &&
+          task.current === other.current &&
+          task.total === other.total &&
+          task.enabled === other.enabled
+        );
+      }))
+  );
+}
+
+function StoreCardView({ store }: StoreCardProps) {
   const navigation = useNavigation();
   const { colors } = useTheme();
   const testID = `store.card.${store.id}`;

@@ -125,21 +125,22 @@ let batchCounter = 0;
 export const nextBatchName = (): string => `corvalo_batch_${++batchCounter}`;
 
 /** Runs the steps on a synchronous connection inside the transaction given (Node). */
+/** The one prepared INSERT a rows step runs for each row where calls are cheap (Node). */
+export function rowInsertSql(step: SqliteBatchRows): string {
+  return `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) VALUES (${step.columns.map(() => '?').join(', ')})`;
+}
+
 export function runStepsSync(
   prepare: (sql: string) => {
     run(params?: readonly SqliteValue[]): unknown;
     get(params?: readonly SqliteValue[]): unknown;
   },
   steps: readonly SqliteBatchStep[],
+  insertRows: (step: SqliteBatchRows) => void,
 ): void {
   for (const step of steps) {
     if ('sql' in step) prepare(step.sql).run(step.params ?? []);
-    else if ('insertRows' in step) {
-      if (step.rows.length === 0) continue;
-      const insert = prepare(
-        `INSERT INTO ${step.insertRows} (${step.columns.join(', ')}) VALUES (${step.columns.map(() => '?').join(', ')})`,
-      );
-      for (const row of step.rows) insert.run(row);
-    } else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
+    else if ('insertRows' in step) insertRows(step);
+    else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
   }
 }

@@ -5,7 +5,7 @@ import { drizzle } from 'drizzle-orm/expo-sqlite';
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { nextBatchName, triggerBatch } from './batch';
-import { StatementCache } from './statement-cache';
+import { StatementCache } from './StatementCache';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpenOptions, SqliteRow, SqliteStatement, SqliteValue } from './types';
 

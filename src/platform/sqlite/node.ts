@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nextBatchName, runStepsSync, triggerBatch } from './batch';
+import { nextBatchName, rowInsertSql, runStepsSync, triggerBatch } from './batch';
 import { runInTransaction } from './transaction';
-import { StatementCache } from './statement-cache';
+import { StatementCache } from './StatementCache';
 import type {
+  SqliteBatchRows,
   SqliteConnection,
   SqliteOpener,
   SqliteOpenOptions,
@@ -141,11 +142,20 @@ export class NodeSqliteOpener implements SqliteOpener {
         }
         runInTransaction(exec, inTransaction, () => {
           const compiled = new Map<string, SqliteStatement>();
-          runStepsSync((sql) => {
-            let statement = compiled.get(sql);
-            if (!statement) compiled.set(sql, (statement = prepare(sql)));
-            return statement;
-          }, steps);
+          runStepsSync(
+            (sql) => {
+              let statement = compiled.get(sql);
+              if (!statement) compiled.set(sql, (statement = prepare(sql)));
+              return statement;
+            },
+            steps,
+            guarded((step: SqliteBatchRows) => {
+              if (step.rows.length === 0) return;
+              // The driver's own statement: a row is one call of a microsecond, no wrapper around it.
+              const insert = client.prepare(rowInsertSql(step));
+              for (const row of step.rows) insert.run(...row);
+            }),
+          );
         });
       },
       valuesAsync: async (sql, params = []) => cache.get(sql).values(params),
