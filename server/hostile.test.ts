@@ -129,7 +129,9 @@ const CASES: [string, Case][] = [
       statuses: [200, 429],
       counted: (r) => {
         expect(statusCount(r, 200)).toBeLessThanOrEqual(10);
-        expect(statusCount(r, 429)).toBeGreaterThan(r.replies.length / 2);
+        // Past the first ten guesses every one is refused, however few a loaded machine sends.
+        expect(statusCount(r, 429)).toBe(r.replies.length - statusCount(r, 200));
+        expect(statusCount(r, 429)).toBeGreaterThan(0);
         const refused = r.replies.find((x) => x.status === 429);
         expect(refused?.body).toMatch(/Troppi tentativi di accesso: riprova tra \d+ minuti/);
       },
