@@ -15,13 +15,7 @@ import { NodeSqliteOpener } from '../src/platform/sqlite/node';
 import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
 import type { SaveInput } from '../src/store/schema';
-
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-  note?: string;
-}
+import { median, target, type BenchResult } from './results';
 
 const QUESTIONS = 300;
 /** Other points of sale answering the same questionnaire: each question's list holds them all. */
@@ -33,47 +27,35 @@ const TARGET_RATIO = 3;
 const FRAME_MS = 16;
 const silent = { log: () => undefined };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** Median times of two functions run alternately; `prepare` runs untimed before each run. */
-function compare(
+/** Median times of two functions run alternately; each run gets its own index. */
+async function compare(
   ours: (run: number) => unknown,
   floor: (run: number) => unknown,
   runs = RUNS,
-): { ours: number; floor: number } {
+): Promise<{ ours: number; floor: number }> {
   for (let i = 0; i < 3; i++) {
-    ours(-1 - 2 * i);
-    floor(-2 - 2 * i);
+    await ours(-1 - 2 * i);
+    await floor(-2 - 2 * i);
   }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs; i++) {
     let t = performance.now();
-    ours(2 * i);
+    await ours(2 * i);
     a.push(performance.now() - t);
     t = performance.now();
-    floor(2 * i + 1);
+    await floor(2 * i + 1);
     b.push(performance.now() - t);
   }
   return { ours: median(a), floor: median(b) };
 }
 
 function report(name: string, floorName: string, m: { ours: number; floor: number }, note: string) {
-  const ratio = m.ours / m.floor;
-  const results: BenchResult[] = [
+  return [
     { name: `${name}: service`, value: m.ours, unit: 'ms', note },
     { name: `${name}: ${floorName}`, value: m.floor, unit: 'ms' },
-    {
-      name: `${name}: ratio`,
-      value: ratio,
-      unit: 'x',
-      note: ratio <= TARGET_RATIO ? `within ${TARGET_RATIO}x` : `OVER ${TARGET_RATIO}x`,
-    },
+    target(`${name}: ratio`, m.ours / m.floor, 'x', '<=', TARGET_RATIO),
   ];
-  return { results, missed: ratio > TARGET_RATIO };
 }
 
 /** 300 questions of every answer type, answered at the store and at 40 others. */
@@ -140,7 +122,6 @@ export async function run(): Promise<BenchResult[]> {
     const forms = new SurveyFormService({ repository, surveys });
     const raw = new BetterSqlite3(handle.path);
     const results: BenchResult[] = [];
-    let missed = false;
 
     // Opening: the same three reads, as raw rows from statements compiled once.
     const floorSurvey = raw.prepare('SELECT * FROM "Survey" WHERE id = ?').raw(true);
@@ -157,7 +138,7 @@ export async function run(): Promise<BenchResult[]> {
     const form = forms.loadForm(SURVEY, STORE, null);
     const valueCount = Object.keys(form.values).length;
     if (form.questions.length !== QUESTIONS || valueCount === 0) throw new Error('bench data not as built');
-    const open = compare(
+    const open = await compare(
       () => forms.loadForm(SURVEY, STORE, null),
       () => [floorSurvey.get(SURVEY), floorQuestions.all(SURVEY), floorAnswers.all(SURVEY, STORE)],
     );
@@ -167,13 +148,7 @@ export async function run(): Promise<BenchResult[]> {
       open,
       `${valueCount} values, ${(OTHER_STORES + 1) * valueCount} answers in the lists`,
     );
-    results.push(...opened.results, {
-      name: 'open a 300-question survey: frame budget',
-      value: open.ours,
-      unit: 'ms',
-      note: open.ours < FRAME_MS ? `under ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`,
-    });
-    missed ||= opened.missed || open.ours >= FRAME_MS;
+    results.push(...opened, target('open a 300-question survey: one frame', open.ours, 'ms', '<=', FRAME_MS));
 
     // The save's local write: every question answered at a store that had no answers, so each
     // run writes 300 new answers and 300 links. Each run uses a store of its own.
@@ -196,7 +171,7 @@ export async function run(): Promise<BenchResult[]> {
         insertLink.run(q.id, q.id, id);
       }
     });
-    const write = compare(
+    const write = await compare(
       (runIndex) =>
         forms.writePluginAnswers(form.questions, values, {
           surveyId: SURVEY,
@@ -206,11 +181,9 @@ export async function run(): Promise<BenchResult[]> {
       (runIndex) => floorWrite(100_000 + runIndex),
     );
     const written = report('save: local write of 300 answers', 'raw insert', write, '300 answers, 300 links');
-    results.push(...written.results);
-    missed ||= written.missed;
+    results.push(...written);
 
     raw.close();
-    if (missed) process.exitCode = 1;
     return results;
   } finally {
     try {
@@ -229,6 +202,7 @@ if (process.argv[1] !== undefined && /survey\.bench\.ts$/.test(process.argv[1]))
         const value = r.unit === 'x' ? r.value.toFixed(2) : r.value.toFixed(3);
         console.log(`${r.name.padEnd(52)} ${value.padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`);
       }
+      if (results.some((r) => r.met === false)) process.exitCode = 1;
     },
     (error: unknown) => {
       console.error(error);

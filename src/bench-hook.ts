@@ -1,12 +1,14 @@
 // Lets the browser benchmarks time steps inside the page, over the page's own SQLite worker: the map
-// tab's step, and the floor of the synchronisation's store step (the same bulk statements run raw
-// on a fresh file). Installed only in a build made with EXPO_PUBLIC_BENCH=1.
+// tab's step, the survey screen's opening and save write, and the floor of the synchronisation's
+// store step (the same bulk statements run raw on a fresh file). Installed only in a build made
+// with EXPO_PUBLIC_BENCH=1.
 import { DEFAULT_REGION, fitRegion } from './browsing/map/fit-region';
 import { pinnedStores } from './browsing/map/pinned-stores';
 import { indexStores, pinsInRegion } from './browsing/map/store-clusters';
 import { withRowsAsJson } from './platform/sqlite/batch';
 import { timeRawStatements } from './platform/sqlite/bench-floor';
 import type { SqliteBatchStatement } from './platform/sqlite/types';
+import { timeSurveySteps, type SurveyBenchTimes } from './questionnaires/survey-bench-steps';
 import type { Services } from './services';
 import { insertRowsAsValuesSteps } from './store/bulk-statements';
 import { tableDdl } from './store/ddl';
@@ -69,6 +71,8 @@ export interface BenchHook {
   /** The stores read, the region fit and the clustering at the default region, in ms. */
   mapStep(width: number, height: number): { ms: number; stores: number; pins: number };
   rawStoreRows(): { ms: number; rows: number };
+  /** The survey screen's opening and local save write of a 300-question questionnaire, with floors. */
+  surveySteps(runs: number): Promise<SurveyBenchTimes>;
 }
 
 export function installBenchHook(services: Services): void {
@@ -86,6 +90,8 @@ export function installBenchHook(services: Services): void {
       const rows = services.dbRepository.getRepository().prepare(STORE_ROWS).all();
       return { ms: performance.now() - started, rows: rows.length };
     },
+    surveySteps: (runs) =>
+      timeSurveySteps({ repository: services.dbRepository, surveyForms: services.surveyForms }, runs),
   };
   Object.assign(globalThis, { __corvaloBench: hook });
 }

@@ -18,13 +18,14 @@ const NOW = new Date('2026-05-04T10:00:00.000Z');
 let counter = 0;
 const newId = () => `dev${++counter}`;
 
-describe('with a local store', () => {
+// In the browser a bulk write runs as one trigger in the database worker; in Node statement by statement.
+describe.each(['direct', 'trigger'] as const)('with a local store, bulk writes run %s', (batchMode) => {
   let t: TestRepository;
   let forms: SurveyFormService;
   const repo = () => t.repository;
 
   beforeEach(() => {
-    t = openTestRepository();
+    t = openTestRepository({ batchMode });
     forms = new SurveyFormService({
       repository: t.repository,
       surveys: new SurveyService(t.repository),
@@ -101,7 +102,7 @@ describe('with a local store', () => {
     expect(forms.loadForm(60, 7, 999).values).toEqual({});
   });
 
-  it('writes in one go: new answers linked to their questions, changed ones updated, the rest untouched', () => {
+  it('writes in one go: new answers linked to their questions, changed ones updated, the rest untouched', async () => {
     repo().appendAnswer(
       501,
       makeAnswer({ id: 'kept', id_domanda: 501, id_puntovendita: 7, risposta: 'uguale' }),
@@ -110,7 +111,7 @@ describe('with a local store', () => {
     const before = repo().find('Answer', 'kept');
 
     // 502 erased by the user; 503 never touched.
-    forms.writePluginAnswers(
+    await forms.writePluginAnswers(
       forms.loadForm(50, 7, null).questions,
       { 501: 'uguale', 502: '' },
       {
@@ -127,7 +128,7 @@ describe('with a local store', () => {
     });
     expect(repo().getAnswers(503)).toEqual([]);
 
-    forms.writePluginAnswers(
+    await forms.writePluginAnswers(
       forms.loadForm(50, 8, null).questions,
       { 503: 'VERO', 501: 'nuova' },
       {
@@ -159,12 +160,12 @@ describe('with a local store', () => {
     expect(forms.pluginAnswersToSend(50, 8).map((a) => a.id_domanda)).toEqual([501, 503]);
   });
 
-  it('writes nothing when one of the answers cannot be stored', () => {
+  it('writes nothing when one of the answers cannot be stored', async () => {
     const questions = forms.loadForm(50, 7, null).questions;
     repo().delete('Question', { id: 503 });
-    expect(() =>
+    await expect(
       forms.writePluginAnswers(questions, { 501: 'a', 503: 'b' }, { surveyId: 50, storeId: 7, userId: 1 }),
-    ).toThrow();
+    ).rejects.toThrow('not stored');
     expect(repo().findAll('Answer').count()).toBe(0);
   });
 
@@ -242,7 +243,9 @@ describe('with a local store', () => {
       ['901', 'foto/a.jpg', false, 77],
     ]);
   });
+});
 
+describe('the locked list of a point of sale', () => {
   it.each([
     ['[12,50]', '50', true],
     ['["50"]', '50', true],

@@ -3,6 +3,7 @@
 // the records of a module save, and a failed module kept on the device for the synchronisation.
 import { equals, or } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
+import type { ChangedFormAnswer, NewFormAnswer } from '../store/form-answer-steps';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, Question, SaveInput, Survey } from '../store/schema';
 import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from '../shared/ids';
@@ -137,26 +138,26 @@ export class SurveyFormService {
 
   /**
    * One write: a new answer, linked to its question, for each question with a value and no stored
-   * answer; the new value on each stored answer that differs. Both are marked for upload.
+   * answer; the new value on each stored answer that differs. Both are marked for upload. It runs
+   * where the engine lives, in a few statements, so the screen keeps drawing meanwhile.
    */
-  writePluginAnswers(
+  async writePluginAnswers(
     questions: readonly Question[],
     values: SurveyValues,
     place: { surveyId: number; storeId: number; userId: number | null },
-  ): void {
+  ): Promise<void> {
     const now = this.clock();
     const stamp = now.toISOString();
     const stored = this.storedAnswers(place.surveyId, place.storeId);
-    const created: { questionId: number; answer: SaveInput<'Answer'> }[] = [];
-    const changed: SaveInput<'Answer'>[] = [];
+    const created: NewFormAnswer[] = [];
+    const changed: ChangedFormAnswer[] = [];
     const keys = new Set<string>();
     for (const question of questions) {
       if (!Object.prototype.hasOwnProperty.call(values, question.id)) continue;
-      const value = values[question.id];
+      const value = values[question.id] ?? '';
       const answer = stored.get(question.id);
       if (answer) {
-        if (answer.risposta !== value)
-          changed.push({ id: answer.id, risposta: value, needsUpload: true, data_modifica: stamp });
+        if (answer.risposta !== value) changed.push({ id: answer.id, risposta: value, data_modifica: stamp });
         continue;
       }
       let id = this.newId(now.getTime());
@@ -181,10 +182,7 @@ export class SurveyFormService {
         },
       });
     }
-    this.repository.update(() => {
-      this.repository.appendAnswers(created);
-      this.repository.save('Answer', changed);
-    });
+    await this.repository.writeFormAnswers(created, changed);
   }
 
   /** The stored answer of every question of the questionnaire that has one, in question order. */

@@ -10,6 +10,7 @@ import {
   type RecordTypeName,
   type SaveInput,
 } from './schema';
+import { formAnswerSteps, type ChangedFormAnswer, type NewFormAnswer } from './form-answer-steps';
 import { StoreContext } from './store-context';
 import { RecordWriter } from './record-writer';
 import { encodeField, tableInfo } from './table-info';
@@ -253,6 +254,19 @@ export class DbRepository {
         writer.appendAnswerLink(questionId, String(answer.id));
       }
     });
+  }
+
+  /**
+   * A form's save in one unit where the engine lives: each new answer stored and appended to its
+   * question's list (one per question), new texts on stored answers, all marked for upload. Fails
+   * without writing anything when a question is not stored or a new key is taken.
+   */
+  async writeFormAnswers(
+    created: readonly NewFormAnswer[],
+    changed: readonly ChangedFormAnswer[],
+  ): Promise<void> {
+    const steps = formAnswerSteps(created, changed);
+    if (steps.length > 0) await this.runBulk(steps);
   }
 
   /** Sets the question's list to the stored answers with its `id_domanda`, by ascending `id`. */

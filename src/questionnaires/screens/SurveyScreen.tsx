@@ -150,7 +150,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     const atStart = valuesNow.current;
     let written = false;
     try {
-      surveyForms.writePluginAnswers(questions, atStart, {
+      await surveyForms.writePluginAnswers(questions, atStart, {
         surveyId: surveyNumber,
         storeId,
         userId: userService.getLoggedUser()?.data.id ?? null,
