@@ -4,7 +4,7 @@
 import type { SqliteBatchStep } from '../platform/sqlite/types';
 import { insertRowsSteps } from './bulk-statements';
 import type { SaveInput } from './schema';
-import { StagedTable } from './staged-table';
+import { StagedTable } from './StagedTable';
 
 export interface NewFormAnswer {
   questionId: number;
