@@ -37,7 +37,7 @@ export type {
   TaskLabel,
 } from './queries/display-records';
 export type { StoreCoordinate } from './queries/coordinates';
-export { SORT_KEYS, SORT_LABELS, isSortKey, type SortKey } from './queries/sort-keys';
+export { SORT_KEYS, SORT_LABELS, type SortKey } from './queries/sort-keys';
 
 export const OPERATOR_ROLE = 'OPERATORE';
 

@@ -1,5 +1,4 @@
 // Calendar entries: plannings and module dates, rebuilt at every synchronisation.
-export { PLANNING_TYPE } from './calendar-entries';
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
 import { consoleLogger, type Logger } from '../shared/logger';

@@ -109,7 +109,3 @@ export class DatabaseInitalizer {
     await this.opener.warmUp?.(path);
   }
 }
-
-export function createDatabase(opener: SqliteOpener, logger?: DatabaseLogger): DatabaseInitalizer {
-  return new DatabaseInitalizer(opener, logger);
-}

@@ -285,11 +285,3 @@ function answerIds(value: unknown): string[] {
     return String(id);
   });
 }
-
-export function createDbRepository(
-  database: DatabaseInitalizer,
-  platform: PlatformName,
-  logger?: DatabaseLogger,
-): DbRepository {
-  return new DbRepository(database, platform, logger);
-}

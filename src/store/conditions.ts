@@ -1,12 +1,12 @@
 // Query conditions over the handle. Every value travels as a bound parameter. Conditions that
 // ignore case compare the folded copy of the field (every letter folded, see FOLDED_FIELDS) with
 // the folded text.
-import { and, bindIfParam, getTableName, not, or, sql, type Column, type SQL } from 'drizzle-orm';
+import { and, bindIfParam, getTableName, or, sql, type Column, type SQL } from 'drizzle-orm';
 
 import { isRecordTypeName } from './schema';
 import { foldText, tableInfo } from './table-info';
 
-export { and, not, or };
+export { and, or };
 
 /** The field equals the value; a null value matches a field that holds nothing. */
 export function equals(column: Column, value: unknown): SQL {

@@ -10,14 +10,11 @@ import { newRecord } from '../store/records';
 import type { Logger } from '../shared/logger';
 import type {
   Answer,
-  Article,
-  Assortment,
   Calendar,
   Campaigns,
   Document,
-  Module,
   ModuleAnswer,
-  ModuleDate,
+  Module,
   PointOfSale,
   Question,
   SaveInput,
@@ -86,9 +83,6 @@ export const makeAnswer = (fields: SaveInput<'Answer'> = {}): Answer => {
   });
 };
 
-export const makeArticle = (fields: SaveInput<'Article'> = {}): Article =>
-  newRecord('Article', { id: nextId(), nome: 'Biscotti', ean: '8000000000017', ...fields });
-
 export const makeModule = (fields: SaveInput<'Module'> = {}): Module =>
   newRecord('Module', { id: String(nextId()), id_questionario: 1, id_puntovendita: 1, ...fields });
 
@@ -100,18 +94,6 @@ export const makeModuleAnswer = (fields: SaveInput<'ModuleAnswer'> = {}): Module
     risposta: '3',
     ...fields,
   });
-
-export const makeModuleDate = (fields: SaveInput<'ModuleDate'> = {}): ModuleDate =>
-  newRecord('ModuleDate', {
-    id: nextId(),
-    id_punto_vendita: 1,
-    id_questionario: 1,
-    data: '2026-03-02',
-    ...fields,
-  });
-
-export const makeAssortment = (fields: SaveInput<'Assortment'> = {}): Assortment =>
-  newRecord('Assortment', { id: nextId(), descrizione: 'Assortimento base', articoli: [], ...fields });
 
 export const makeCalendar = (fields: SaveInput<'Calendar'> = {}): Calendar =>
   newRecord('Calendar', {

@@ -27,4 +27,3 @@ export const imagePicker = {
 } satisfies ImagePicker;
 
 export type { ImagePicker, PickedImage } from './types';
-export { CAPTURE_JPEG_QUALITY, CAPTURE_MAX_SIZE } from './capture-settings';

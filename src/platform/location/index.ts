@@ -29,4 +29,4 @@ export const location = {
 } satisfies Location;
 
 export type { Location, Position, PositionOptions } from './types';
-export { PositionError, type PositionErrorCode } from './position-error';
+export type { PositionErrorCode } from './position-error';

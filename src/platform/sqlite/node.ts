@@ -166,13 +166,3 @@ export class NodeSqliteOpener implements SqliteOpener {
     };
   }
 }
-
-export function createNodeSqliteOpener(
-  defaultDirectory?: string,
-  batchMode?: NodeBatchMode,
-): NodeSqliteOpener {
-  return new NodeSqliteOpener(defaultDirectory, batchMode);
-}
-
-// Held to the contract like the device twins.
-export const nodeSqliteOpener = new NodeSqliteOpener() satisfies SqliteOpener;

@@ -4,7 +4,7 @@ import { Button, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraFailure, CameraSide, CodeFormat, DetectedCode } from '../../platform/camera/types';
-import { allowsUse } from '../../platform/permissions/permission-state';
+import { allowsUse } from '../../platform/permissions';
 import { useServices } from '../../services-context';
 import { consoleLogger } from '../../shared/logger';
 import { fieldColors } from '../../shared/theme';

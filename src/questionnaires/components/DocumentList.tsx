@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { UnsupportedUrlError } from '../../platform/linking/url-policy';
+import { UnsupportedUrlError } from '../../platform/linking';
 import { useServices } from '../../services-context';
 import { ErrorDialog } from '../../session/components/ErrorDialog';
 import type { Document } from '../../store/schema';

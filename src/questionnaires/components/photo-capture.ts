@@ -1,7 +1,7 @@
 // Taking and picking the photo of a photo question, with the permissions they need.
 import type { Gallery } from '../../platform/gallery/types';
 import type { ImagePicker } from '../../platform/imagePicker/types';
-import { ensurePermission } from '../../platform/permissions/permission-state';
+import { ensurePermission } from '../../platform/permissions';
 import type { Permissions } from '../../platform/permissions/types';
 
 export interface CaptureDeps {

@@ -1,10 +1,7 @@
-export { buildValidationKeys, questionKey } from './build-validation-keys';
-export { evaluateValidationFunctions } from './evaluate-validation-functions';
-export { validateFormulas } from './validate-formulas';
+export { buildValidationKeys } from './build-validation-keys';
 export { validateAnswers } from './validate-answers';
-export { ValidationKeyMap, type ValidationEntry } from './key-map';
-export { FormulaError, type FormulaErrorKind } from './formula/errors';
-export { evaluateFormula, formulaHolds, type KeyLookup } from './formula/evaluator';
+export type { ValidationEntry } from './key-map';
+export type { FormulaErrorKind } from './formula/errors';
+export type { KeyLookup } from './formula/evaluator';
 export type { FormulaValue } from './formula/values';
-export { MANDATORY_MESSAGE, DEFAULT_FORMULA_MESSAGE } from './messages';
 export type { FormValues, ValidationMessages, ValidationQuestion } from './types';
