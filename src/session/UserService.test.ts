@@ -230,6 +230,39 @@ describe('login without a signal', () => {
     expect(session.service.isLogged()).toBe(false);
   });
 
+  it('with a signal but no answer from the server, logs in offline only the kept user and never on a resume', async () => {
+    const session = await afterOnlineLogin();
+    session.network.setConnected(true);
+    server.faults.add({ path: 'login', kind: 'drop' });
+    const { password } = demoUser(server, 'mario.rossi');
+
+    await expect(session.service.userLogin('mario.rossi', 'sbagliata')).resolves.toMatchObject({
+      success: false,
+      message: OFFLINE_WRONG_PASSWORD,
+    });
+    // Nobody kept for this name: the failure is the server's silence, as before.
+    await expect(
+      session.service.userLogin('giulia.bianchi', demoUser(server, 'giulia.bianchi').password),
+    ).rejects.toMatchObject({ kind: 'no-response', message: NO_RESPONSE_MESSAGE });
+    expect(session.service.isLogged()).toBe(false);
+
+    expect(await session.service.userLogin('mario.rossi', password)).toEqual({
+      success: true,
+      route: 'Home',
+      message: '',
+      data: { offline: true },
+    });
+    expect(session.service.isOfflineSession()).toBe(true);
+    expect(session.service.canSend()).toBe(false);
+    // Resuming reports the silence instead of opening another offline session.
+    await expect(session.service.resumeOnline()).rejects.toMatchObject({ kind: 'no-response' });
+    expect(session.service.canSend()).toBe(false);
+
+    server.faults.clear();
+    expect((await session.service.resumeOnline()).success).toBe(true);
+    expect(session.service.canSend()).toBe(true);
+  });
+
   it('answers "Nessuna connessione" on a device where nobody has logged in online yet', async () => {
     const session = makeSession({ connected: false });
     expect((await loginAs(session)).message).toBe('Nessuna connessione');

@@ -183,14 +183,30 @@ export class UserService {
   }
 
   async userLogin(username: string, password: string): Promise<ActionResult> {
+    return this.login(username, password, true);
+  }
+
+  private async login(username: string, password: string, fallBackOffline: boolean): Promise<ActionResult> {
     if (!(await this.deps.network.getStatus()).isConnected) return this.offlineLogin(username, password);
 
     const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
-    const body = await this.refusable(() =>
-      this.httpClient.post('login', form, {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      }),
-    );
+    let body: unknown;
+    try {
+      body = await this.refusable(() =>
+        this.httpClient.post('login', form, {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+      );
+    } catch (error) {
+      // Signal but no way to the server (a cellar, a captive network): the last user still
+      // reaches the local data, as with no signal at all.
+      if (fallBackOffline && error instanceof HttpProblem && error.kind === 'no-response') {
+        this.logger.warn('Login: no answer from the server, trying the offline login');
+        const offline = await this.offlineLogin(username, password, false);
+        if (offline !== null) return offline;
+      }
+      throw error;
+    }
     const refused = refusal(body);
     if (refused !== null) return failed(refused);
 
@@ -211,17 +227,28 @@ export class UserService {
     const offline = this.offline;
     if (offline === null) return { success: true, route: 'Home', message: '', data: {} };
     if (!(await this.deps.network.getStatus()).isConnected) return failed(NO_CONNECTION);
-    return this.userLogin(offline.username, offline.password);
+    return this.login(offline.username, offline.password, false);
   }
 
   /** The last user whose password matches the verifier opens their database, without any check. */
-  private async offlineLogin(username: string, password: string): Promise<ActionResult> {
+  private async offlineLogin(username: string, password: string): Promise<ActionResult>;
+  /** Without `required`, nothing (instead of a refusal) when no verifier is kept for this user. */
+  private async offlineLogin(
+    username: string,
+    password: string,
+    required: false,
+  ): Promise<ActionResult | null>;
+  private async offlineLogin(
+    username: string,
+    password: string,
+    required = true,
+  ): Promise<ActionResult | null> {
     const stored = await readSecret(this.deps.secureStore, STORE_OFFLINE_LOGIN).catch((e: unknown) => {
       this.logger.warn('Offline login: verifier unreadable', e instanceof Error ? e.message : String(e));
       return null;
     });
     const verifier = parseVerifier(stored);
-    if (verifier === null || verifier.username !== username) return failed(NO_CONNECTION);
+    if (verifier === null || verifier.username !== username) return required ? failed(NO_CONNECTION) : null;
     if (!(await matchesVerifier(verifier, username, password))) {
       this.logger.warn('Offline login refused: wrong password');
       return failed(OFFLINE_WRONG_PASSWORD);
