@@ -161,7 +161,8 @@ export const rientroDati = (name: string, plugin = 0): SurveyDef => ({
       ref: 'resiOk',
       domanda: 'Controllo resi',
       tipo: 100,
-      modello: { function: 'NUM({resi}) <= NUM({pezzi})' },
+      // Returns are optional: none given is no excess.
+      modello: { function: '{resi} == "" || NUM({resi}) <= NUM({pezzi})' },
     },
     { domanda: 'Foto scaffale', tipo: 10 },
     { domanda: 'Note', tipo: 1 },

@@ -276,8 +276,7 @@ describe('a data-return questionnaire (MODULE)', () => {
   async function fillModule(s: SeedSurvey, sold: string) {
     await type(`${field(byText(s, 'Pezzi venduti'))}.input`, sold);
     await press(`${field(byText(s, 'Rottura di stock'))}.boolean.NO`);
-    // Its check compares the returns with the pieces sold, so it needs a number too.
-    await type(`${field(byText(s, 'Pezzi resi'))}.input`, '0');
+    // "Pezzi resi" stays empty: returns are optional, and none given passes their check.
   }
   const modulesHere = (s: SeedSurvey) =>
     repo()
@@ -291,7 +290,16 @@ describe('a data-return questionnaire (MODULE)', () => {
     expect(screen.queryByTestId('header.archive')).toBeNull();
     const onServer = serverRows(device, 'moduli', s.pos.id);
 
+    // More returns than pieces sold are refused, and nothing is written.
     await fillModule(s, '12');
+    const returns = `${field(byText(s, 'Pezzi resi'))}`;
+    await type(`${returns}.input`, '13');
+    await press('survey.save');
+    expect(screen.getByTestId(`${returns}.message`)).toHaveTextContent(
+      'I resi non possono superare i pezzi venduti',
+    );
+    expect(modulesHere(s)).toEqual([]);
+    await type(`${returns}.input`, '');
     expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
     await fillModule(s, '15');
     expect((await save()).title).toBe('Salvato');
