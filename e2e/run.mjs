@@ -17,8 +17,13 @@ const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
   .map((f) => `e2e/${f}`);
-const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
-  env: { ...process.env, TZ: 'Europe/Rome', E2E_PORT: String(port) },
-});
+// A test stuck on a page that never answers fails after five minutes instead of holding the run.
+const result = spawnSync(
+  'npx',
+  ['tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Europe/Rome', E2E_PORT: String(port) },
+  },
+);
 process.exit(result.status ?? 1);
