@@ -5,15 +5,11 @@
 // Run alone with `npx tsx bench/browser.bench.ts` (BENCH_PORT moves the server, default 18790).
 import type { Page } from 'playwright-core';
 
-import { startDemoServer } from '../server/app';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { launchBrowser, newDevice } from '../e2e/harness';
+import { newDevice } from '../e2e/harness';
+import { startBenchApp } from './bench-app';
 import { longestTask, PAGE_PROBE, type Probe, type ProbeAction } from './browser-page';
-import { median, target, type BenchResult } from './results';
+import { median, target, type BenchResult, runAlone } from './results';
 
-const PORT = Number(process.env.BENCH_PORT ?? 18790);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const WEB_ROOT = 'dist-bench';
 const SYNC_TIMEOUT_MS = 240_000;
 const WAIT = { timeout: 60_000 };
 
@@ -80,28 +76,14 @@ async function bulkFloor(page: Page): Promise<Floor | null> {
 
 export async function run(): Promise<BenchResult[]> {
   // BENCH_REUSE_BUILD=1 times the build already in dist-bench (made for the same port).
-  if (process.env.BENCH_REUSE_BUILD !== '1') {
-    await buildWeb({
-      out: WEB_ROOT,
-      origin: ORIGIN,
-      versionOrigin: `http://127.0.0.1:${PORT + 1}`,
-      env: { EXPO_PUBLIC_BENCH: '1' },
-    });
-  }
-  const server = await startDemoServer({
-    port: PORT,
-    versionPort: PORT + 1,
-    seed: 'large',
-    webRoot: WEB_ROOT,
-    quiet: true,
-  });
-  const browser = await launchBrowser();
+  const app = await startBenchApp('large', process.env.BENCH_REUSE_BUILD === '1');
+  const { origin, server, browser } = app;
   try {
     const user = server.users.find((u) => u.username === 'mario.rossi');
     if (!user) throw new Error('demo user mario.rossi missing');
     const { context, page, errors } = await newDevice(browser, { width: 390, height: 844 });
     await context.addInitScript({ content: PAGE_PROBE });
-    await page.goto(ORIGIN);
+    await page.goto(origin);
     await page.getByTestId('login.username').fill(user.username, WAIT);
     await page.getByTestId('login.password').fill(user.password);
     await expectChange(page, 'login', '[data-testid="sync"]');
@@ -206,18 +188,8 @@ export async function run(): Promise<BenchResult[]> {
       ),
     ];
   } finally {
-    await browser.close();
-    await server.close();
+    await app.close();
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results) console.log(r.name, r.value, r.unit, r.note ?? '');
-    })
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

@@ -10,7 +10,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CampaignService, type BrowsingConnection } from '../src/browsing/CampaignService';
 import type { SqliteStatement, SqliteValue } from '../src/platform/sqlite/types';
 import { offlineDevice, seedDownload } from '../src/sync/test/seed-download';
-import { median, target, type BenchResult } from './results';
+import { median, target, type BenchResult, runAlone } from './results';
 
 const RUNS = 41;
 const TARGET_RATIO = 3;
@@ -189,13 +189,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results) console.log(r.name, r.value, r.unit, r.note ?? '');
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

@@ -6,17 +6,15 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, logInAndSync, newDevice } from '../e2e/harness';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { startDemoServer } from '../server/app';
+import { logInAndSync, newDevice } from '../e2e/harness';
 import type { BenchHook } from '../src/bench-hook';
+import { startBenchApp } from './bench-app';
 import type { BenchResult } from './index';
-import { target } from './results';
+import { target, runAlone } from './results';
 
 const RUNS = 21;
 const FRAME_MS = 16;
 const RATIO_LIMIT = 2;
-const WEB_ROOT = 'dist-bench';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,24 +27,8 @@ const step = (page: Page) => page.evaluate(() => (globalThis as Hooked).__corval
 const floor = (page: Page) => page.evaluate(() => (globalThis as Hooked).__corvaloBench.rawStoreRows());
 
 export async function run(): Promise<BenchResult[]> {
-  const port = Number(process.env.BENCH_PORT ?? 18790);
-  const origin = `http://127.0.0.1:${port}`;
-  const previous = process.env.EXPO_PUBLIC_BENCH;
-  process.env.EXPO_PUBLIC_BENCH = '1';
-  try {
-    await buildWeb({ out: WEB_ROOT, origin, versionOrigin: `http://127.0.0.1:${port + 1}` });
-  } finally {
-    if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH;
-    else process.env.EXPO_PUBLIC_BENCH = previous;
-  }
-  const server = await startDemoServer({
-    port,
-    versionPort: port + 1,
-    seed: 'large',
-    webRoot: WEB_ROOT,
-    quiet: true,
-  });
-  const browser = await launchBrowser();
+  const app = await startBenchApp('large');
+  const { origin, server, browser } = app;
   try {
     const { page } = await newDevice(browser);
     const synced = performance.now();
@@ -101,22 +83,8 @@ export async function run(): Promise<BenchResult[]> {
       },
     ];
   } finally {
-    await browser.close();
-    await server.close();
+    await app.close();
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results)
-        console.log(
-          `${r.name.padEnd(50)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
-        );
-      if (results.some((r) => r.ok === false)) process.exit(1);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

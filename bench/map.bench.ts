@@ -20,7 +20,7 @@ import { DbRepository } from '../src/store/DbRepository';
 import { nth } from '../src/test/pick';
 import { largeDownload, storeDownload } from './large-seed';
 import type { BenchResult } from './index';
-import { target } from './results';
+import { target, runAlone } from './results';
 
 const RUNS = 41;
 const FRAME_MS = 16;
@@ -141,17 +141,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results)
-        console.log(
-          `${r.name.padEnd(48)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
-        );
-      if (results.some((r) => r.ok === false)) process.exit(1);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

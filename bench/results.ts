@@ -39,3 +39,17 @@ export function formatResult(r: BenchResult): string {
       : r.value.toFixed(3);
   return `${r.name.padEnd(58)} ${value.padStart(12)} ${r.unit}${r.note ? `  (${r.note})` : ''}`;
 }
+
+/** `npx tsx bench/<name>.bench.ts`: that file's figures; a missed target exits non-zero. */
+export function runAlone(run: () => Promise<BenchResult[]>): void {
+  run().then(
+    (results) => {
+      for (const r of results) console.log(formatResult(r));
+      if (results.some((r) => r.met === false || r.ok === false)) process.exit(1);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

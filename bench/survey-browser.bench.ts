@@ -4,14 +4,12 @@
 // Run alone with `npx tsx bench/survey-browser.bench.ts` (BENCH_PORT moves its server, 18790 by default).
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, logInAndSync, newDevice } from '../e2e/harness';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { startDemoServer } from '../server/app';
+import { logInAndSync, newDevice } from '../e2e/harness';
 import type { BenchHook } from '../src/bench-hook';
-import { median, target, type BenchResult } from './results';
+import { startBenchApp } from './bench-app';
+import { median, target, type BenchResult, runAlone } from './results';
 
 const RUNS = 15;
-const WEB_ROOT = 'dist-bench';
 export const TARGETS = {
   /** Both steps over the raw statements in the same page. */
   ratio: 3,
@@ -25,24 +23,8 @@ const steps = (page: Page, runs: number) =>
   page.evaluate((n) => (globalThis as Hooked).__corvaloBench.surveySteps(n), runs);
 
 export async function run(): Promise<BenchResult[]> {
-  const port = Number(process.env.BENCH_PORT ?? 18790);
-  const origin = `http://127.0.0.1:${port}`;
-  const previous = process.env.EXPO_PUBLIC_BENCH;
-  process.env.EXPO_PUBLIC_BENCH = '1';
-  try {
-    await buildWeb({ out: WEB_ROOT, origin, versionOrigin: `http://127.0.0.1:${port + 1}` });
-  } finally {
-    if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH;
-    else process.env.EXPO_PUBLIC_BENCH = previous;
-  }
-  const server = await startDemoServer({
-    port,
-    versionPort: port + 1,
-    seed: 'demo',
-    webRoot: WEB_ROOT,
-    quiet: true,
-  });
-  const browser = await launchBrowser();
+  const app = await startBenchApp('demo');
+  const { origin, server, browser } = app;
   try {
     const { page } = await newDevice(browser);
     await logInAndSync(page, server, 'mario.rossi', 120_000, origin);
@@ -72,22 +54,8 @@ export async function run(): Promise<BenchResult[]> {
       target('browser: save, ratio to the raw inserts', write / writeFloor, 'x', '<=', TARGETS.ratio),
     ];
   } finally {
-    await browser.close();
-    await server.close();
+    await app.close();
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results)
-        console.log(
-          `${r.name.padEnd(52)} ${r.value.toFixed(3).padStart(10)} ${r.unit}${r.note ? `  (${r.note})` : ''}`,
-        );
-      if (results.some((r) => r.met === false)) process.exit(1);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

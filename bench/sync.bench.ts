@@ -43,7 +43,7 @@ import {
   statisticsWrites,
   type StatisticsInput,
 } from '../src/sync/statistics-pass';
-import { median, target, type BenchResult } from './results';
+import { median, target, type BenchResult, runAlone } from './results';
 
 const RUNS = 7;
 const STATS_RUNS = 9;
@@ -425,13 +425,4 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      for (const r of results) console.log(r.name, r.value, r.unit, r.note ?? '');
-    })
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);
