@@ -262,7 +262,7 @@ void test('a wrong password shows the error dialog at a phone’s width, in the 
   await device.context.close();
 });
 
-void test('with the server stopped, a reload opens the app from the device; with no network too, the tabs with the local data', async () => {
+void test('with the server stopped, a reload reaches the tabs with the local data; with no network too', async () => {
   await page.getByTestId('home.segment.campaigns').click();
   const campaign = await firstCard('campaign', 'home.list');
   // The service worker controls the page once it has cached the app shell.
@@ -270,15 +270,12 @@ void test('with the server stopped, a reload opens the app from the device; with
   await server?.close();
   server = undefined;
 
-  // The server is gone but the device believes it is online: the app and the login screen still
-  // open, with the remembered user filled in.
+  // The server is gone but the device believes it is online: the app still opens from the device,
+  // and the remembered user's login, getting no answer, opens the offline session.
   await page.reload();
-  await page.getByTestId('login.username').waitFor(WAIT);
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('[data-testid="login.username"]')?.value === 'mario.rossi',
-    undefined,
-    WAIT,
-  );
+  await onHome();
+  await page.getByTestId('offline.banner').waitFor(WAIT);
+  await page.getByTestId(`campaign.card.${campaign}`).waitFor(WAIT);
   assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
   await shot('web-server-stopped-reload');
 
