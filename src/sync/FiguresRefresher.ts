@@ -19,10 +19,17 @@ export interface FiguresRefresherDeps {
 export class FiguresRefresher {
   private readonly clock: () => Date;
   private readonly logger: Logger;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: FiguresRefresherDeps) {
     this.clock = deps.clock ?? (() => new Date());
     this.logger = deps.logger ?? consoleLogger;
+  }
+
+  /** Called after every recomputation, so lists on screen show the new statuses at once. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -56,6 +63,7 @@ export class FiguresRefresher {
         markFiguresComputed(repository, now);
       });
       this.logger.log('Figures recomputed for a new day', localDay(now));
+      for (const listener of this.listeners) listener();
       return true;
     } catch (error) {
       this.logger.error('Recomputing the figures for a new day failed', error);

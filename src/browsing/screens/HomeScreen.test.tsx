@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openBrowsingWorld, renderBrowsing, type BrowsingWorld } from '../test/browsing-harness';
 import { DRINKS, MILAN, ROME, seedBrowsing, SUMMER, AUTUMN } from '../test/browsing-seed';
@@ -11,8 +11,8 @@ let world: BrowsingWorld;
 
 afterEach(() => world?.test.cleanup());
 
-function showHome(role: string | null = 'OPERATORE', seed = true) {
-  world = openBrowsingWorld(role);
+function showHome(role: string | null = 'OPERATORE', seed = true, clock?: () => Date) {
+  world = openBrowsingWorld(role, { clock });
   if (seed) seedBrowsing(world);
   // Home sits in the tabs in the app; here it is the stack's first route, which is all it needs.
   return renderBrowsing(world, {
@@ -35,6 +35,19 @@ describe('HomeScreen', () => {
     expect(count()).toHaveTextContent('Risultati: 0');
     expect(badge()).toHaveTextContent('0');
     expect(screen.getByText('Nessuna campagna disponibile.')).toBeOnTheScreen();
+  });
+
+  it('shows the statuses recomputed for a new day without leaving Home', () => {
+    const now = { value: new Date(2026, 5, 1, 9) };
+    showHome('OPERATORE', true, () => now.value);
+    const summer = () => screen.getByTestId(`campaign.card.${SUMMER}.status`);
+    expect(summer()).toHaveTextContent('Da completare');
+    // Back in the foreground long after its deadline, with its points of sale still open.
+    now.value = new Date(2027, 0, 10, 9);
+    act(() => void world.services.figuresRefresher.refreshIfDayChanged());
+    const stored = world.test.repository.find('Campaigns', SUMMER)?.status;
+    expect(stored).not.toBe('Da completare');
+    expect(summer()).toHaveTextContent(stored ?? '');
   });
 
   it('lists campaigns by deadline at first, then stores by name when the segment changes', () => {

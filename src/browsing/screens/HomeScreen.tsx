@@ -39,7 +39,7 @@ const initialStoreFilter = (): StoreFilter => ({ booked: false });
  * segment, on a sort choice and on "Applica"/"Reset"; filter edits wait for the next load.
  */
 export function HomeScreen() {
-  const { campaignService } = useServices();
+  const { campaignService, figuresRefresher } = useServices();
   const operator = useIsOperator();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -74,6 +74,25 @@ export function HomeScreen() {
   useEffect(() => {
     loadCampaigns(INITIAL_CAMPAIGN_SORT, initialCampaignFilter());
   }, [loadCampaigns]);
+
+  // Statuses recomputed for a new day (the app back in the foreground) show without leaving Home.
+  useEffect(
+    () =>
+      figuresRefresher.subscribe(() => {
+        if (segment === 'campaigns') loadCampaigns(campaignSort, campaignFilter);
+        else loadStores(storeSort, storeFilter);
+      }),
+    [
+      figuresRefresher,
+      segment,
+      campaignSort,
+      campaignFilter,
+      storeSort,
+      storeFilter,
+      loadCampaigns,
+      loadStores,
+    ],
+  );
 
   const chooseSegment = (value: SearchType) => {
     if (value === segment) return;

@@ -23,10 +23,13 @@ export interface BrowsingWorld {
   services: Services;
 }
 
-export function openBrowsingWorld(role: string | null = 'OPERATORE'): BrowsingWorld {
+export function openBrowsingWorld(
+  role: string | null = 'OPERATORE',
+  options: { clock?: () => Date } = {},
+): BrowsingWorld {
   // The logged-in session is the one piece not built for real: logging in needs the server.
   const session = new LoggedSession({ ruolo: role });
-  const { test, services } = openTestServices(session);
+  const { test, services } = openTestServices(session, options);
   return {
     test,
     campaignService: services.campaignService,
