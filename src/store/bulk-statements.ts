@@ -37,22 +37,59 @@ export function insertRowsSteps(
   return [{ insertRows: staged.info.quoted, columns: staged.columns.map((field) => field.quoted), rows }];
 }
 
+// SQLite reads a text that looks like a number as that number when it meets an INTEGER column.
+const NUMERIC_TEXT = /^[ \t\n\v\f\r]*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[ \t\n\v\f\r]*$/;
+
+/** A listed question id as the engine compares it with a stored INTEGER `id_domanda`. */
+function comparedKey(id: unknown): unknown {
+  if (typeof id === 'string') return NUMERIC_TEXT.test(id) ? Number(id) : undefined;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+/** The engine's order of TEXT values (BINARY: UTF-8 bytes, that is code points), nulls first. */
+function byStoredText(a: SqliteValue, b: SqliteValue): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const x = String(a);
+  const y = String(b);
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const cx = x.codePointAt(i)!;
+    const cy = y.codePointAt(i)!;
+    if (cx !== cy) return cx - cy;
+    if (cx > 0xffff) i++;
+  }
+  return x.length - y.length;
+}
+
 /**
- * Links each listed question to the stored answers whose `id_domanda` is its id, in ascending answer
- * id order: one statement for every question, the questions' links written in the order listed.
+ * Links each listed question to the staged answers whose `id_domanda` is its id, in ascending answer
+ * id order, the questions' links in the order listed: the rows of the answer links, worked out from
+ * the answers the unit writes (every table is emptied first) instead of read back by a join.
  */
-export function linkAnswersByQuestionSteps(questionIds: readonly number[]): SqliteBatchStatement[] {
+export function linkAnswersByQuestionSteps(
+  questionIds: readonly unknown[],
+  answers: { ids: readonly SqliteValue[]; questions: readonly SqliteValue[] },
+): SqliteBatchRows[] {
   if (questionIds.length === 0) return [];
-  return [
-    {
-      // The list of questions leads (CROSS JOIN keeps it outer), so each finds its answers by index.
-      sql:
-        `INSERT INTO ${LINKS} ("question_id", "position", "answer_id") ` +
-        `SELECT a."id_domanda", row_number() OVER (PARTITION BY a."id_domanda" ORDER BY a."id") - 1, a."id" ` +
-        `FROM json_each(?) AS q CROSS JOIN "Answer" AS a ON a."id_domanda" = q.value ORDER BY q.key, 2`,
-      params: [JSON.stringify(questionIds)],
-    },
-  ];
+  const byQuestion = new Map<unknown, SqliteValue[]>();
+  answers.questions.forEach((question, i) => {
+    if (question === null) return;
+    const list = byQuestion.get(question);
+    if (list) list.push(answers.ids[i]!);
+    else byQuestion.set(question, [answers.ids[i]!]);
+  });
+  const rows: SqliteValue[][] = [];
+  for (const id of questionIds) {
+    const key = comparedKey(id);
+    const ids = key === undefined ? undefined : byQuestion.get(key);
+    if (!ids) continue;
+    ids.sort(byStoredText);
+    for (let position = 0; position < ids.length; position++) rows.push([key as number, position, ids[position]!]);
+  }
+  if (rows.length === 0) return [];
+  return [{ insertRows: LINKS, columns: ['"question_id"', '"position"', '"answer_id"'], rows }];
 }
 
 /** Empties every table of the schema, the answer links included. */

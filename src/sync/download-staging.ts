@@ -175,14 +175,22 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
 export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
   const steps: SqliteBatchStep[] = deleteAllDataSteps();
   for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
-  steps.push(...linkAnswersByQuestionSteps(staged.questionIds));
+  steps.push(...linkSteps(staged));
   return steps;
+}
+
+function linkSteps(staged: StagedDownload) {
+  const answers = staged.tables.Answer;
+  return linkAnswersByQuestionSteps(staged.questionIds, {
+    ids: answers.column('id'),
+    questions: answers.column('id_domanda'),
+  });
 }
 
 /** The rows the unit writes, links included. */
 export function stagedRowCount(staged: StagedDownload): number {
-  const questions = new Set(staged.questionIds);
-  let rows = staged.tables.Answer.column('id_domanda').filter((id) => questions.has(id as number)).length;
+  let rows = 0;
+  for (const step of linkSteps(staged)) rows += step.rows.length;
   for (const table of Object.values(staged.tables)) rows += table.size;
   return rows;
 }
