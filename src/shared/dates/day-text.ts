@@ -39,13 +39,11 @@ export function localDayOf(instant: Date): CalendarDay {
 }
 
 export function localMidnight(d: CalendarDay): Date {
-  // Set field by field: a year below 100 given whole would be read as 19xx.
-  return dayjs()
-    .year(d.year)
-    .month(d.month - 1)
-    .date(d.day)
-    .startOf('day')
-    .toDate();
+  // Set as one date: a year below 100 given to the constructor would be read as 19xx.
+  const at = new Date();
+  at.setFullYear(d.year, d.month - 1, d.day);
+  at.setHours(0, 0, 0, 0);
+  return at;
 }
 
 /** Days from `from` to `to` (positive when `to` is later), counted on the calendar. */
