@@ -50,7 +50,11 @@ function converter(type: RecordTypeName, field: FieldInfo): Converter {
   switch (field.kind) {
     case 'integer':
       return (value) =>
-        typeof value === 'number' && Number.isSafeInteger(value) ? value : value === null ? null : slow(value);
+        typeof value === 'number' && Number.isSafeInteger(value)
+          ? value
+          : value === null
+            ? null
+            : slow(value);
     case 'text':
       return (value) => (typeof value === 'string' ? value : value === null ? null : slow(value));
     case 'boolean':

@@ -37,43 +37,17 @@ export function insertRowsSteps(
   return [{ insertRows: staged.info.quoted, columns: staged.columns.map((field) => field.quoted), rows }];
 }
 
-// SQLite reads a text that looks like a number as that number when it meets an INTEGER column.
-const NUMERIC_TEXT = /^[ \t\n\v\f\r]*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[ \t\n\v\f\r]*$/;
-
-/** A listed question id as the engine compares it with a stored INTEGER `id_domanda`. */
-function comparedKey(id: unknown): unknown {
-  if (typeof id === 'string') return NUMERIC_TEXT.test(id) ? Number(id) : undefined;
-  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
-}
-
-/** The engine's order of TEXT values (BINARY: UTF-8 bytes, that is code points), nulls first. */
-function byStoredText(a: SqliteValue, b: SqliteValue): number {
-  if (a === b) return 0;
-  if (a === null) return -1;
-  if (b === null) return 1;
-  const x = String(a);
-  const y = String(b);
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const cx = x.codePointAt(i)!;
-    const cy = y.codePointAt(i)!;
-    if (cx !== cy) return cx - cy;
-    if (cx > 0xffff) i++;
-  }
-  return x.length - y.length;
-}
-
 /**
  * Links each listed question to the staged answers whose `id_domanda` is its id, in ascending answer
  * id order, the questions' links in the order listed: the rows of the answer links, worked out from
  * the answers the unit writes (every table is emptied first) instead of read back by a join.
  */
 export function linkAnswersByQuestionSteps(
-  questionIds: readonly unknown[],
+  questionIds: readonly number[],
   answers: { ids: readonly SqliteValue[]; questions: readonly SqliteValue[] },
 ): SqliteBatchRows[] {
   if (questionIds.length === 0) return [];
-  const byQuestion = new Map<unknown, SqliteValue[]>();
+  const byQuestion = new Map<SqliteValue, SqliteValue[]>();
   answers.questions.forEach((question, i) => {
     if (question === null) return;
     const list = byQuestion.get(question);
@@ -82,11 +56,11 @@ export function linkAnswersByQuestionSteps(
   });
   const rows: SqliteValue[][] = [];
   for (const id of questionIds) {
-    const key = comparedKey(id);
-    const ids = key === undefined ? undefined : byQuestion.get(key);
+    const ids = byQuestion.get(id);
     if (!ids) continue;
-    ids.sort(byStoredText);
-    for (let position = 0; position < ids.length; position++) rows.push([key as number, position, ids[position]!]);
+    // Downloaded ids are digit texts: the default sort is the engine's order of them.
+    ids.sort();
+    for (let position = 0; position < ids.length; position++) rows.push([id, position, ids[position]!]);
   }
   if (rows.length === 0) return [];
   return [{ insertRows: LINKS, columns: ['"question_id"', '"position"', '"answer_id"'], rows }];
