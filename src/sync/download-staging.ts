@@ -157,7 +157,8 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
     data.risposte.map((el) => answerRecord(el, campaignOfPointOfSale)) as Record<string, unknown>[],
   );
 
-  t.Question.addAll(data.domande.map(({ answers: _links, ...fields }) => fields));
+  // Not a field of the table: `answers` is left out of the rows and linked below.
+  t.Question.addAll(data.domande);
   const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
 
   t.Article.addAll(data.articoli);

@@ -11,7 +11,8 @@ const DAY_TEXT = /^(\d{1,2})([/-])(\d{1,2})\2(\d{4})$/;
 
 export function isRealDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
-  return day <= dayjs.utc(Date.UTC(year, month - 1, 1)).daysInMonth();
+  // Day 0 of the next month is the last of this one (years below 100 read as 19xx, as before).
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 export function parseDayText(text: string | null | undefined): CalendarDay | null {
