@@ -49,9 +49,16 @@ function converter(type: RecordTypeName, field: FieldInfo): Converter {
   const slow: Converter = (value) => storedValue(type, field, value);
   switch (field.kind) {
     case 'integer':
-      return (value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : slow(value));
+      return (value) =>
+        typeof value === 'number' && Number.isSafeInteger(value)
+          ? value
+          : value === null
+            ? null
+            : slow(value);
     case 'text':
-      return (value) => (typeof value === 'string' ? value : slow(value));
+      return (value) => (typeof value === 'string' ? value : value === null ? null : slow(value));
+    case 'boolean':
+      return (value) => (value === false ? 0 : value === true ? 1 : slow(value));
     default:
       return slow;
   }

@@ -38,21 +38,32 @@ export function insertRowsSteps(
 }
 
 /**
- * Links each listed question to the stored answers whose `id_domanda` is its id, in ascending answer
- * id order: one statement for every question, the questions' links written in the order listed.
+ * Links each listed question to the staged answers whose `id_domanda` is its id, in ascending answer
+ * id order, the questions' links in the order listed: the rows of the answer links, worked out from
+ * the answers the unit writes (every table is emptied first) instead of read back by a join.
  */
-export function linkAnswersByQuestionSteps(questionIds: readonly number[]): SqliteBatchStatement[] {
+export function linkAnswersByQuestionSteps(
+  questionIds: readonly number[],
+  answers: { ids: readonly SqliteValue[]; questions: readonly SqliteValue[] },
+): SqliteBatchRows[] {
   if (questionIds.length === 0) return [];
-  return [
-    {
-      // The list of questions leads (CROSS JOIN keeps it outer), so each finds its answers by index.
-      sql:
-        `INSERT INTO ${LINKS} ("question_id", "position", "answer_id") ` +
-        `SELECT a."id_domanda", row_number() OVER (PARTITION BY a."id_domanda" ORDER BY a."id") - 1, a."id" ` +
-        `FROM json_each(?) AS q CROSS JOIN "Answer" AS a ON a."id_domanda" = q.value ORDER BY q.key, 2`,
-      params: [JSON.stringify(questionIds)],
-    },
-  ];
+  const byQuestion = new Map<SqliteValue, SqliteValue[]>();
+  answers.questions.forEach((question, i) => {
+    if (question === null) return;
+    const list = byQuestion.get(question);
+    if (list) list.push(answers.ids[i]!);
+    else byQuestion.set(question, [answers.ids[i]!]);
+  });
+  const rows: SqliteValue[][] = [];
+  for (const id of questionIds) {
+    const ids = byQuestion.get(id);
+    if (!ids) continue;
+    // Downloaded ids are digit texts: the default sort is the engine's order of them.
+    ids.sort();
+    for (let position = 0; position < ids.length; position++) rows.push([id, position, ids[position]!]);
+  }
+  if (rows.length === 0) return [];
+  return [{ insertRows: LINKS, columns: ['"question_id"', '"position"', '"answer_id"'], rows }];
 }
 
 /** Empties every table of the schema, the answer links included. */

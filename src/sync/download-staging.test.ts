@@ -125,21 +125,14 @@ describe('a bulk store that fails part-way', () => {
   /** A text wherever the table stores a number: the engine refuses the row. */
   const badRow = (columns: readonly string[]) => columns.map(() => 'non un numero');
 
-  /** The steps of a replacement whose table fails at the row `at` gives (or whose last statement does). */
+  /** The steps of a replacement whose table fails at the row `at` gives. */
   function failingAt(
     d: OfflineDevice,
     response: DownloadResponse,
-    table: string | null,
+    table: string,
     at: (rows: number) => number,
   ): SqliteBatchStep[] {
     const steps = replacementSteps(stageDownload(response, d.calendar));
-    if (table === null) {
-      // The answer links, last: their question list cut off.
-      const last = steps[steps.length - 1];
-      if (!last || !('sql' in last)) throw new Error('the last step is no statement');
-      steps[steps.length - 1] = { sql: last.sql, params: [String(last.params?.[0]).slice(0, -1)] };
-      return steps;
-    }
     const index = steps.findIndex((step) => 'insertRows' in step && step.insertRows === `"${table}"`);
     const step = steps[index];
     if (!step || !('insertRows' in step)) throw new Error(`no rows for ${table}`);
@@ -149,10 +142,10 @@ describe('a bulk store that fails part-way', () => {
     return steps;
   }
 
-  it.each<[string, string | null, (rows: number) => number]>([
+  it.each<[string, string, (rows: number) => number]>([
     ['the first row written, right after every table was emptied', 'Campaigns', () => 0],
     ['the middle of the answers', 'Answer', (rows) => Math.floor(rows / 2)],
-    ['the answer links, the very last statement', null, () => 0],
+    ['the last answer link, the very last row written', 'Question_answers', (rows) => rows],
   ])(
     'keeps every former record when it fails at %s',
     async (_label, table, at) => {

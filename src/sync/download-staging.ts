@@ -134,11 +134,10 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
   const data = response.data;
   const t = emptyTables();
 
-  t.Document.addAll(data.files.map(documentRecord) as Record<string, unknown>[]);
+  // One element at a time: each record dies young instead of a whole list of them living on.
+  for (const el of data.files) t.Document.add(documentRecord(el));
   const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
-  t.Campaigns.addAll(
-    data.campagne.map((el) => campaignRecord(el, campaignsWithDocuments)) as Record<string, unknown>[],
-  );
+  for (const el of data.campagne) t.Campaigns.add(campaignRecord(el, campaignsWithDocuments));
 
   const numbering = new ModuleDateNumbering();
   for (const el of data.puntivendita) {
@@ -148,24 +147,21 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
       numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
     );
   }
-  t.Survey.addAll(data.questionari.map(surveyRecord) as Record<string, unknown>[]);
+  for (const el of data.questionari) t.Survey.add(surveyRecord(el));
 
   const ids = t.PointOfSale.column('id');
   const campaigns = t.PointOfSale.column('id_campagna');
   const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
-  t.Answer.addAll(
-    data.risposte.map((el) => answerRecord(el, campaignOfPointOfSale)) as Record<string, unknown>[],
-  );
+  for (const el of data.risposte) t.Answer.add(answerRecord(el, campaignOfPointOfSale));
 
-  t.Question.addAll(data.domande.map(({ answers: _links, ...fields }) => fields));
+  // Not a field of the table: `answers` is left out of the rows and linked below.
+  t.Question.addAll(data.domande);
   const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
 
   t.Article.addAll(data.articoli);
-  t.Assortment.addAll(data.assortimenti.map(assortmentRecord) as Record<string, unknown>[]);
-  t.Module.addAll(data.rientro_dati_moduli.map(moduleRecord) as Record<string, unknown>[]);
-  t.ModuleAnswer.addAll(
-    data.rientro_dati_moduli_risposte.map(moduleAnswerRecord) as Record<string, unknown>[],
-  );
+  for (const el of data.assortimenti) t.Assortment.add(assortmentRecord(el));
+  for (const el of data.rientro_dati_moduli) t.Module.add(moduleRecord(el));
+  for (const el of data.rientro_dati_moduli_risposte) t.ModuleAnswer.add(moduleAnswerRecord(el));
 
   calendar.rebuildCalendars(response, calendarTarget(t));
   return { tables: t, questionIds };
@@ -175,14 +171,22 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
 export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
   const steps: SqliteBatchStep[] = deleteAllDataSteps();
   for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
-  steps.push(...linkAnswersByQuestionSteps(staged.questionIds));
+  steps.push(...linkSteps(staged));
   return steps;
+}
+
+function linkSteps(staged: StagedDownload) {
+  const answers = staged.tables.Answer;
+  return linkAnswersByQuestionSteps(staged.questionIds, {
+    ids: answers.column('id'),
+    questions: answers.column('id_domanda'),
+  });
 }
 
 /** The rows the unit writes, links included. */
 export function stagedRowCount(staged: StagedDownload): number {
-  const questions = new Set(staged.questionIds);
-  let rows = staged.tables.Answer.column('id_domanda').filter((id) => questions.has(id as number)).length;
+  let rows = 0;
+  for (const step of linkSteps(staged)) rows += step.rows.length;
   for (const table of Object.values(staged.tables)) rows += table.size;
   return rows;
 }

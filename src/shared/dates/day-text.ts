@@ -11,7 +11,8 @@ const DAY_TEXT = /^(\d{1,2})([/-])(\d{1,2})\2(\d{4})$/;
 
 export function isRealDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
-  return day <= dayjs.utc(Date.UTC(year, month - 1, 1)).daysInMonth();
+  // Day 0 of the next month is the last of this one (years below 100 read as 19xx, as before).
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 export function parseDayText(text: string | null | undefined): CalendarDay | null {
@@ -39,13 +40,11 @@ export function localDayOf(instant: Date): CalendarDay {
 }
 
 export function localMidnight(d: CalendarDay): Date {
-  // Set field by field: a year below 100 given whole would be read as 19xx.
-  return dayjs()
-    .year(d.year)
-    .month(d.month - 1)
-    .date(d.day)
-    .startOf('day')
-    .toDate();
+  // Set as one date: a year below 100 given to the constructor would be read as 19xx.
+  const at = new Date();
+  at.setFullYear(d.year, d.month - 1, d.day);
+  at.setHours(0, 0, 0, 0);
+  return at;
 }
 
 /** Days from `from` to `to` (positive when `to` is later), counted on the calendar. */
