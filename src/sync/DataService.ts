@@ -32,6 +32,7 @@ import {
   surveyRecord,
 } from './download-records';
 import { replacementSteps, stageDownload, type CalendarStager } from './download-staging';
+import { stageFigures } from './staged-figures';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import { figuresComputedStatement } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
@@ -246,7 +247,7 @@ export class DataService {
     // The page cache stays large from the store to the statistics: they read what it wrote.
     await this.repository.withLargePageCache(async () => {
       try {
-        await this.storeDownload(response);
+        await this.storeDownload(response, true);
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
         throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
@@ -370,10 +371,21 @@ export class DataService {
   /**
    * Replaces every record with the download as one unit: the rows `_storeDownload` would leave,
    * worked out first, then written in bulk where the engine lives, so the screen keeps drawing.
+   * `withFigures` (a synchronisation's store) also stores the figures the statistics step would write.
    */
-  async storeDownload(response: DownloadResponse): Promise<void> {
+  async storeDownload(response: DownloadResponse, withFigures = false): Promise<void> {
     this.refuseToReplaceUnsentWork();
     const staged = stageDownload(response, this.deps.calendar);
+    if (withFigures) {
+      try {
+        stageFigures(staged, uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), () =>
+          this.clock(),
+        );
+      } catch (error) {
+        // The statistics step after the store works them out anyway.
+        this.logger.warn('Sync: figures not worked out with the download', error);
+      }
+    }
     // The screen draws between working the rows out and packing them for the engine.
     await giveScreenAFrame();
     try {

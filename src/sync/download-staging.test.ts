@@ -121,6 +121,32 @@ describe('storing a download in bulk', () => {
   });
 });
 
+describe("a synchronisation's store with the figures", () => {
+  /** The records; the statistics step also dates its figures in the local state. */
+  const records = (d: OfflineDevice) => {
+    const { LocalState: _dated, ...rest } = tableContents(d.handle);
+    return rest;
+  };
+
+  it.each<[string, () => DownloadResponse]>([
+    ['the demo seed', () => seedDownload('demo')],
+    ['an awkward small download', awkwardDownload],
+  ])('leaves for %s exactly what the statistics step then finds in place', async (_label, make) => {
+    const response = make();
+    const withFigures = device('trigger');
+    await withFigures.data.storeDownload(response, true);
+    const stored = records(withFigures);
+    // Without them the step has figures to write; with them it changes nothing.
+    const plain = device('trigger');
+    await plain.data.storeDownload(response);
+    expect(firstDifference(records(plain), stored)).not.toBeNull();
+    await withFigures.data.updateStatistics(response);
+    expect(firstDifference(records(withFigures), stored)).toBeNull();
+    await plain.data.updateStatistics(response);
+    expect(firstDifference(records(plain), stored)).toBeNull();
+  });
+});
+
 describe('a bulk store that fails part-way', () => {
   /** A text wherever the table stores a number: the engine refuses the row. */
   const badRow = (columns: readonly string[]) => columns.map(() => 'non un numero');
