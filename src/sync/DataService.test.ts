@@ -359,10 +359,9 @@ describe('a synchronisation that fails keeps the former data', () => {
         .findAll('Campaigns')
         .map((c) => c.id),
     ).toEqual([10, 11]);
-    // The figures are the ones worked out with the download, not what the server sent.
-    expect(repo().find('Campaigns', 10)?.status).not.toBe('dal server');
-    expect(repo().find('Campaigns', 10)?.questionnaires).toEqual(expect.any(Number));
-    expect(repo().find('PointOfSale', 100)?.questionnaires).toEqual(expect.any(Number));
+    // The figures hold what the server sent, or nothing.
+    expect(repo().find('Campaigns', 10)).toMatchObject({ status: 'dal server', questionnaires: null });
+    expect(repo().find('PointOfSale', 100)?.questionnaires).toBeNull();
     expect(await device.keyValue.getItem(STORE_LOCAL_SYNC)).toBe(stamp);
   });
 });

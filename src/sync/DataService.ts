@@ -247,7 +247,10 @@ export class DataService {
     // The page cache stays large from the store to the statistics: they read what it wrote.
     await this.repository.withLargePageCache(async () => {
       try {
-        await this.storeDownload(response, true);
+        // Without WAL (the browser) every page the statistics step rewrites also goes through the
+        // rollback journal, so the figures are stored with the download there; with WAL that is
+        // only work moved into the store.
+        await this.storeDownload(response, !this.repository.getRepository().supportsWal);
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
         throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
