@@ -8,6 +8,7 @@ import {
   CAMPAIGN_FIGURES,
   computeStatistics,
   POINT_OF_SALE_FIGURES,
+  STATISTICS_COLUMNS,
   type StatisticsInput,
 } from './statistics-pass';
 
@@ -42,25 +43,18 @@ export function stageFigures(
 ): void {
   const { tables } = staged;
   const input: StatisticsInput = {
-    surveys: tuples(tables.Survey, ['id', 'id_campagna', 'plugin', 'esito', 'pianificazione_allestimento']),
-    questions: tuples<StatisticsInput['questions'][number]>(tables.Question, [
-      'id',
-      'id_campagna',
-      'id_questionario',
-      'domanda',
-      'obbligatoria',
-      'lettura',
-    ]).sort((a, b) => a[0] - b[0]),
-    points: tuples(tables.PointOfSale, ['id', 'id_campagna', ...POINT_OF_SALE_FIGURES]),
-    campaigns: tuples(tables.Campaigns, ['id']),
+    surveys: tuples(tables.Survey, STATISTICS_COLUMNS.surveys),
+    // In id order, as their read gives them.
+    questions: tuples<StatisticsInput['questions'][number]>(
+      tables.Question,
+      STATISTICS_COLUMNS.questions,
+    ).sort((a, b) => a[0] - b[0]),
+    points: tuples(tables.PointOfSale, STATISTICS_COLUMNS.points),
+    campaigns: tuples(tables.Campaigns, STATISTICS_COLUMNS.campaigns),
     // A given answer is a text that is not empty, as the statistics read keeps them.
-    answers: tuples<StatisticsInput['answers'][number]>(tables.Answer, [
-      'id',
-      'id_puntovendita',
-      'id_domanda',
-      'id_campagna',
-      'risposta',
-    ]).filter((answer) => typeof answer[4] === 'string' && answer[4] !== ''),
+    answers: tuples<StatisticsInput['answers'][number]>(tables.Answer, STATISTICS_COLUMNS.answers).filter(
+      (answer) => typeof answer[4] === 'string' && answer[4] !== '',
+    ),
   };
   const rows = computeStatistics(input, pointOfSaleIds, campaignIds, now);
   store(tables.PointOfSale, POINT_OF_SALE_FIGURES, rows.points);

@@ -15,20 +15,36 @@ import {
   type SurveyShape,
 } from '../shared/progress-rules';
 
+/** The columns each read of the pass gives, in tuple order (the figures' own lists are below). */
+export const STATISTICS_COLUMNS = {
+  surveys: ['id', 'id_campagna', 'plugin', 'esito', 'pianificazione_allestimento'],
+  questions: ['id', 'id_campagna', 'id_questionario', 'domanda', 'obbligatoria', 'lettura'],
+  points: [
+    'id',
+    'id_campagna',
+    'questionnaires',
+    'completed_questionnaires',
+    'bookings',
+    'completed_bookings',
+  ],
+  campaigns: ['id'],
+  answers: ['id', 'id_puntovendita', 'id_domanda', 'id_campagna', 'risposta'],
+} as const;
+
+const selectList = (columns: readonly string[]) => columns.map((c) => `"${c}"`).join(', ');
+
 /** The reads of the pass, one per table, as tuples in select-list order. */
 export const STATISTICS_READS = {
-  surveys: 'SELECT "id", "id_campagna", "plugin", "esito", "pianificazione_allestimento" FROM "Survey"',
-  questions:
-    'SELECT "id", "id_campagna", "id_questionario", "domanda", "obbligatoria", "lettura" FROM "Question" ORDER BY "id"',
-  points:
-    'SELECT "id", "id_campagna", "questionnaires", "completed_questionnaires", "bookings", "completed_bookings" FROM "PointOfSale"',
-  campaigns: 'SELECT "id" FROM "Campaigns"',
+  surveys: `SELECT ${selectList(STATISTICS_COLUMNS.surveys)} FROM "Survey"`,
+  questions: `SELECT ${selectList(STATISTICS_COLUMNS.questions)} FROM "Question" ORDER BY "id"`,
+  points: `SELECT ${selectList(STATISTICS_COLUMNS.points)} FROM "PointOfSale"`,
+  campaigns: `SELECT ${selectList(STATISTICS_COLUMNS.campaigns)} FROM "Campaigns"`,
   // Given answers: a text that is not empty (nothing is not a given answer either). In storage
   // order, which reads fastest; each question's answers are put in id order here. Packed by the
   // engine into one JSON text (see `answerTuples`): a hundred thousand rows cross from the
   // browser's worker several times faster as one value.
   answers:
-    `SELECT json_group_array(json_array("id", "id_puntovendita", "id_domanda", "id_campagna", "risposta")) ` +
+    `SELECT json_group_array(json_array(${selectList(STATISTICS_COLUMNS.answers)})) ` +
     `FROM "Answer" WHERE "risposta" <> ''`,
 } as const;
 
