@@ -176,7 +176,7 @@ export async function run(): Promise<BenchResult[]> {
         'ms',
         '<=',
         TARGETS.keystrokeMs,
-        `max ${Math.round(Math.max(...keystrokes))} ms over ${keystrokes.length}`,
+        `each key: ${keystrokes.map((k) => Math.round(k)).join(', ')} ms`,
       ),
       target(
         'browser open store: tap → painted (median)',

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { CampaignService, type BrowsingConnection } from '../src/browsing/CampaignService';
+import { searchStoreSummaries } from '../src/browsing/queries/store-search';
 import type { SqliteStatement, SqliteValue } from '../src/platform/sqlite/types';
 import { offlineDevice, seedDownload } from '../src/sync/test/seed-download';
 import { median, target, type BenchResult, runAlone } from './results';
@@ -117,11 +118,13 @@ export async function run(): Promise<BenchResult[]> {
     await device.data.updateStatistics(response);
     device.handle.exec('ANALYZE');
     const { connection, record } = recording(device.handle);
-    const service = new CampaignService({
-      repository: { getRepository: () => connection },
-      session: { getLoggedUser: () => ({ data: { ruolo: 'OPERATORE' } }) },
-      log: () => undefined,
-    });
+    const serviceOf = () =>
+      new CampaignService({
+        repository: { getRepository: () => connection },
+        session: { getLoggedUser: () => ({ data: { ruolo: 'OPERATORE' } }) },
+        log: () => undefined,
+      });
+    const service = serviceOf();
     const raw = new BetterSqlite3(device.handle.path, { readonly: true });
     /** The service call against the replay of what it ran. */
     let statements = 0;
@@ -132,10 +135,11 @@ export async function run(): Promise<BenchResult[]> {
     };
     const results: BenchResult[] = [];
 
-    const stores = measure(() => service.searchStores());
+    // A new service keeps no store list: every read is the first after a change of the file.
+    const stores = measure(() => serviceOf().searchStores());
     results.push(
       ...report(
-        'Home store list (searchStores)',
+        'Home store list (searchStores), first read after a change',
         stores,
         `${service.searchStores().length} stores of ${response.data.puntivendita.length} points of sale`,
       ),
@@ -143,14 +147,35 @@ export async function run(): Promise<BenchResult[]> {
 
     // Typing in the store search: narrowing, then widening back to every store.
     const typed = ['r', 'ro', 'ros', 'ro', 'r', '', 'a'];
-    const keystrokes = typed.map((pattern) =>
-      measure(() => service.searchStores('alfabetico', { pattern, booked: false })),
-    );
+    const byKey = (measured: { ours: number; floor: number }[]) => ({
+      ours: median(measured.map((k) => k.ours)),
+      floor: median(measured.map((k) => k.floor)),
+    });
+    const search = (pattern: string) => ({ pattern, booked: false });
     results.push(
       ...report(
-        'store search keystroke (median)',
-        { ours: median(keystrokes.map((k) => k.ours)), floor: median(keystrokes.map((k) => k.floor)) },
+        'store search keystroke, first after a change (median)',
+        byKey(typed.map((pattern) => measure(() => serviceOf().searchStores('alfabetico', search(pattern))))),
         `"${typed.join('", "')}"`,
+      ),
+    );
+    // With the list kept, a keystroke runs almost nothing: its floor is the search query itself,
+    // raw, which is what the keystroke would cost without the kept list.
+    service.prepareStoreSearch();
+    results.push(
+      ...report(
+        'store search keystroke, list kept (median), against the query raw',
+        byKey(
+          typed.map((pattern) =>
+            compare(
+              () => service.searchStores('alfabetico', search(pattern)),
+              replay(
+                raw,
+                record(() => searchStoreSummaries(connection, search(pattern), true)),
+              ),
+            ),
+          ),
+        ),
       ),
     );
 

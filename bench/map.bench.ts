@@ -45,15 +45,17 @@ export async function run(): Promise<BenchResult[]> {
     const operator = DEMO_USERS.find((u) => u.ruolo === 'OPERATORE') ?? nth(DEMO_USERS, 0);
     const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
     storeDownload(repository, largeDownload(dir, operator.username));
-    const service = new CampaignService({
-      repository,
-      session: { getLoggedUser: () => ({ data: { ruolo: operator.ruolo } }) },
-      log: () => undefined,
-    });
+    // A new service keeps no store list: the read the map waits for after a sync or a save.
+    const service = () =>
+      new CampaignService({
+        repository,
+        session: { getLoggedUser: () => ({ data: { ruolo: operator.ruolo } }) },
+        log: () => undefined,
+      });
 
     /** What the screen does between focus and the pins: read, fit, index, cluster. */
     const step = () => {
-      const stores = pinnedStores(service.searchStores());
+      const stores = pinnedStores(service().searchStores());
       const fitted = fitRegion(stores.map((s) => s.coordinate));
       const pins = pinsInRegion(indexStores(stores), DEFAULT_REGION, MAP_SIZE);
       return { stores, fitted, pins };
@@ -81,7 +83,7 @@ export async function run(): Promise<BenchResult[]> {
     }
     for (let i = 0; i < RUNS; i++) {
       let t = performance.now();
-      const stores = pinnedStores(service.searchStores());
+      const stores = pinnedStores(service().searchStores());
       const read = performance.now();
       fitRegion(stores.map((s) => s.coordinate));
       const fit = performance.now();

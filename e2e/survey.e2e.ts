@@ -241,6 +241,29 @@ void test('a questionnaire with every input: checked, filled, sent with position
     .getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}.status`)
     .getByText('Completato')
     .waitFor(WAIT);
+
+  // Back in the search, the next keystroke shows the store with the questionnaire done.
+  await page.getByTestId('store').getByTestId('header.back').click();
+  const figures = page
+    .getByTestId('search.list')
+    .getByTestId(`store.card.${place.storeId}.counter.Questionari.figures`);
+  const done = async () => Number(((await figures.textContent()) ?? '').split('/')[0]);
+  const before = await done();
+  await page.getByTestId('search.input').press('End');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(place.storeName.slice(13, 14));
+  await page.waitForFunction(
+    ([testID, expected]) =>
+      document
+        .querySelector(`[data-testid="search.list"] [data-testid="${testID}"]`)
+        ?.textContent?.split('/')[0]
+        ?.trim() === expected,
+    [`store.card.${place.storeId}.counter.Questionari.figures`, String(before + 1)] as const,
+    WAIT,
+  );
+  await page.getByTestId('search.list').getByTestId(`store.card.${place.storeId}`).click();
+  await page.getByTestId(`store.section.${place.campaignId}`).click();
+  await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).waitFor(WAIT);
   assert.deepEqual(errors, []);
 });
 

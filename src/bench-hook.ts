@@ -2,6 +2,7 @@
 // tab's step, the survey screen's opening and save write, and the floor of the synchronisation's
 // store step (the same bulk statements run raw on a fresh file). Installed only in a build made
 // with EXPO_PUBLIC_BENCH=1.
+import { CampaignService } from './browsing/CampaignService';
 import { DEFAULT_REGION, fitRegion } from './browsing/map/fit-region';
 import { pinnedStores } from './browsing/map/pinned-stores';
 import { indexStores, pinsInRegion } from './browsing/map/store-clusters';
@@ -79,8 +80,14 @@ export function installBenchHook(services: Services): void {
   const hook: BenchHook = {
     bulkFloor: () => bulkFloor(services),
     mapStep(width, height) {
+      // A new service keeps no store list: the read the map waits for after a sync or a save.
+      const service = new CampaignService({
+        repository: services.dbRepository,
+        session: services.userService,
+        log: () => undefined,
+      });
       const started = performance.now();
-      const stores = pinnedStores(services.campaignService.searchStores());
+      const stores = pinnedStores(service.searchStores());
       fitRegion(stores.map((s) => s.coordinate));
       const pins = pinsInRegion(indexStores(stores), DEFAULT_REGION, { width, height });
       return { ms: performance.now() - started, stores: stores.length, pins: pins.length };

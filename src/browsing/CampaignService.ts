@@ -18,12 +18,8 @@ import type {
 } from './queries/display-records';
 import { isSortKey, type SortKey } from './queries/sort-keys';
 import { filterStoreCampaigns, storeCampaigns } from './queries/store-campaigns';
-import {
-  campaignStoreSummaries,
-  findStore,
-  pointOfSaleRecords,
-  searchStoreSummaries,
-} from './queries/store-search';
+import { StoreListCache } from './queries/store-list-cache';
+import { campaignStoreSummaries, findStore, pointOfSaleRecords } from './queries/store-search';
 
 export type { BrowsingConnection } from './queries/browsing-connection';
 export type {
@@ -61,6 +57,7 @@ export class CampaignService {
   private readonly repository: BrowsingRepository;
   private readonly session: BrowsingSession;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly storeList = new StoreListCache();
 
   constructor({ repository, session, log }: CampaignServiceDeps) {
     this.repository = repository;
@@ -95,10 +92,23 @@ export class CampaignService {
     }
   }
 
-  /** Stores come by name whatever the sort key; both arguments may be left out. */
+  /**
+   * Stores come by name whatever the sort key; both arguments may be left out. The cards are
+   * shared between calls while the file is unchanged: read them, never change them.
+   */
   searchStores(_sortKey?: SortKey | string, filter?: StoreFilter | null): StoreSummary[] {
     const connection = this.connection();
-    return connection ? searchStoreSummaries(connection, filter, this.isOperator()) : [];
+    return connection ? this.storeList.search(connection, filter, this.isOperator()) : [];
+  }
+
+  /** Reads ahead for typing in the store search; a failure only leaves the first keystroke slower. */
+  prepareStoreSearch(): void {
+    try {
+      const connection = this.connection();
+      if (connection) this.storeList.prepare(connection, this.isOperator());
+    } catch (error) {
+      this.log('[campaignService] prepareStoreSearch failed', error);
+    }
   }
 
   /** One store as the store list shows it (all its campaigns), or nothing when no record has it. */

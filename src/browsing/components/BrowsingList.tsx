@@ -10,6 +10,11 @@ export interface BrowsingListProps<T> {
   emptyText: string;
   keyOf: (item: T) => string;
   renderCard: (item: T) => ReactElement;
+  /**
+   * Redrawn at every keystroke: every card drawn ahead of the screen is time the key waits for, so
+   * such a list draws one screen around the visible one instead of three.
+   */
+  followsTyping?: boolean;
   testID: string;
 }
 
@@ -21,6 +26,7 @@ export function BrowsingList<T>({
   emptyText,
   keyOf,
   renderCard,
+  followsTyping = false,
   testID,
 }: BrowsingListProps<T>) {
   const { colors } = useTheme();
@@ -49,8 +55,8 @@ export function BrowsingList<T>({
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      initialNumToRender={8}
-      windowSize={7}
+      initialNumToRender={followsTyping ? 5 : 8}
+      windowSize={followsTyping ? 3 : 7}
       testID={testID}
     />
   );

@@ -6,10 +6,18 @@ export interface CampaignListProps {
   campaigns: CampaignSummary[];
   busy?: boolean;
   error?: string | null;
+  /** Redrawn at every keystroke (the search screen). */
+  followsTyping?: boolean;
   testID?: string;
 }
 
-export function CampaignList({ campaigns, busy, error, testID = 'campaign.list' }: CampaignListProps) {
+export function CampaignList({
+  campaigns,
+  busy,
+  error,
+  followsTyping,
+  testID = 'campaign.list',
+}: CampaignListProps) {
   return (
     <BrowsingList
       items={campaigns}
@@ -18,6 +26,7 @@ export function CampaignList({ campaigns, busy, error, testID = 'campaign.list' 
       emptyText="Nessuna campagna disponibile."
       keyOf={(c) => String(c.id)}
       renderCard={(c) => <CampaignCard campaign={c} />}
+      followsTyping={followsTyping}
       testID={testID}
     />
   );

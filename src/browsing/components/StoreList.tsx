@@ -6,10 +6,12 @@ export interface StoreListProps {
   stores: StoreSummary[];
   busy?: boolean;
   error?: string | null;
+  /** Redrawn at every keystroke (the search screen). */
+  followsTyping?: boolean;
   testID?: string;
 }
 
-export function StoreList({ stores, busy, error, testID = 'store.list' }: StoreListProps) {
+export function StoreList({ stores, busy, error, followsTyping, testID = 'store.list' }: StoreListProps) {
   return (
     <BrowsingList
       items={stores}
@@ -18,6 +20,7 @@ export function StoreList({ stores, busy, error, testID = 'store.list' }: StoreL
       emptyText="Nessuno store disponibile."
       keyOf={(s) => String(s.id)}
       renderCard={(s) => <StoreCard store={s} />}
+      followsTyping={followsTyping}
       testID={testID}
     />
   );

@@ -26,8 +26,11 @@ export function searchStoreSummaries(
   filter: StoreFilter | null | undefined,
   operator: boolean,
 ): StoreSummary[] {
-  const summaries = storeSummaries(connection, storeSelection(filter), operator);
-  const status = filter?.status;
+  return keepStatus(storeSummaries(connection, storeSelection(filter), operator), filter?.status);
+}
+
+/** The status filter comes after the fold: it reads the status of the whole card. */
+export function keepStatus(summaries: StoreSummary[], status: string | null | undefined): StoreSummary[] {
   return status ? summaries.filter((summary) => summary.status === status) : summaries;
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,11 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
   const [text, setText] = useState('');
   const [campaigns, setCampaigns] = useState<CampaignSummary[]>([]);
   const [stores, setStores] = useState<StoreSummary[]>([]);
+
+  // After the screen is drawn, so the first keystroke does not wait for the store list.
+  useEffect(() => {
+    if (type === 'stores') campaignService.prepareStoreSearch();
+  }, [campaignService, type]);
 
   const search = (value: string) => {
     setText(value);
@@ -50,9 +55,9 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
       </View>
       <View style={styles.fill}>
         {type === 'campaigns' ? (
-          <CampaignList campaigns={campaigns} testID="search.list" />
+          <CampaignList campaigns={campaigns} followsTyping testID="search.list" />
         ) : (
-          <StoreList stores={stores} testID="search.list" />
+          <StoreList stores={stores} followsTyping testID="search.list" />
         )}
       </View>
     </View>

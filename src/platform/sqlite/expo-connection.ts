@@ -115,11 +115,39 @@ function wrapStatement(statement: SQLiteStatement): SqliteStatement {
   return found ? wrapNative(found.native, found.database) : wrapPublic(statement);
 }
 
+/** Anything but a plain SELECT may change what the connection reads (a transaction's end included). */
+const mayChange = (sql: string) => !/^\s*SELECT\b/i.test(sql);
+
+/** Runs `fn`, then counts a possible change whether it worked or not. */
+function counting<A extends unknown[], R>(fn: (...args: A) => R, changed: () => void): (...args: A) => R {
+  return (...args) => {
+    try {
+      return fn(...args);
+    } finally {
+      changed();
+    }
+  };
+}
+
+function countingStatement(statement: SqliteStatement, changed: () => void): SqliteStatement {
+  return {
+    run: counting(statement.run, changed),
+    all: counting(statement.all, changed),
+    get: counting(statement.get, changed),
+    values: counting(statement.values, changed),
+    finalize: statement.finalize,
+  };
+}
+
 /**
  * What drizzle's expo-sqlite driver calls on its client, answered from the statement cache: its own
  * driver compiles every query anew and never finalizes it.
  */
-function cachedDrizzleClient(client: SQLiteDatabase, cached: (sql: string) => SqliteStatement) {
+function cachedDrizzleClient(
+  client: SQLiteDatabase,
+  cached: (sql: string) => SqliteStatement,
+  changed: () => void,
+) {
   const execute = (statement: SqliteStatement, params: readonly SqliteValue[]) => {
     // drizzle reads exactly one of these right after executing.
     let ran: { changes: number } | null = null;
@@ -147,7 +175,7 @@ function cachedDrizzleClient(client: SQLiteDatabase, cached: (sql: string) => Sq
         }),
       };
     },
-    execSync: (source: string) => client.execSync(source),
+    execSync: counting((source: string) => client.execSync(source), changed),
   };
 }
 
@@ -162,13 +190,22 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
   options: SqliteOpenOptions<TSchema>,
   supportsWal: boolean,
 ): SqliteConnection<TSchema> {
-  const exec = (sql: string) => client.execSync(sql);
+  // Asking the engine for its change count would cost a call per read: every call that may change
+  // something is counted here instead (this app keeps one connection per file).
+  let changes = 0;
+  const changed = () => {
+    changes += 1;
+  };
+  const exec = counting((sql: string) => client.execSync(sql), changed);
   const inTransaction = () => client.isInTransactionSync();
-  const prepare = (sql: string) => wrapStatement(client.prepareSync(sql));
+  const prepare = (sql: string) => {
+    const statement = wrapStatement(client.prepareSync(sql));
+    return mayChange(sql) ? countingStatement(statement, changed) : statement;
+  };
   const cache = new StatementCache({ prepare });
   const cached = (sql: string) => cache.get(sql);
   // drizzle types its client as the database; it only calls what the stand-in answers.
-  const db = drizzle(cachedDrizzleClient(client, cached) as unknown as SQLiteDatabase, {
+  const db = drizzle(cachedDrizzleClient(client, cached, changed) as unknown as SQLiteDatabase, {
     schema: options.schema,
   });
   return {
@@ -182,8 +219,9 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
       const row = client.getFirstSync<{ user_version: number }>('PRAGMA user_version');
       return row?.user_version ?? 0;
     },
-    setUserVersion: (version) => client.execSync(`PRAGMA user_version = ${Math.trunc(version)}`),
+    setUserVersion: (version) => exec(`PRAGMA user_version = ${Math.trunc(version)}`),
     inTransaction,
+    readMark: () => String(changes),
     transaction: (fn) => runInTransaction(exec, inTransaction, fn),
     runBatch: async (steps) => {
       if (inTransaction()) throw new Error('A batch cannot join an open transaction');
@@ -205,6 +243,7 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
       } catch (error) {
         throw engineError(error);
       } finally {
+        if (mayChange(sql)) changed();
         await statement.finalizeAsync();
       }
     },

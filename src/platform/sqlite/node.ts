@@ -112,6 +112,13 @@ export class NodeSqliteOpener implements SqliteOpener {
       client.exec(sql);
     });
     const inTransaction = () => client.inTransaction;
+    // Here the engine keeps count cheaply (commits of other connections included); inside a
+    // transaction, which may still roll back under the same count, no two marks are equal.
+    const changes = client
+      .prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+      .pluck();
+    let opened = 0;
+    const readMark = () => (client.inTransaction ? `open ${++opened}` : String(changes.get()));
     const prepare = guarded((sql: string) => wrapStatement(client.prepare(sql), sql));
     const cache = new StatementCache({ prepare });
     return {
@@ -126,6 +133,7 @@ export class NodeSqliteOpener implements SqliteOpener {
         client.pragma(`user_version = ${Math.trunc(version)}`);
       },
       inTransaction,
+      readMark,
       transaction: (fn) => runInTransaction(exec, inTransaction, fn),
       // Node has no UI thread to spare: the steps run before the promise settles.
       runBatch: async (steps) => {

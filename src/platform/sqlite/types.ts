@@ -72,6 +72,12 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
   /** Whether a write transaction is open on this connection, whoever opened it. */
   inTransaction(): boolean;
   /**
+   * A value that changes whenever what this connection reads may have changed: equal values mean
+   * that nothing was written and no transaction ended through it in between. Where every engine call
+   * crosses a worker or a bridge it is kept on this side and costs no call.
+   */
+  readMark(): string;
+  /**
    * Runs `fn` synchronously as one whole-or-nothing unit: a transaction of its own, or a
    * savepoint inside the one already open. A thrown error undoes the unit and is rethrown.
    */
