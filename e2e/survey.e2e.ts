@@ -101,11 +101,16 @@ async function openQuestionnaire(place: Place) {
   await page.getByTestId('home.segment.stores').click();
   await page.getByTestId('home.search').click();
   await page.getByPlaceholder('Cerca punti vendita').pressSequentially(place.storeName.slice(0, 14));
+  const figures = page
+    .getByTestId('search.list')
+    .getByTestId(`store.card.${place.storeId}.counter.Questionari.figures`);
+  const done = Number(((await figures.textContent()) ?? '').split('/')[0]);
   await page.getByTestId('search.list').getByTestId(`store.card.${place.storeId}`).click();
   await page.getByTestId('store.info').waitFor(WAIT);
   await page.getByTestId(`store.section.${place.campaignId}`).click();
   await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).click();
   await page.getByTestId('survey.save').waitFor(WAIT);
+  return { done };
 }
 
 const questionIds = (surveyId: number) =>
@@ -153,7 +158,7 @@ void test('a questionnaire with every input: checked, filled, sent with position
   const place = placeOf(VISIT);
   const q = questionIds(place.surveyId);
   const f = (domanda: string) => fieldOf(q, domanda);
-  await openQuestionnaire(place);
+  const searched = await openQuestionnaire(place);
   assert.equal(
     (await page.getByTestId('survey.subtitle').textContent())?.trim(),
     `PLUGIN - ${q.size} Domande`,
@@ -242,25 +247,22 @@ void test('a questionnaire with every input: checked, filled, sent with position
     .getByText('Completato')
     .waitFor(WAIT);
 
-  // Back in the search, the next keystroke shows the store with the questionnaire done.
+  // Back in the search, the store shows the questionnaire done; so does the next keystroke.
   await page.getByTestId('store').getByTestId('header.back').click();
-  const figures = page
-    .getByTestId('search.list')
-    .getByTestId(`store.card.${place.storeId}.counter.Questionari.figures`);
-  const done = async () => Number(((await figures.textContent()) ?? '').split('/')[0]);
-  const before = await done();
+  const doneCount = (expected: number) =>
+    page.waitForFunction(
+      ([testID, figure]) =>
+        document
+          .querySelector(`[data-testid="search.list"] [data-testid="${testID}"]`)
+          ?.textContent?.split('/')[0]
+          ?.trim() === figure,
+      [`store.card.${place.storeId}.counter.Questionari.figures`, String(expected)] as const,
+      WAIT,
+    );
+  await doneCount(searched.done + 1);
   await page.getByTestId('search.input').press('End');
   await page.keyboard.press('Backspace');
-  await page.keyboard.type(place.storeName.slice(13, 14));
-  await page.waitForFunction(
-    ([testID, expected]) =>
-      document
-        .querySelector(`[data-testid="search.list"] [data-testid="${testID}"]`)
-        ?.textContent?.split('/')[0]
-        ?.trim() === expected,
-    [`store.card.${place.storeId}.counter.Questionari.figures`, String(before + 1)] as const,
-    WAIT,
-  );
+  await doneCount(searched.done + 1);
   await page.getByTestId('search.list').getByTestId(`store.card.${place.storeId}`).click();
   await page.getByTestId(`store.section.${place.campaignId}`).click();
   await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).waitFor(WAIT);

@@ -63,6 +63,18 @@ describe('SearchScreen', () => {
     expect(ids('store')).toEqual([ROME, MILAN, 0]);
   });
 
+  it('shows, back from a store, what was saved there meanwhile', () => {
+    const { navigation } = showSearch('stores');
+    fireEvent.changeText(screen.getByPlaceholderText('Cerca punti vendita'), 'conad');
+    const figures = () => screen.getByTestId(`store.card.${ROME}.counter.Questionari.figures`);
+    expect(figures()).toHaveTextContent('1 / 2');
+    act(() => navigation.current?.navigate('StoreDetails', { storeId: ROME }));
+    world.test.repository.save('PointOfSale', { id: 1001, completed_questionnaires: 2 });
+    act(() => navigation.current?.goBack());
+    expect(figures()).toHaveTextContent('2 / 2');
+    expect(ids('store')).toEqual([ROME]);
+  });
+
   it('"Chiudi" goes back', () => {
     world = openBrowsingWorld();
     const { navigation } = renderBrowsing(world, { route: 'Main', screens: { Search: SearchScreen } });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,19 +22,34 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
   const [campaigns, setCampaigns] = useState<CampaignSummary[]>([]);
   const [stores, setStores] = useState<StoreSummary[]>([]);
 
-  // After the screen is drawn, so the first keystroke does not wait for the store list.
-  useEffect(() => {
-    if (type === 'stores') campaignService.prepareStoreSearch();
-  }, [campaignService, type]);
+  // The text of the last search; null until the first keystroke.
+  const searched = useRef<string | null>(null);
+  const search = useCallback(
+    (value: string) => {
+      searched.current = value;
+      setText(value);
+      if (type === 'campaigns') {
+        setCampaigns(campaignService.searchCampaigns('alfabetico', { pattern: value, booked: false }));
+      } else {
+        setStores(campaignService.searchStores('alfabetico', { pattern: value, booked: false }));
+      }
+    },
+    [campaignService, type],
+  );
 
-  const search = (value: string) => {
-    setText(value);
-    if (type === 'campaigns') {
-      setCampaigns(campaignService.searchCampaigns('alfabetico', { pattern: value, booked: false }));
-    } else {
-      setStores(campaignService.searchStores('alfabetico', { pattern: value, booked: false }));
-    }
-  };
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        // After the screen is drawn, so the first keystroke does not wait for the store list.
+        if (type === 'stores') campaignService.prepareStoreSearch();
+        return;
+      }
+      // Back from a store or a questionnaire: what was saved there shows in the results.
+      if (searched.current !== null) search(searched.current);
+    }, [campaignService, search, type]),
+  );
 
   return (
     <View
