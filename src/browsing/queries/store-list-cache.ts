@@ -40,13 +40,14 @@ export class StoreListCache {
     filter: StoreFilter | null | undefined,
     operator: boolean,
   ): StoreSummary[] {
-    const byNameOnly = narrowsText(filter?.pattern) && !storeSelection({ ...filter, pattern: null });
-    if (storeSelection(filter) && !byNameOnly) return searchStoreSummaries(connection, filter, operator);
+    // Any narrowing but the name goes to the query.
+    if (storeSelection({ ...filter, pattern: null }))
+      return searchStoreSummaries(connection, filter, operator);
     const kept = this.current(connection, operator);
-    if (!byNameOnly) return keepStatus([...kept.summaries], filter?.status);
+    if (!narrowsText(filter?.pattern)) return keepStatus([...kept.summaries], filter?.status);
     const names = this.namesOf(kept);
     if (!names) return searchStoreSummaries(connection, filter, operator);
-    const text = foldText(filter?.pattern ?? '');
+    const text = foldText(filter.pattern);
     const found = kept.summaries.filter((summary) => names.get(summary.id)?.includes(text) === true);
     return keepStatus(found, filter?.status);
   }
