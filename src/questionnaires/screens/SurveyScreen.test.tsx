@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DemoServer } from '../../../server/app';
+import { pickedImageAt } from '../../platform/imagePicker/node';
+import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
 import type { Question } from '../../store/schema';
 import { renderSurvey } from '../test/survey-harness';
@@ -376,6 +381,73 @@ describe('a data-return questionnaire (MODULE)', () => {
     expect(shown.message).toMatch(/messi da parte/);
     expect(modulesHere(s)).toEqual([]);
     expect(screen.getByTestId(`${field(byText(s, 'Pezzi venduti'))}.input`).props.value).toBe('7');
+  });
+
+  /** Picks the device's photo from the gallery into the module's photo question. */
+  async function pickPhoto(s: SeedSurvey) {
+    (device.services.permissions as FakePermissions).setState('gallery', 'granted');
+    jest
+      .spyOn(device.services.imagePicker, 'pickFromGallery')
+      .mockResolvedValue(pickedImageAt(device.photoUri));
+    await press(`${field(byText(s, 'Foto scaffale'))}.photo.gallery`);
+    await waitFor(() =>
+      expect(screen.getByTestId(`${field(byText(s, 'Foto scaffale'))}.photo.image`)).toBeOnTheScreen(),
+    );
+  }
+  const uploadsOnServer = () =>
+    (device.server.db.prepare('SELECT count(*) AS n FROM caricamenti').get() as { n: number }).n;
+  const photoOnServer = (s: SeedSurvey) =>
+    device.server.db
+      .prepare(
+        `SELECT r.risposta FROM moduli_risposte r JOIN moduli m ON m.id = r.id_modulo
+         WHERE m.id_puntovendita = ? AND r.id_domanda = ? ORDER BY r.id DESC LIMIT 1`,
+      )
+      .get(s.pos.id, byText(s, 'Foto scaffale').id) as { risposta: string } | undefined;
+
+  it.each([
+    ['the cached photo is still on the device', false],
+    ['the cached photo has left the device', true],
+  ])(
+    'a module saved with its photo is saved again, unchanged, without a second upload (%s)',
+    async (_label, purge) => {
+      const s = freshModulePlace(device);
+      openSurvey(s);
+      await fillModule(s, '4');
+      await pickPhoto(s);
+      const uploads = uploadsOnServer();
+      expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+      expect(uploadsOnServer()).toBe(uploads + 1);
+      const percorso = photoOnServer(s)?.risposta;
+      expect(percorso).toMatch(/^(?!file:)/);
+      if (purge) fs.rmSync(fileURLToPath(device.photoUri));
+
+      expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+      expect(uploadsOnServer()).toBe(uploads + 1);
+      expect(photoOnServer(s)?.risposta).toBe(percorso);
+      expect(modulesHere(s).map((m) => m.needsUpload)).toEqual([false]);
+      expect(device.setAside.list()).toEqual([]);
+    },
+  );
+
+  it('a module kept offline with its photo, saved again online unchanged, uploads the photo once', async () => {
+    const s = freshModulePlace(device);
+    openSurvey(s);
+    device.network.setConnected(false);
+    await fillModule(s, '4');
+    await pickPhoto(s);
+    expect((await save()).title).toBe('Salvato');
+    const uploads = uploadsOnServer();
+
+    device.network.setConnected(true);
+    expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+    expect(uploadsOnServer()).toBe(uploads + 1);
+    const percorso = (
+      device.server.db.prepare('SELECT percorso FROM caricamenti ORDER BY id DESC LIMIT 1').get() as {
+        percorso: string;
+      }
+    ).percorso;
+    expect(photoOnServer(s)?.risposta).toBe(percorso);
+    expect(modulesHere(s).map((m) => m.needsUpload)).toEqual([false]);
   });
 
   it('reopens a module filled offline, not yet numbered by the server, with its answers', async () => {

@@ -197,13 +197,13 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         values: atStart,
       });
       await answerService.saveModule(built.module, built.answers);
-      const saved: Record<number, string> = {};
-      for (const answer of built.answers)
-        if (answer.id_domanda != null) saved[answer.id_domanda] = answer.risposta ?? '';
-      adopt(
+      const stored =
         surveyForms.findNewModule(surveyNumber, storeId, before) ??
-          (built.module.id ? surveyService.getModule(built.module.id) : undefined),
-      );
+        (built.module.id ? surveyService.getModule(built.module.id) : undefined);
+      adopt(stored);
+      // The form takes what was stored: a photo sent is the server's path now, so the next save
+      // sends it unchanged instead of uploading the device file again.
+      const saved = stored ? surveyForms.moduleValues(stored) : atStart;
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
       showAlert({ title: SAVED_TITLE, message: MODULE_SAVED, buttons: [{ text: 'OK' }] });
