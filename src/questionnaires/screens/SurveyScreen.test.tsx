@@ -489,6 +489,32 @@ describe('the module archive', () => {
     expect(screen.getByTestId(sold).props.value).toBe('5');
   });
 
+  it.each([
+    ['"Nuovo modulo" on a new form', null, () => 'archive.new'],
+    ['the module already shown', 'stored', (id: string) => `archive.module.${id}`],
+  ] as const)(
+    'after "Esci senza salvare" on the way to the archive, choosing %s drops the typed values',
+    async (_label, opened, card) => {
+      const s = seedModuleSurvey(device, true);
+      const module = first(
+        repo()
+          .findAll('Module', { filters: { id_questionario: s.survey.id, id_puntovendita: s.pos.id } })
+          .toArray(),
+      );
+      openSurvey(s, opened === null ? null : Number(module.id));
+      const sold = `${field(questionsOf(s).find((q) => q.domanda === 'Pezzi venduti')!)}.input`;
+      const shown = screen.getByTestId(sold).props.value as string;
+      await type(sold, '177');
+      await press('header.archive');
+      await act(async () => fireEvent.press(screen.getByText('Esci senza salvare')));
+      await press(card(module.id!));
+      expect(screen.getByTestId(sold).props.value).toBe(shown);
+      // Nothing is left to ask about: the back button leaves at once.
+      await press('header.back');
+      expect(screen.queryByText('Modifiche non salvate')).toBeNull();
+    },
+  );
+
   it('offers only "Nuovo modulo" without modules, and a key that is no number opens an empty form', async () => {
     const s = freshModulePlace(device);
     const { navigation } = openSurvey(s, null);
