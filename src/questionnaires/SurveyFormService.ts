@@ -97,6 +97,14 @@ export class SurveyFormService {
     };
   }
 
+  /**
+   * The values of a stored module as its answers give them. After a save they hold what was
+   * stored (a photo's server path rather than the device file it was sent from).
+   */
+  moduleValues(module: Module): SurveyValues {
+    return valuesOf(this.moduleAnswers(Number(module.id), module));
+  }
+
   /** The values of a questionnaire as its stored answers give them (the texts alone are read). */
   pluginValues(surveyId: number, storeId: number): SurveyValues {
     const first = new Map<number, { risposta: string | null }>();
@@ -232,6 +240,8 @@ export class SurveyFormService {
       const before = predecessors.get(question.id);
       const risposta = values[question.id] ?? '';
       const unchanged = before !== undefined && before.risposta === risposta;
+      // An answer kept on the device and not sent yet (a photo not uploaded) still has to travel.
+      const pending = before?.needsUpload === true;
       return {
         id: before?.id ?? this.newId(now.getTime()),
         id_domanda: question.id,
@@ -244,7 +254,7 @@ export class SurveyFormService {
         data_modifica: stamp,
         tipo: question.tipo ?? 0,
         id_campagna: question.id_campagna ?? 0,
-        needsUpload: !unchanged,
+        needsUpload: !unchanged || pending,
       };
     });
     return { module, answers };

@@ -32,9 +32,10 @@ export type RootStackParamList = {
   /**
    * `surveyId`: the questionnaire's id as text; `storeId`: the `id` of a `PointOfSale` record.
    * `historyId`: set by the module archive: a module id, or null for a new module
-   * (a value that is not a number counts as none).
+   * (a value that is not a number counts as none). `choice`: new at each choice in the archive,
+   * so that choosing the module already shown (or a new one again) reloads the form too.
    */
-  SurveyScreen: { surveyId: string; storeId: number; historyId?: number | null };
+  SurveyScreen: { surveyId: string; storeId: number; historyId?: number | null; choice?: number };
   /** `selectedItems`: the ids of the selected `PointOfSale` records, in selection order. */
   NewBookingCalendar: { selectedItems: number[] };
   NewBookingList: undefined;

@@ -114,6 +114,25 @@ describe('reading a code', () => {
     expect(screen.getByText('Codice: 222')).toBeTruthy();
   });
 
+  it.each([
+    ['the system back', () => act(() => fireEvent(screen.getByTestId('scanner'), 'requestClose'))],
+    ['"✕"', () => tap('scanner.close')],
+  ])('closed with %s while a code waits, it opens again with no code waiting', async (_label, closeIt) => {
+    const { world, events, setVisible } = await openScanner();
+    act(() => world.camera.show(['111']));
+    expect(alertTitle()).toBe('Barcode Rilevato');
+    await closeIt();
+    expect(events).toEqual(['close']);
+    setVisible(true);
+    await act(async () => undefined);
+    expect(screen.queryByText('Barcode Rilevato')).toBeNull();
+    expect(screen.queryByText('Codice: 111')).toBeNull();
+    expect(world.camera.current()?.detecting).toBe(true);
+    act(() => world.camera.show(['222']));
+    await tap('scanner.alert.button.1');
+    expect(events).toEqual(['close', 'scan 222', 'close']);
+  });
+
   it('scans only the formats it is given', async () => {
     const world = makeFieldWorld({ permissions: createFakePermissions({ states: { camera: 'granted' } }) });
     renderWithWorld(

@@ -55,10 +55,13 @@ export function BarcodeScannerComponent({
     setDetecting(true);
   }, []);
 
+  // The system back closes too while a code waits: its alert goes with it, or the next opening
+  // would show the old code, and one "Conferma" would hand it back.
   const close = useCallback(() => {
+    closeAlert();
     resume();
     onClose();
-  }, [resume, onClose]);
+  }, [closeAlert, resume, onClose]);
 
   const refused = useCallback(() => {
     setPermission('refused');
@@ -100,11 +103,12 @@ export function BarcodeScannerComponent({
   ask.current = askPermission;
   useEffect(() => {
     if (!visible) return;
+    closeAlert();
     resume();
     setNoCamera(false);
     setPermission('checking');
     void ask.current(true);
-  }, [visible, resume]);
+  }, [visible, resume, closeAlert]);
 
   const onCodes = useCallback(
     (codes: DetectedCode[]) => {

@@ -64,7 +64,11 @@ export function ModuleArchiveScreen({ route, navigation }: ScreenProps<'ModuleAr
 
   /** Back to the survey screen below with the choice: a module's id read as a number, or null. */
   const choose = (historyId: number | null) =>
-    navigation.popTo('SurveyScreen', { surveyId: String(surveyId), storeId, historyId }, { merge: true });
+    navigation.popTo(
+      'SurveyScreen',
+      { surveyId: String(surveyId), storeId, historyId, choice: Date.now() },
+      { merge: true },
+    );
 
   return (
     <View

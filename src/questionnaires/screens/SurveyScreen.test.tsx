@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DemoServer } from '../../../server/app';
+import { pickedImageAt } from '../../platform/imagePicker/node';
+import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
 import type { Question } from '../../store/schema';
 import { renderSurvey } from '../test/survey-harness';
@@ -378,6 +383,73 @@ describe('a data-return questionnaire (MODULE)', () => {
     expect(screen.getByTestId(`${field(byText(s, 'Pezzi venduti'))}.input`).props.value).toBe('7');
   });
 
+  /** Picks the device's photo from the gallery into the module's photo question. */
+  async function pickPhoto(s: SeedSurvey) {
+    (device.services.permissions as FakePermissions).setState('gallery', 'granted');
+    jest
+      .spyOn(device.services.imagePicker, 'pickFromGallery')
+      .mockResolvedValue(pickedImageAt(device.photoUri));
+    await press(`${field(byText(s, 'Foto scaffale'))}.photo.gallery`);
+    await waitFor(() =>
+      expect(screen.getByTestId(`${field(byText(s, 'Foto scaffale'))}.photo.image`)).toBeOnTheScreen(),
+    );
+  }
+  const uploadsOnServer = () =>
+    (device.server.db.prepare('SELECT count(*) AS n FROM caricamenti').get() as { n: number }).n;
+  const photoOnServer = (s: SeedSurvey) =>
+    device.server.db
+      .prepare(
+        `SELECT r.risposta FROM moduli_risposte r JOIN moduli m ON m.id = r.id_modulo
+         WHERE m.id_puntovendita = ? AND r.id_domanda = ? ORDER BY r.id DESC LIMIT 1`,
+      )
+      .get(s.pos.id, byText(s, 'Foto scaffale').id) as { risposta: string } | undefined;
+
+  it.each([
+    ['the cached photo is still on the device', false],
+    ['the cached photo has left the device', true],
+  ])(
+    'a module saved with its photo is saved again, unchanged, without a second upload (%s)',
+    async (_label, purge) => {
+      const s = freshModulePlace(device);
+      openSurvey(s);
+      await fillModule(s, '4');
+      await pickPhoto(s);
+      const uploads = uploadsOnServer();
+      expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+      expect(uploadsOnServer()).toBe(uploads + 1);
+      const percorso = photoOnServer(s)?.risposta;
+      expect(percorso).toMatch(/^(?!file:)/);
+      if (purge) fs.rmSync(fileURLToPath(device.photoUri));
+
+      expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+      expect(uploadsOnServer()).toBe(uploads + 1);
+      expect(photoOnServer(s)?.risposta).toBe(percorso);
+      expect(modulesHere(s).map((m) => m.needsUpload)).toEqual([false]);
+      expect(device.setAside.list()).toEqual([]);
+    },
+  );
+
+  it('a module kept offline with its photo, saved again online unchanged, uploads the photo once', async () => {
+    const s = freshModulePlace(device);
+    openSurvey(s);
+    device.network.setConnected(false);
+    await fillModule(s, '4');
+    await pickPhoto(s);
+    expect((await save()).title).toBe('Salvato');
+    const uploads = uploadsOnServer();
+
+    device.network.setConnected(true);
+    expect(await save()).toEqual({ title: 'Salvato', message: 'Modulo salvato correttamente!' });
+    expect(uploadsOnServer()).toBe(uploads + 1);
+    const percorso = (
+      device.server.db.prepare('SELECT percorso FROM caricamenti ORDER BY id DESC LIMIT 1').get() as {
+        percorso: string;
+      }
+    ).percorso;
+    expect(photoOnServer(s)?.risposta).toBe(percorso);
+    expect(modulesHere(s).map((m) => m.needsUpload)).toEqual([false]);
+  });
+
   it('reopens a module filled offline, not yet numbered by the server, with its answers', async () => {
     const s = freshModulePlace(device);
     openSurvey(s);
@@ -416,6 +488,32 @@ describe('the module archive', () => {
     await press('header.close');
     expect(screen.getByTestId(sold).props.value).toBe('5');
   });
+
+  it.each([
+    ['"Nuovo modulo" on a new form', null, () => 'archive.new'],
+    ['the module already shown', 'stored', (id: string) => `archive.module.${id}`],
+  ] as const)(
+    'after "Esci senza salvare" on the way to the archive, choosing %s drops the typed values',
+    async (_label, opened, card) => {
+      const s = seedModuleSurvey(device, true);
+      const module = first(
+        repo()
+          .findAll('Module', { filters: { id_questionario: s.survey.id, id_puntovendita: s.pos.id } })
+          .toArray(),
+      );
+      openSurvey(s, opened === null ? null : Number(module.id));
+      const sold = `${field(questionsOf(s).find((q) => q.domanda === 'Pezzi venduti')!)}.input`;
+      const shown = screen.getByTestId(sold).props.value as string;
+      await type(sold, '177');
+      await press('header.archive');
+      await act(async () => fireEvent.press(screen.getByText('Esci senza salvare')));
+      await press(card(module.id!));
+      expect(screen.getByTestId(sold).props.value).toBe(shown);
+      // Nothing is left to ask about: the back button leaves at once.
+      await press('header.back');
+      expect(screen.queryByText('Modifiche non salvate')).toBeNull();
+    },
+  );
 
   it('offers only "Nuovo modulo" without modules, and a key that is no number opens an empty form', async () => {
     const s = freshModulePlace(device);

@@ -41,6 +41,7 @@ const questionKey = (q: Question) => String(q.id);
 export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>) {
   const { surveyId, storeId } = route.params;
   const historyId = readHistoryId(route.params.historyId);
+  const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
   const { surveyForms, surveyService, answerService, userService, linking } = useServices();
   const { colors } = useTheme();
@@ -63,17 +64,18 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       return next;
     });
   }, []);
-  const loadedFor = useRef({ surveyId, historyId });
+  const loadedFor = useRef({ surveyId, historyId, choice });
 
+  // Any choice in the archive loads the form again: the user has agreed to drop what was typed.
   useEffect(() => {
     const last = loadedFor.current;
-    if (last.surveyId === surveyId && last.historyId === historyId) return;
-    loadedFor.current = { surveyId, historyId };
+    if (last.surveyId === surveyId && last.historyId === historyId && last.choice === choice) return;
+    loadedFor.current = { surveyId, historyId, choice };
     const next = surveyForms.loadForm(Number(surveyId), storeId, historyId);
     setForm(next);
     setValues(() => next.values);
     setBaseline(next.values);
-  }, [surveyForms, surveyId, storeId, historyId, setValues]);
+  }, [surveyForms, surveyId, storeId, historyId, choice, setValues]);
 
   useEffect(() => {
     const shown = KeyboardEvents.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -124,7 +126,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const adopt = (module: SurveyForm['currentModule']) => {
     if (!module?.id) return;
     const adoptedId = Number(module.id);
-    loadedFor.current = { surveyId, historyId: readHistoryId(adoptedId) };
+    loadedFor.current = { surveyId, historyId: readHistoryId(adoptedId), choice };
     navigation.setParams({ historyId: adoptedId });
     setForm((current) => ({ ...current, currentModule: module, hasModules: true }));
   };
@@ -197,13 +199,13 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         values: atStart,
       });
       await answerService.saveModule(built.module, built.answers);
-      const saved: Record<number, string> = {};
-      for (const answer of built.answers)
-        if (answer.id_domanda != null) saved[answer.id_domanda] = answer.risposta ?? '';
-      adopt(
+      const stored =
         surveyForms.findNewModule(surveyNumber, storeId, before) ??
-          (built.module.id ? surveyService.getModule(built.module.id) : undefined),
-      );
+        (built.module.id ? surveyService.getModule(built.module.id) : undefined);
+      adopt(stored);
+      // The form takes what was stored: a photo sent is the server's path now, so the next save
+      // sends it unchanged instead of uploading the device file again.
+      const saved = stored ? surveyForms.moduleValues(stored) : atStart;
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
       showAlert({ title: SAVED_TITLE, message: MODULE_SAVED, buttons: [{ text: 'OK' }] });
