@@ -83,15 +83,10 @@ export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }:
                   testID={`map.spot.store.${store.id}`}
                 >
                   <View style={styles.text}>
-                    <Text variant="titleSmall" numberOfLines={2} testID={`map.spot.store.${store.id}.title`}>
+                    <Text variant="titleMedium" numberOfLines={2} testID={`map.spot.store.${store.id}.title`}>
                       {name}
                     </Text>
-                    <Text
-                      variant="bodySmall"
-                      style={{ color: theme.colors.onSurfaceVariant }}
-                      numberOfLines={2}
-                      testID={`map.spot.store.${store.id}.address`}
-                    >
+                    <Text variant="bodySmall" numberOfLines={2} testID={`map.spot.store.${store.id}.address`}>
                       {`${store.address} - ${store.city}`}
                     </Text>
                   </View>
