@@ -50,9 +50,10 @@ describe('fitRegion', () => {
       region: { latitude: 41.9, longitude: 12.5, latitudeDelta: 0.3, longitudeDelta: 0.3 },
     },
     {
+      // Both kept, too far apart for the capped spans: the region goes to one of them.
       case: 'the box bounds are inside it',
       points: [at(35, 6), at(47, 19)],
-      region: { latitude: 41, longitude: 12.5, latitudeDelta: 10, longitudeDelta: 8 },
+      region: { latitude: 35, longitude: 6, latitudeDelta: 10, longitudeDelta: 8 },
     },
     { case: 'only stores outside the box', points: [at(48.85, 2.35)], region: DEFAULT_REGION },
   ])('$case', ({ points, region }) => {
@@ -75,6 +76,38 @@ describe('fitRegion', () => {
   ])('$core core stores over all of Italy: spans capped at $spans', ({ stores, spans }) => {
     const fitted = fitRegion(spreadOverItaly(stores));
     expect([fitted.latitudeDelta, fitted.longitudeDelta]).toEqual(spans);
+  });
+
+  const TURIN = at(45.0703, 7.6869);
+  const LECCE = at(40.3515, 18.175);
+  const AOSTA = at(45.7372, 7.3201);
+  const LAMPEDUSA = at(35.5078, 12.6081);
+  /** Three stores a few hundred metres apart in Turin. */
+  const TURIN_GROUP = [TURIN, at(45.072, 7.69), at(45.068, 7.684)];
+
+  /** The stores of `points` inside `region`. */
+  const shown = (points: LatLng[], region: ReturnType<typeof fitRegion>) =>
+    points.filter(
+      (p) =>
+        Math.abs(p.latitude - region.latitude) <= region.latitudeDelta / 2 &&
+        Math.abs(p.longitude - region.longitude) <= region.longitudeDelta / 2,
+    );
+
+  it.each([
+    { case: 'two stores far apart east-west', points: [TURIN, LECCE], expected: [TURIN] },
+    { case: 'two stores far apart north-south', points: [AOSTA, LAMPEDUSA], expected: [AOSTA] },
+    { case: 'a lone outlier and a dense group', points: [LECCE, ...TURIN_GROUP], expected: TURIN_GROUP },
+    { case: 'every store at one spot', points: [LECCE, LECCE, LECCE], expected: [LECCE, LECCE, LECCE] },
+    { case: 'no stores', points: [], expected: [] },
+  ])('$case: the region shows the densest group', ({ points, expected }) => {
+    const fitted = fitRegion(points);
+    expect(shown(points, fitted)).toEqual(expected);
+  });
+
+  it('a region that shows some stores keeps the centre of the core', () => {
+    // Milan and Venice fit in the capped spans together.
+    const fitted = fitRegion([at(45.46, 9.19), at(45.44, 12.33)]);
+    expect(fitted.longitude).toBeCloseTo((9.19 + 12.33) / 2, 9);
   });
 
   it('centres on the middle of the core, not on the centroid', () => {

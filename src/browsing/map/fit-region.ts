@@ -1,5 +1,6 @@
 // The region the map opens on: the stores' core (the three quarters nearest their centroid) with
-// a margin, its spans capped tighter the more stores there are.
+// a margin, its spans capped tighter the more stores there are; moved onto the densest group of
+// stores when the capped spans would show none of them.
 import type { LatLng, Region } from '../../platform/map/types';
 
 /** Centred on Italy. */
@@ -64,11 +65,48 @@ export function fitRegion(points: readonly LatLng[]): Region {
   const latExtent = north - south;
   const lngExtent = east - west;
   const bound = spanBounds(coreCount);
-  return {
+  const region = {
     latitude: (south + north) / 2,
     longitude: (west + east) / 2,
     latitudeDelta: Math.min(latExtent + Math.max(MARGIN_SHARE * latExtent, MIN_MARGIN), bound.latitude),
     longitudeDelta: Math.min(lngExtent + Math.max(MARGIN_SHARE * lngExtent, MIN_MARGIN), bound.longitude),
+  };
+  // Capped spans around the middle of stores far apart can fall between them all.
+  return kept.some((p) => inside(region, p)) ? region : onDensestGroup(kept, centroid, region);
+}
+
+function inside(region: Region, p: LatLng): boolean {
+  return (
+    Math.abs(p.latitude - region.latitude) <= region.latitudeDelta / 2 &&
+    Math.abs(p.longitude - region.longitude) <= region.longitudeDelta / 2
+  );
+}
+
+/**
+ * The same spans moved onto the most stores they can hold: the window around each store is
+ * counted, the fullest wins (the one nearest the centroid among equals), and the region is
+ * centred on the stores in it. They lie within one span of each other, so all stay in view.
+ */
+function onDensestGroup(kept: readonly LatLng[], centroid: LatLng, spans: Region): Region {
+  let best: LatLng[] = [];
+  let bestDistance = Infinity;
+  for (const candidate of kept) {
+    const group = kept.filter((p) => inside({ ...spans, ...candidate }, p));
+    const distance = Math.hypot(
+      candidate.latitude - centroid.latitude,
+      candidate.longitude - centroid.longitude,
+    );
+    if (group.length > best.length || (group.length === best.length && distance < bestDistance)) {
+      best = group;
+      bestDistance = distance;
+    }
+  }
+  const lats = best.map((p) => p.latitude);
+  const lngs = best.map((p) => p.longitude);
+  return {
+    ...spans,
+    latitude: (Math.min(...lats) + Math.max(...lats)) / 2,
+    longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2,
   };
 }
 

@@ -2,6 +2,8 @@
 import type { LatLng, Region } from '../../platform/map/types';
 
 export const TILE_SIZE = 256;
+/** The deepest zoom the map lets the user reach, on devices and in the browser alike. */
+export const MAX_ZOOM = 19;
 const MAX_LATITUDE = 85.05112878;
 
 export interface MapSize {
@@ -16,8 +18,11 @@ export function zoomOf(region: Region, width: number): number {
 
 const clampLatitude = (lat: number) => Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat));
 
+/** Mercator x of a longitude, 0 at the left of the world and 1 at the right. */
+export const mercatorX = (longitude: number) => (longitude + 180) / 360;
+
 /** Mercator y of a latitude, 0 at the top of the world and 1 at the bottom. */
-function mercatorY(latitude: number): number {
+export function mercatorY(latitude: number): number {
   const sin = Math.sin((clampLatitude(latitude) * Math.PI) / 180);
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }

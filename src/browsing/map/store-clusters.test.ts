@@ -1,13 +1,14 @@
 import type { PinnedStore } from './pinned-stores';
 import { DEFAULT_REGION } from './fit-region';
-import { regionAt, zoomOf } from './map-zoom';
+import { nth } from '../../test/pick';
+import { MAX_ZOOM, regionAt, zoomOf } from './map-zoom';
 import {
-  CLUSTER_MAX_ZOOM,
-  expansionRegion,
+  clusterTap,
   indexStores,
   pinsInRegion,
   type ClusterPin,
   type MapPin,
+  type StoreIndex,
 } from './store-clusters';
 
 const PHONE = { width: 390, height: 700 };
@@ -57,7 +58,9 @@ describe('store clusters', () => {
     let bubble = clusters(pinsInRegion(index, region, PHONE)).find((c) => c.count === 5);
     const seen: number[] = [];
     while (bubble) {
-      const next = expansionRegion(index, bubble, PHONE);
+      const tap = clusterTap(index, bubble, PHONE);
+      if (tap.kind !== 'zoom') throw new Error('stores apart zoom in');
+      const next = tap.region;
       expect(zoomOf(next, PHONE.width)).toBeGreaterThan(zoomOf(region, PHONE.width));
       region = next;
       const pins = pinsInRegion(index, region, PHONE);
@@ -84,18 +87,76 @@ describe('store clusters', () => {
     expect(pinsInRegion(indexStores([]), DEFAULT_REGION, PHONE)).toEqual([]);
   });
 
-  it('lets stores at one address apart past the last clustering zoom, a tap or two away', () => {
-    const twins = indexStores([store(1, 45.0, 9.0), store(2, 45.0, 9.0)]);
-    let region = regionAt({ latitude: 45, longitude: 9 }, 6, PHONE);
-    let taps = 0;
-    for (let bubble = clusters(pinsInRegion(twins, region, PHONE))[0]; bubble; taps++) {
-      expect(taps).toBeLessThan(3);
-      region = expansionRegion(twins, bubble, PHONE);
-      bubble = clusters(pinsInRegion(twins, region, PHONE))[0];
+  // A tap on a bubble, followed as the map follows it, until it lists its stores or they part.
+  function tapUntilSettled(index: StoreIndex, zoom: number, centre = { latitude: 45, longitude: 9 }) {
+    let region = regionAt(centre, zoom, PHONE);
+    for (let taps = 0; taps < 6; taps++) {
+      const bubble = clusters(pinsInRegion(index, region, PHONE))[0];
+      if (!bubble) return { taps, listed: null, pins: pinsInRegion(index, region, PHONE) };
+      const tap = clusterTap(index, bubble, PHONE);
+      if (tap.kind === 'list') return { taps: taps + 1, listed: tap.stores.map((s) => s.id), pins: [] };
+      expect(zoomOf(tap.region, PHONE.width)).toBeLessThanOrEqual(MAX_ZOOM + 0.1);
+      expect(zoomOf(tap.region, PHONE.width)).toBeGreaterThan(zoomOf(region, PHONE.width));
+      region = tap.region;
     }
-    expect(zoomOf(region, PHONE.width)).toBeGreaterThan(CLUSTER_MAX_ZOOM);
-    expect(pinsInRegion(twins, region, PHONE).map((p) => p.kind)).toEqual(['store', 'store']);
+    throw new Error('the bubble never settled');
+  }
+
+  // Three stores at one address; at 45.00004, 9.00004 one about 5 m away, still under their pins at the deepest zoom.
+  const spot = [store(3, 45, 9), store(1, 45, 9), store(2, 45, 9)];
+  it.each([
+    { case: 'stores at one address, from all of Italy', stores: spot, zoom: 6, listed: [3, 1, 2] },
+    { case: 'stores at one address, from a street', stores: spot, zoom: 15, listed: [3, 1, 2] },
+    { case: 'stores at one address, at the deepest zoom', stores: spot, zoom: MAX_ZOOM, listed: [3, 1, 2] },
+    {
+      case: 'stores at one address, past the deepest zoom',
+      stores: spot,
+      zoom: MAX_ZOOM + 2,
+      listed: [3, 1, 2],
+    },
+    {
+      case: 'two stores 5 m apart',
+      stores: [store(1, 45, 9), store(2, 45.00004, 9.00004)],
+      zoom: 10,
+      listed: [1, 2],
+    },
+  ])('a bubble of $case lists its stores in one tap', ({ stores, zoom, listed }) => {
+    expect(tapUntilSettled(indexStores(stores), zoom)).toEqual({ taps: 1, listed, pins: [] });
   });
+
+  it('a bubble of stores that part before the deepest zoom zooms in until they do', () => {
+    // About 30 m apart: one bubble at a street's zoom, two pins at the deepest.
+    const result = tapUntilSettled(indexStores([store(1, 45, 9), store(2, 45.0002, 9.0003)]), 12);
+    expect(result.listed).toBeNull();
+    expect(result.pins.map((p) => p.kind)).toEqual(['store', 'store']);
+  });
+
+  it('a bubble with a spot and a store nearby zooms in until the store parts, then lists the spot', () => {
+    const index = indexStores([...spot, store(4, 45.0002, 9.0003)]);
+    let region = regionAt({ latitude: 45, longitude: 9 }, 12, PHONE);
+    for (let taps = 0; !pinsInRegion(index, region, PHONE).some((p) => p.kind === 'store'); taps++) {
+      expect(taps).toBeLessThan(4);
+      const tap = clusterTap(index, nth(clusters(pinsInRegion(index, region, PHONE)), 0), PHONE);
+      if (tap.kind !== 'zoom') throw new Error('a bubble that can part zooms in');
+      region = tap.region;
+    }
+    const pins = pinsInRegion(index, region, PHONE);
+    expect(pins.filter((p) => p.kind === 'store').map((p) => p.store.id)).toEqual([4]);
+    const last = clusterTap(index, nth(clusters(pins), 0), PHONE);
+    expect(last.kind === 'list' && last.stores.map((s) => s.id)).toEqual([3, 1, 2]);
+  });
+
+  it.each([MAX_ZOOM - 1, MAX_ZOOM, MAX_ZOOM + 2])(
+    'stores at one address never stack as single pins (zoom %d)',
+    (zoom) => {
+      const pins = pinsInRegion(
+        indexStores(spot),
+        regionAt({ latitude: 45, longitude: 9 }, zoom, PHONE),
+        PHONE,
+      );
+      expect(pins.map((p) => (p.kind === 'cluster' ? p.count : 'pin'))).toEqual([3]);
+    },
+  );
 });
 
 describe('map zoom', () => {

@@ -1,15 +1,14 @@
 // Stores grouped where their pins would overlap, the same on devices and in the browser: a
 // cluster stands for the stores within CLUSTER_RADIUS pixels of each other at the map's zoom.
+// Stores that still overlap at the deepest zoom stay one bubble, whose tap lists them.
 import Supercluster from 'supercluster';
 
 import type { LatLng, Region } from '../../platform/map/types';
-import { boxOf, regionAt, TILE_SIZE, zoomOf, type MapSize } from './map-zoom';
+import { boxOf, MAX_ZOOM, mercatorX, mercatorY, regionAt, TILE_SIZE, zoomOf, type MapSize } from './map-zoom';
 import type { PinnedStore } from './pinned-stores';
 
 /** A little more than a pin's width, so that pins never overlap. */
 export const CLUSTER_RADIUS = 44;
-/** Beyond this zoom every store has its own pin, even stores at one address. */
-export const CLUSTER_MAX_ZOOM = 16;
 /**
  * Up to this zoom the map clusters from an index that stops here, quick to build when the tab
  * opens; street zooms use a full index, built the first time the map gets there. The full one
@@ -61,14 +60,15 @@ export function indexStores(stores: readonly PinnedStore[]): StoreIndex {
 
 function tree(index: StoreIndex, level: Level): Tree {
   if (level === 'overview') return index.overview;
-  index.street ??= buildTree(index.stores, CLUSTER_MAX_ZOOM);
+  index.street ??= buildTree(index.stores, MAX_ZOOM);
   return index.street;
 }
 
 /** The pins and cluster bubbles to draw for a map of `size` pixels showing `region`. */
 export function pinsInRegion(index: StoreIndex, region: Region, size: MapSize): MapPin[] {
   if (index.stores.length === 0 || size.width <= 0) return [];
-  const zoom = Math.max(0, zoomOf(region, size.width));
+  // A device map may overshoot the deepest zoom: stores at one address stay grouped there too.
+  const zoom = Math.min(Math.max(0, zoomOf(region, size.width)), MAX_ZOOM);
   const level: Level = Math.floor(zoom) <= OVERVIEW_MAX_ZOOM ? 'overview' : 'street';
   return tree(index, level)
     .getClusters(boxOf(region, VIEW_PAD), zoom)
@@ -89,9 +89,34 @@ export function pinsInRegion(index: StoreIndex, region: Region, size: MapSize): 
     .filter((pin) => pin !== null);
 }
 
-/** The region around a cluster at the zoom where it splits into smaller groups or single stores. */
-export function expansionRegion(index: StoreIndex, cluster: ClusterPin, size: MapSize): Region {
-  const zoom = Math.min(tree(index, cluster.level).getClusterExpansionZoom(cluster.id), CLUSTER_MAX_ZOOM + 1);
+export type ClusterTap = { kind: 'zoom'; region: Region } | { kind: 'list'; stores: PinnedStore[] };
+
+/**
+ * What a tap on a bubble does: the region around it at the zoom where it splits into smaller
+ * groups or single stores; or, for stores whose pins would overlap even at the deepest zoom,
+ * the list of them, in the order of the store list.
+ */
+export function clusterTap(index: StoreIndex, cluster: ClusterPin, size: MapSize): ClusterTap {
+  const clusters = tree(index, cluster.level);
+  const zoom = clusters.getClusterExpansionZoom(cluster.id);
+  const leaves = clusters
+    .getLeaves(cluster.id, Infinity)
+    .map((leaf) => leaf.properties.index)
+    .sort((a, b) => a - b)
+    .map((i) => index.stores[i])
+    .filter((store) => store !== undefined);
+  if (zoom > MAX_ZOOM || overlapAtDeepestZoom(leaves)) return { kind: 'list', stores: leaves };
   // A touch inside that zoom, so a map that rounds its zoom down still lands on it.
-  return regionAt(cluster.coordinate, zoom + 0.05, size);
+  return { kind: 'zoom', region: regionAt(cluster.coordinate, Math.min(zoom + 0.05, MAX_ZOOM), size) };
+}
+
+/** Whether the stores lie within one pin's reach of each other at the deepest zoom. */
+function overlapAtDeepestZoom(stores: readonly PinnedStore[]): boolean {
+  if (stores.length < 2) return false;
+  const scale = TILE_SIZE * 2 ** MAX_ZOOM;
+  const xs = stores.map((s) => mercatorX(s.coordinate.longitude) * scale);
+  const ys = stores.map((s) => mercatorY(s.coordinate.latitude) * scale);
+  const width = Math.max(...xs) - Math.min(...xs);
+  const height = Math.max(...ys) - Math.min(...ys);
+  return Math.hypot(width, height) <= CLUSTER_RADIUS;
 }

@@ -26,6 +26,13 @@ const COMMA = 506;
 /** Two stores a few metres apart: one bubble at any zoom of a whole region. */
 const TWIN_A = 507;
 const TWIN_B = 508;
+const TWINS_AT: Record<number, readonly [string, string]> = {
+  [TWIN_A]: ['43.7696', '11.2558'],
+  [TWIN_B]: ['43.7697', '11.2559'],
+};
+/** Three stores at one address: their pins would cover each other at any zoom. */
+const SPOT = [509, 510, 511] as const;
+const SPOT_AT = ['44.4949', '11.3426'] as const;
 
 const WHERE: Record<number, readonly [string, string]> = {
   [ROME]: ['41.9028', '12.4964'],
@@ -41,11 +48,13 @@ const PINNED = [ROME, MILAN, NAPLES];
 let world: BrowsingWorld;
 let location: FakeLocation;
 
-function seed(w: BrowsingWorld, twins = false) {
+function seed(w: BrowsingWorld, twins = false, spot = false) {
   w.test.repository.save('Campaigns', makeCampaign({ id: CAMPAIGN, nome_campagna: 'Promo Mappa' }));
-  const where = twins
-    ? { ...WHERE, [TWIN_A]: ['43.7696', '11.2558'], [TWIN_B]: ['43.7697', '11.2559'] }
-    : WHERE;
+  const where: Record<number, readonly [string, string]> = {
+    ...WHERE,
+    ...(twins ? TWINS_AT : {}),
+    ...(spot ? Object.fromEntries(SPOT.map((id) => [id, SPOT_AT])) : {}),
+  };
   w.test.repository.save(
     'PointOfSale',
     Object.entries(where).map(([store, [latitudine, longitudine]], i) =>
@@ -61,7 +70,8 @@ function seed(w: BrowsingWorld, twins = false) {
         latitudine,
         longitudine,
         questionnaires: 2,
-        completed_questionnaires: 1,
+        // One store of the spot done, so that the list shows two statuses.
+        completed_questionnaires: Number(store) === SPOT[1] ? 2 : 1,
       }),
     ),
   );
@@ -88,9 +98,9 @@ function MapTabs({ route }: { route: { params?: { storeId?: number } } }) {
   );
 }
 
-function showMap(params?: { storeId?: number }, options: { twins?: boolean } = {}) {
+function showMap(params?: { storeId?: number }, options: { twins?: boolean; spot?: boolean } = {}) {
   world = openBrowsingWorld();
-  seed(world, options.twins);
+  seed(world, options.twins, options.spot);
   location = createFakeLocation();
   world.services = { ...world.services, location };
   const utils = renderBrowsing(world, {
@@ -247,6 +257,55 @@ describe('MapScreen', () => {
       expect(zoomed.region.latitude).toBeCloseTo(43.76965, 3);
     }
     expect(pinIds()).toEqual([TWIN_A, TWIN_B]);
+  });
+
+  it('a bubble of stores at one address lists them; a tap on one opens it', async () => {
+    showMap(undefined, { spot: true });
+    await waitFor(() => expect(pinIds()).toEqual(PINNED));
+    const moves = mapMoves.length;
+    const bubble = nth(screen.getAllByTestId(/^map\.cluster\.\d+$/), 0);
+    expect(screen.getByTestId(`${bubble.props.testID}.count`)).toHaveTextContent('3');
+    fireEvent.press(bubble);
+
+    // No zoom that could not part them: the list, at once.
+    expect(mapMoves).toHaveLength(moves);
+    expect(screen.getByRole('header', { name: '3 negozi in questo punto' })).toBeOnTheScreen();
+    const stores = world.campaignService.searchStores().filter((s) => SPOT.some((id) => id === s.id));
+    expect(new Set(stores.map((s) => s.status))).toEqual(new Set(['Da completare', 'Completato']));
+    for (const store of stores) {
+      const row = screen.getByRole('button', {
+        name: `Apri ${store.id} - Negozio ${store.id}, ${store.status}`,
+      });
+      expect(row).toHaveProp('testID', `map.spot.store.${store.id}`);
+      expect(screen.getByTestId(`map.spot.store.${store.id}.address`)).toHaveTextContent(
+        `Via ${store.id} - Città (RM) - 00100`,
+      );
+      expect(screen.getByTestId(`map.spot.store.${store.id}.status`)).toHaveTextContent(store.status);
+    }
+    // In the order of the store list.
+    expect(
+      screen
+        .queryAllByTestId(/^map\.spot\.store\.\d+$/)
+        .map((row) => Number(row.props.testID.split('.').pop())),
+    ).toEqual(stores.map((s) => s.id));
+
+    fireEvent.press(screen.getByTestId(`map.spot.store.${SPOT[2]}`));
+    expect(screen.queryByText('3 negozi in questo punto')).toBeNull();
+    await pass(OPEN_DELAY_MS + 20);
+    expect(screen.getByTestId('probe.StoreDetails')).toHaveTextContent(JSON.stringify({ storeId: SPOT[2] }));
+  });
+
+  it('leaving the tab closes the list of a spot; coming back shows none', async () => {
+    showMap(undefined, { spot: true });
+    await waitFor(() => expect(pinIds()).toEqual(PINNED));
+    fireEvent.press(nth(screen.getAllByTestId(/^map\.cluster\.\d+$/), 0));
+    expect(screen.getByText('3 negozi in questo punto')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tabs.home'));
+    await screen.findByTestId('probe.Home');
+    expect(screen.queryByText('3 negozi in questo punto', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('tabs.map'));
+    await waitFor(() => expect(pinIds()).toEqual(PINNED));
+    expect(screen.queryByText('3 negozi in questo punto')).toBeNull();
   });
 
   it('a failure to read the stores is logged and leaves the map without pins', async () => {

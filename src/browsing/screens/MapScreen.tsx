@@ -9,13 +9,14 @@ import type { TabParamList, TabScreenProps } from '../../shared/navigation-types
 import { mapBackdrop, shellColors, theme } from '../../shared/theme';
 import { ClusterMarker } from '../components/map/ClusterMarker';
 import { CustomMarker } from '../components/map/CustomMarker';
+import { SpotStoresBottomSheet } from '../components/map/SpotStoresBottomSheet';
 import { StoreDetails } from '../components/map/StoreDetails';
 import { StoreDetailsBottomSheet } from '../components/map/StoreDetailsBottomSheet';
 import { DEFAULT_REGION, fitRegion, sameRegion } from '../map/fit-region';
 import { tileSource } from '../map/map-settings';
-import type { MapSize } from '../map/map-zoom';
+import { MAX_ZOOM, type MapSize } from '../map/map-zoom';
 import { pinnedStores, type PinnedStore } from '../map/pinned-stores';
-import { expansionRegion, indexStores, pinsInRegion, type ClusterPin } from '../map/store-clusters';
+import { clusterTap, indexStores, pinsInRegion, type ClusterPin } from '../map/store-clusters';
 
 /** Moves of the map: to the fitted region, to a tapped pin or cluster, to the store of the route. */
 export const MOVE_MS = 500;
@@ -44,6 +45,9 @@ export function MapScreen() {
   const [loading, setLoading] = useState(false);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  /** The stores of a tapped bubble that cannot split, listed to choose from; kept while the list goes down. */
+  const [spotStores, setSpotStores] = useState<PinnedStore[]>([]);
+  const [spotOpen, setSpotOpen] = useState(false);
   const [active, setActive] = useState(true);
   const [size, setSize] = useState<MapSize>({ width: 0, height: 0 });
   const [located, setLocated] = useState(false);
@@ -80,6 +84,7 @@ export function MapScreen() {
         setActive(false);
         setSelectedId(null);
         setSheetOpen(false);
+        setSpotOpen(false);
       };
     }, [campaignService]),
   );
@@ -157,7 +162,12 @@ export function MapScreen() {
 
   const onClusterPress = useCallback(
     (cluster: ClusterPin) => {
-      map.current?.animateToRegion(expansionRegion(indexRef.current, cluster, sizeRef.current), MOVE_MS);
+      const tap = clusterTap(indexRef.current, cluster, sizeRef.current);
+      if (tap.kind === 'zoom') map.current?.animateToRegion(tap.region, MOVE_MS);
+      else {
+        setSpotStores(tap.stores);
+        setSpotOpen(true);
+      }
     },
     [indexRef, sizeRef],
   );
@@ -166,6 +176,7 @@ export function MapScreen() {
     setSheetOpen(false);
     setSelectedId(null);
   }, []);
+  const dismissSpot = useCallback(() => setSpotOpen(false), []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -187,6 +198,7 @@ export function MapScreen() {
         initialRegion={region}
         onRegionChangeComplete={setRegion}
         showsUserLocation={active && located}
+        maxZoom={MAX_ZOOM}
         tiles={tileSource}
         backdrop={mapBackdrop}
         style={StyleSheet.absoluteFill}
@@ -219,6 +231,12 @@ export function MapScreen() {
       >
         {selected ? <StoreDetails store={selected} /> : null}
       </StoreDetailsBottomSheet>
+      <SpotStoresBottomSheet
+        isOpen={active && spotOpen}
+        onDismiss={dismissSpot}
+        stores={spotStores}
+        navigation={navigation}
+      />
     </View>
   );
 }

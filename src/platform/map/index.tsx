@@ -10,6 +10,7 @@ function DeviceMapView({
   initialRegion,
   onRegionChangeComplete,
   showsUserLocation = false,
+  maxZoom,
   tiles,
   style,
   testID,
@@ -30,6 +31,7 @@ function DeviceMapView({
         onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
         showsUserLocation={showsUserLocation}
         showsMyLocationButton={showsUserLocation}
+        maxZoomLevel={maxZoom}
         toolbarEnabled={false}
         rotateEnabled={false}
         pitchEnabled={false}

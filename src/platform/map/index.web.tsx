@@ -160,6 +160,7 @@ function WebMapView({
   initialRegion,
   onRegionChangeComplete,
   showsUserLocation = false,
+  maxZoom = 19,
   tiles,
   backdrop = DEFAULT_BACKDROP,
   style,
@@ -209,7 +210,7 @@ function WebMapView({
         style={container}
         zoomSnap={ZOOM_SNAP}
         minZoom={3}
-        maxZoom={19}
+        maxZoom={maxZoom}
         worldCopyJump={false}
       >
         <Outline backdrop={backdrop} />

@@ -21,6 +21,7 @@ function TestMapView({
   initialRegion,
   onRegionChangeComplete,
   showsUserLocation = false,
+  maxZoom,
   testID,
   children,
 }: MapViewProps) {
@@ -31,7 +32,7 @@ function TestMapView({
     },
   }));
   return (
-    <View testID={testID} {...{ initialRegion, showsUserLocation }}>
+    <View testID={testID} {...{ initialRegion, showsUserLocation, maxZoom }}>
       {children}
     </View>
   );

@@ -41,6 +41,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: Region) => void;
   /** The user's position and the button that centres the map on it. */
   showsUserLocation?: boolean;
+  /** The deepest zoom (256-pixel tiles) the user can reach. */
+  maxZoom?: number;
   /** Drawn above the platform's own map (devices) or the bundled outline (browser). */
   tiles?: TileSource | null;
   /** Where the map draws its own background (the browser); devices have the platform's map. */
