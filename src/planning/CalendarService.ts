@@ -6,7 +6,7 @@ import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
 import { formatLocalDay } from '../shared/dates/day-text';
-import { parseIsoInstant } from '../shared/dates/iso-date';
+import { parseIsoDayOrInstant } from '../shared/dates/iso-date';
 import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
 import { generateUniqueId } from '../shared/ids';
 import type { AnswerInput } from '../questionnaires/answer-payloads';
@@ -57,9 +57,10 @@ export class PlanningRefusedError extends Error {
   }
 }
 
+/** A day given as text without a time ("2026-03-30") is that day on this device, in any zone. */
 function toInstant(value: Instant, what: string): Date {
   const date =
-    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoDayOrInstant(value);
   if (!date || Number.isNaN(date.getTime())) throw new Error(`Data non valida per ${what}: ${String(value)}`);
   return date;
 }

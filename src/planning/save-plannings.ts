@@ -2,7 +2,7 @@
 import type { Logger } from '../shared/logger';
 import type { PointOfSale } from '../store/schema';
 import { PlanningRefusedError, type CalendarService } from './CalendarService';
-import { utcMidnight } from './period-selection';
+import { dayStart } from './period-selection';
 
 export type PlanningSaver = Pick<CalendarService, 'saveCalendar' | 'findPointOfSale'>;
 
@@ -36,8 +36,8 @@ export function savePlannings(
   end: string,
   logger: Pick<Logger, 'warn'>,
 ): PlanningOutcome {
-  const from = utcMidnight(start);
-  const to = utcMidnight(end);
+  const from = dayStart(start);
+  const to = dayStart(end);
   const outcome: PlanningOutcome = { saved: [], refused: [] };
   for (const id of pointOfSaleIds) {
     const pos = saver.findPointOfSale(id);

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { CalendarList } from 'react-native-calendars';
 
+import { localIso, localTime } from '../../test/local-time';
 import { nth } from '../../test/pick';
 import { fixDate } from '../test/fixed-date';
 import {
@@ -19,8 +20,8 @@ import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: PlanningWorld;
-// Thursday 26 March 2026 in Rome.
-beforeEach(() => fixDate(new Date('2026-03-26T11:00:00.000Z')));
+// Thursday 26 March 2026, in the zone of the run.
+beforeEach(() => fixDate(localTime(2026, 3, 26, 12)));
 afterEach(() => {
   jest.useRealTimers();
   world?.test.cleanup();
@@ -89,10 +90,11 @@ describe('NewBookingCalendar', () => {
     await settle();
     expect(screen.queryByTestId('newBookingCalendar.error')).toBeNull();
 
+    // The days tapped, whatever the zone: 00:00 UTC would be the day before west of Greenwich.
     const saved = plannings();
     expect(saved.map((e) => [e.storeId, e.dayFrom, e.dayTo])).toEqual([
-      [ROME_CONAD + 50000, '2026-03-30T00:00:00.000Z', '2026-04-01T00:00:00.000Z'],
-      [NAPLES_CARREFOUR + 50000, '2026-03-30T00:00:00.000Z', '2026-04-01T00:00:00.000Z'],
+      [ROME_CONAD + 50000, localIso(2026, 3, 30), localIso(2026, 4, 1)],
+      [NAPLES_CARREFOUR + 50000, localIso(2026, 3, 30), localIso(2026, 4, 1)],
     ]);
     const answers = world.test.repository
       .findAll('Answer')
