@@ -106,7 +106,7 @@ describe('with a local store only', () => {
 
   it('matches the date questions ignoring case and stores the answers for upload with the entry', async () => {
     const { campaign, pos, startQ, endQ } = planningCampaign('DATA INIZIO', 'data fine');
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-07');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-07');
     expect(calendar.getCalendars()).toEqual([
       expect.objectContaining({
         id: 100000,
@@ -157,7 +157,7 @@ describe('with a local store only', () => {
       }),
     ];
     t.repository.save('Answer', existing);
-    calendar.saveCalendar(campaign.id, pos.id, localTime(2026, 3, 10), localTime(2026, 3, 12));
+    void calendar.saveCalendar(campaign.id, pos.id, localTime(2026, 3, 10), localTime(2026, 3, 12));
     expect(t.repository.find('Answer', '321')).toMatchObject({ id_risposta: 321, risposta: '10/03/2026' });
     // A device key read as a number is no server id.
     expect(t.repository.find('Answer', '1767000000000k3j')).toMatchObject({
@@ -190,15 +190,15 @@ describe('with a local store only', () => {
 
   it('never replaces an entry saved before a restart', () => {
     const { campaign, pos } = planningCampaign();
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06');
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-09', '2026-03-10');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-09', '2026-03-10');
     const restarted = new CalendarService({
       repository: t.repository,
       answers: { saveAnswers: async () => undefined },
       session: { getLoggedUser: () => null },
     });
     expect(restarted.idCounter).toBe(100000);
-    restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');
+    void restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');
     expect(calendar.getCalendars().map((c) => [c.id, isoToLocalDate(c.dayFrom)])).toEqual([
       [100000, '2026-03-05'],
       [100001, '2026-03-09'],
@@ -309,7 +309,12 @@ describe('against the server', () => {
     const repo = device.store.repository;
     repo.deleteAll('Calendar');
     // What "Pianifica" hands over for 2 to 4 March: those days at 00:00 on the device.
-    device.calendar.saveCalendar(survey.id_campagna!, pos.id, localTime(2026, 3, 2), localTime(2026, 3, 4));
+    void device.calendar.saveCalendar(
+      survey.id_campagna!,
+      pos.id,
+      localTime(2026, 3, 2),
+      localTime(2026, 3, 4),
+    );
     const mine = () =>
       repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).toArray();
     const days = () =>
@@ -336,10 +341,44 @@ describe('against the server', () => {
     expect(nth(rebuilt, 0).id).toBeGreaterThanOrEqual(1000);
   });
 
+  it.each([
+    {
+      case: 'refused for good (403)',
+      status: 403,
+      outcome: { reason: 'Operazione non consentita' },
+      listed: 0,
+      waiting: 0,
+      setAside: 1,
+    },
+    { case: 'not taken for now (503)', status: 503, outcome: null, listed: 1, waiting: 2, setAside: 0 },
+  ])('tells when the send of a planning is $case', async ({ status, outcome, listed, waiting, setAside }) => {
+    const { survey, pos } = unplanned();
+    server.faults.add({
+      path: 'v2/app/save_response',
+      kind: 'status',
+      status,
+      body: { error: 'Operazione non consentita' },
+      times: 1,
+    });
+    const sent = device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06', '2026-04-07');
+    const mine = () => device.calendar.getCalendars().filter((c) => (c.id ?? 0) >= 100000);
+    expect(mine()).toHaveLength(1);
+    await expect(sent).resolves.toEqual(outcome);
+    expect(mine()).toHaveLength(listed);
+    expect(
+      device.store.repository
+        .findAll('Answer', {
+          filters: { id_puntovendita: pos.id, id_questionario: survey.id, needsUpload: true },
+        })
+        .count(),
+    ).toBe(waiting);
+    expect(device.setAside.list()).toHaveLength(setAside);
+  });
+
   it('lists a planning saved offline at once and again after the next synchronisation', async () => {
     const { survey, pos } = unplanned();
     device.network.setConnected(false);
-    device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06', '2026-04-07');
+    void device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06', '2026-04-07');
     expect(device.calendar.getCalendars().filter((c) => c.id === 100000)).toHaveLength(1);
     // Let the offline answer save finish before the connection comes back.
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CalendarList } from 'react-native-calendars';
 
 import { localIso, localTime } from '../../test/local-time';
@@ -44,6 +44,12 @@ async function choose(points: { campaign: number; pos: number }[]) {
 const day = (date: string) =>
   fireEvent.press(screen.getByTestId(`newBookingCalendar.calendar.item_${date.slice(0, 7)}.day_${date}`));
 const planButton = () => screen.getByTestId('newBookingCalendar.plan');
+/** "Pianifica", and the wait for the sends it starts. */
+const plan = async () => {
+  await act(async () => {
+    fireEvent.press(planButton());
+  });
+};
 const marked = () => Object.keys(screen.UNSAFE_getByType(CalendarList).props.markedDates ?? {});
 const plannings = () => world.calendarService.getCalendars();
 
@@ -85,8 +91,8 @@ describe('NewBookingCalendar', () => {
     ]);
     day('2026-03-30');
     day('2026-04-01');
-    fireEvent.press(planButton());
-    expect(app.stack()).toEqual(['Main/Calendar']);
+    await plan();
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Calendar']));
     await settle();
     expect(screen.queryByTestId('newBookingCalendar.error')).toBeNull();
 
@@ -125,9 +131,9 @@ describe('NewBookingCalendar', () => {
     ]);
     day('2026-03-30');
     day('2026-04-01');
-    fireEvent.press(planButton());
+    await plan();
+    expect(await screen.findByText('Errore')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main/Calendar', 'NewBookingList', 'NewBookingCalendar']);
-    expect(screen.getByText('Errore')).toBeOnTheScreen();
     const message = screen.getByTestId('newBookingCalendar.error.message');
     expect(message).toHaveTextContent(
       `• Pam Firenze (Firenze): La campagna ${SUMMER} non ha un questionario di pianificazione.`,
@@ -139,8 +145,8 @@ describe('NewBookingCalendar', () => {
 
     // Again: only the refused one is tried.
     fireEvent.press(screen.getByTestId('newBookingCalendar.error.ok'));
-    fireEvent.press(planButton());
-    expect(screen.getByTestId('newBookingCalendar.error.message')).toHaveTextContent(
+    await plan();
+    expect(await screen.findByTestId('newBookingCalendar.error.message')).toHaveTextContent(
       'Nessuna pianificazione è stata salvata.',
       { exact: false },
     );
