@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { AnimatedFAB } from 'react-native-paper';
 
 import { makeCalendar } from '../../test/factories';
@@ -123,5 +124,43 @@ describe('CalendarScreen', () => {
 
     fireEvent.press(screen.getByText('Nuova Pianificazione'));
     expect(app.stack()).toEqual(['Main/Calendar', 'NewBookingList']);
+  });
+
+  /** The app back from the background, as the system tells it. */
+  const backToForeground = (since: number) =>
+    act(() => {
+      for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls.slice(since))
+        if (type === 'change') listener('active');
+    });
+
+  it.each([
+    {
+      how: 'at midnight, with the list open',
+      // Sunday 29 March, half a second before midnight; the clock then moves on past it.
+      from: new Date(2026, 2, 29, 23, 59, 59, 500),
+      to: new Date(2026, 2, 30, 0, 0, 1),
+      wake: async () => undefined,
+    },
+    {
+      how: 'on a return to the foreground days later',
+      from: localTime(2026, 3, 26, 12),
+      to: localTime(2026, 4, 1, 9),
+      wake: backToForeground,
+    },
+  ])('heads the weeks anew when the day changes $how', async ({ from, to, wake }) => {
+    fixDate(from);
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await showCalendar('OPERATORE', [
+      { id: 1, dayFrom: localIso(2026, 3, 27) },
+      { id: 2, dayFrom: '2026-03-30' },
+    ]);
+    await screen.findByTestId('booking.card.1');
+    expect(weekTitles()).toEqual(['Questa settimana', 'Prossima settimana']);
+
+    jest.setSystemTime(to);
+    await wake(listeners);
+    await waitFor(() => expect(weekTitles()).toEqual(['Settimana scorsa', 'Questa settimana']), {
+      timeout: 3000,
+    });
   });
 });
