@@ -11,6 +11,7 @@ const SUITES = [
   'src/planning/period-selection.test.ts',
   'src/planning/screens/CalendarScreen.test.tsx',
   'src/planning/screens/NewBookingCalendar.test.tsx',
+  'src/planning/screens/NewBookingCalendar.refusal.test.tsx',
   'src/sync/campaign-status.test.ts',
   'src/sync/FiguresRefresher.test.ts',
   'src/sync/ProgressCalculator.test.ts',
