@@ -149,7 +149,7 @@ void test('an operator plans two points of sale of two campaigns for one period'
   // Back on the calendar tab, built anew: the two plannings under the week of their start.
   await page.locator('[data-testid="tabs.calendar"][aria-selected="true"]').waitFor(WAIT);
   await page.getByTestId('calendar.list').waitFor(WAIT);
-  const week = nth(groupBookingsByWeek([makeCalendar({ dayFrom: `${start}T00:00:00.000Z` })]), 0).title;
+  const week = nth(groupBookingsByWeek([makeCalendar({ dayFrom: start })]), 0).title;
   const days = `${shown(start)} - ${shown(end)}`;
   const found = new Map<string, string>();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -17,6 +17,9 @@ import {
 } from '../test/factories';
 import { CalendarService } from './CalendarService';
 import { nth } from '../test/pick';
+import { localIso, localTime } from '../test/local-time';
+import { isoToLocalDate } from '../shared/dates/iso-date';
+import { bookingDateLine } from './booking-day';
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -103,12 +106,12 @@ describe('with a local store only', () => {
 
   it('matches the date questions ignoring case and stores the answers for upload with the entry', async () => {
     const { campaign, pos, startQ, endQ } = planningCampaign('DATA INIZIO', 'data fine');
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05T00:00:00.000Z', '2026-03-07T00:00:00.000Z');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-07');
     expect(calendar.getCalendars()).toEqual([
       expect.objectContaining({
         id: 100000,
-        dayFrom: '2026-03-05T00:00:00.000Z',
-        dayTo: '2026-03-07T00:00:00.000Z',
+        dayFrom: localIso(2026, 3, 5),
+        dayTo: localIso(2026, 3, 7),
         storeName: pos.nome,
         storeId: pos.id_negozio,
         campaignName: campaign.nome_campagna,
@@ -154,12 +157,7 @@ describe('with a local store only', () => {
       }),
     ];
     t.repository.save('Answer', existing);
-    calendar.saveCalendar(
-      campaign.id,
-      pos.id,
-      new Date('2026-03-10T00:00:00Z'),
-      new Date('2026-03-12T00:00:00Z'),
-    );
+    void calendar.saveCalendar(campaign.id, pos.id, localTime(2026, 3, 10), localTime(2026, 3, 12));
     expect(t.repository.find('Answer', '321')).toMatchObject({ id_risposta: 321, risposta: '10/03/2026' });
     // A device key read as a number is no server id.
     expect(t.repository.find('Answer', '1767000000000k3j')).toMatchObject({
@@ -192,16 +190,16 @@ describe('with a local store only', () => {
 
   it('never replaces an entry saved before a restart', () => {
     const { campaign, pos } = planningCampaign();
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06');
-    calendar.saveCalendar(campaign.id, pos.id, '2026-03-09', '2026-03-10');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-05', '2026-03-06');
+    void calendar.saveCalendar(campaign.id, pos.id, '2026-03-09', '2026-03-10');
     const restarted = new CalendarService({
       repository: t.repository,
       answers: { saveAnswers: async () => undefined },
       session: { getLoggedUser: () => null },
     });
     expect(restarted.idCounter).toBe(100000);
-    restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');
-    expect(calendar.getCalendars().map((c) => [c.id, c.dayFrom?.slice(0, 10)])).toEqual([
+    void restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');
+    expect(calendar.getCalendars().map((c) => [c.id, isoToLocalDate(c.dayFrom)])).toEqual([
       [100000, '2026-03-05'],
       [100001, '2026-03-09'],
       [100002, '2026-03-16'],
@@ -249,10 +247,28 @@ describe('with a local store only', () => {
     expect(new Set(entries.map((e) => e.id)).size).toBe(1202);
     const plannings = entries.filter((e) => e.type === 'Pianificazione');
     expect(plannings.map((e) => [e.dayFrom, e.dayTo])).toEqual([
-      ['2026-03-04T23:00:00.000Z', ''],
-      ['2026-03-04T23:00:00.000Z', '2026-03-05T23:00:00.000Z'],
+      [localIso(2026, 3, 5), ''],
+      [localIso(2026, 3, 5), localIso(2026, 3, 6)],
     ]);
     expect(nth(plannings, 0).id).toBeGreaterThan(1200);
+  });
+
+  it.each([
+    ['a day alone', '2026-03-02', '02/03/2026'],
+    ['a day and a time without zone', '2026-03-02T23:30:00', '02/03/2026'],
+    ['a day and a time in UTC, read where the device is', localIso(2026, 3, 2, 8), '02/03/2026'],
+    ['a day that does not exist', '2026-02-30', ''],
+    ['a blank text', '  ', ''],
+  ])('shows a module date given as %s on its day', (_case, data, line) => {
+    const { pos } = planningCampaign();
+    const payload = {
+      data: {
+        campagne: [],
+        puntivendita: [{ ...pos, rientro_dati: { date: [{ data, tipo: 'Inventario' }] } }],
+      },
+    };
+    t.repository.update(() => calendar.retrieveAndSaveHostessCalendarsInTransaction(payload));
+    expect(calendar.getCalendars().map(bookingDateLine)).toEqual([line]);
   });
 });
 
@@ -288,46 +304,81 @@ describe('against the server', () => {
     throw new Error('every planning point of sale is planned');
   }
 
-  it('saves a Sunday 23:00 UTC start as the Monday it is in Rome, and the rebuild reads it at Rome midnight', async () => {
+  it('stores, shows and sends the days chosen, and the rebuild after the send gives them back', async () => {
     const { survey, pos } = unplanned();
-    device.store.repository.deleteAll('Calendar');
-    device.calendar.saveCalendar(
+    const repo = device.store.repository;
+    repo.deleteAll('Calendar');
+    // What "Pianifica" hands over for 2 to 4 March: those days at 00:00 on the device.
+    void device.calendar.saveCalendar(
       survey.id_campagna!,
       pos.id,
-      '2026-03-01T23:00:00.000Z',
-      '2026-03-03T23:00:00.000Z',
+      localTime(2026, 3, 2),
+      localTime(2026, 3, 4),
     );
-    const repo = device.store.repository;
     const mine = () =>
       repo.findAll('Answer', { filters: { id_puntovendita: pos.id, id_questionario: survey.id } }).toArray();
-    expect(
+    const days = () =>
       mine()
         .map((a) => a.risposta)
-        .sort(),
-    ).toEqual(['02/03/2026', '04/03/2026']);
+        .sort();
+    expect(days()).toEqual(['02/03/2026', '04/03/2026']);
+    const saved = nth(device.calendar.getCalendars(), 0);
+    expect(bookingDateLine(saved)).toBe('02/03/2026 - 04/03/2026');
+
     await waitFor(() => mine().every((a) => !a.needsUpload), 'the answers to be sent');
+    expect(
+      server.db
+        .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_questionario = ? ORDER BY 1')
+        .pluck()
+        .all(pos.id, survey.id),
+    ).toEqual(['02/03/2026', '04/03/2026']);
     await device.data.syncData();
-    const entry = device.calendar
+    expect(days()).toEqual(['02/03/2026', '04/03/2026']);
+    const rebuilt = device.calendar
       .getCalendars()
-      .find(
-        (c) =>
-          c.type === 'Pianificazione' &&
-          c.storeId === pos.id_negozio &&
-          c.dayFrom === '2026-03-01T23:00:00.000Z',
-      );
-    expect(entry).toMatchObject({ dayTo: '2026-03-03T23:00:00.000Z' });
-    expect(entry!.id).toBeGreaterThanOrEqual(1000);
+      .filter((c) => c.type === 'Pianificazione' && c.storeId === pos.id_negozio);
+    expect(rebuilt.map((c) => [c.dayFrom, c.dayTo])).toEqual([[saved.dayFrom, saved.dayTo]]);
+    expect(nth(rebuilt, 0).id).toBeGreaterThanOrEqual(1000);
+  });
+
+  it.each([
+    {
+      case: 'refused for good (403)',
+      status: 403,
+      outcome: { reason: 'Operazione non consentita' },
+      listed: 0,
+      waiting: 0,
+      setAside: 1,
+    },
+    { case: 'not taken for now (503)', status: 503, outcome: null, listed: 1, waiting: 2, setAside: 0 },
+  ])('tells when the send of a planning is $case', async ({ status, outcome, listed, waiting, setAside }) => {
+    const { survey, pos } = unplanned();
+    server.faults.add({
+      path: 'v2/app/save_response',
+      kind: 'status',
+      status,
+      body: { error: 'Operazione non consentita' },
+      times: 1,
+    });
+    const sent = device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06', '2026-04-07');
+    const mine = () => device.calendar.getCalendars().filter((c) => (c.id ?? 0) >= 100000);
+    expect(mine()).toHaveLength(1);
+    await expect(sent).resolves.toEqual(outcome);
+    expect(mine()).toHaveLength(listed);
+    expect(
+      device.store.repository
+        .findAll('Answer', {
+          filters: { id_puntovendita: pos.id, id_questionario: survey.id, needsUpload: true },
+        })
+        .count(),
+    ).toBe(waiting);
+    expect(device.setAside.list()).toHaveLength(setAside);
   });
 
   it('lists a planning saved offline at once and again after the next synchronisation', async () => {
     const { survey, pos } = unplanned();
     device.network.setConnected(false);
-    device.calendar.saveCalendar(
-      survey.id_campagna!,
-      pos.id,
-      '2026-04-06T00:00:00.000Z',
-      '2026-04-07T00:00:00.000Z',
-    );
+    void device.calendar.saveCalendar(survey.id_campagna!, pos.id, '2026-04-06', '2026-04-07');
     expect(device.calendar.getCalendars().filter((c) => c.id === 100000)).toHaveLength(1);
     // Let the offline answer save finish before the connection comes back.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -338,7 +389,7 @@ describe('against the server', () => {
     expect(
       device.calendar
         .getCalendars()
-        .some((c) => c.storeId === pos.id_negozio && c.dayFrom === '2026-04-05T22:00:00.000Z'),
+        .some((c) => c.storeId === pos.id_negozio && c.dayFrom === localIso(2026, 4, 6)),
     ).toBe(true);
   });
 });

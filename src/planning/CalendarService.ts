@@ -6,9 +6,11 @@ import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
 import { formatLocalDay } from '../shared/dates/day-text';
-import { parseIsoInstant } from '../shared/dates/iso-date';
+import { parseIsoDayOrInstant } from '../shared/dates/iso-date';
 import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
 import { generateUniqueId } from '../shared/ids';
+import { isWorkFailure } from '../shared/WorkFailure';
+import { readSetAside } from '../store/set-aside-rows';
 import type { AnswerInput } from '../questionnaires/answer-payloads';
 import {
   isValidIsoDate,
@@ -49,6 +51,12 @@ export interface CalendarTarget extends PlanningRecords {
 
 export type Instant = Date | string | number;
 
+/** A planning the server refused for good: its answers are set aside, its entry is gone. */
+export interface PlanningRefusedByServer {
+  /** The server's reason, in its words. */
+  reason: string;
+}
+
 /** A planning that cannot be saved for what the local data lacks; its message is for the user. */
 export class PlanningRefusedError extends Error {
   constructor(message: string) {
@@ -57,9 +65,10 @@ export class PlanningRefusedError extends Error {
   }
 }
 
+/** A day given as text without a time ("2026-03-30") is that day on this device, in any zone. */
 function toInstant(value: Instant, what: string): Date {
   const date =
-    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoInstant(value);
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseIsoDayOrInstant(value);
   if (!date || Number.isNaN(date.getTime())) throw new Error(`Data non valida per ${what}: ${String(value)}`);
   return date;
 }
@@ -120,9 +129,15 @@ export class CalendarService {
 
   /**
    * Saves a planning made on the device: its two day answers and its calendar entry, stored at once
-   * and marked for upload, then sent without waiting.
+   * and marked for upload, then sent. Returns once stored; the promise tells how the send ended:
+   * null when sent or kept for the next synchronisation, the refusal when the server refused it.
    */
-  saveCalendar(campaignId: number, pointOfSaleId: number, dayFrom: Instant, dayTo: Instant): void {
+  saveCalendar(
+    campaignId: number,
+    pointOfSaleId: number,
+    dayFrom: Instant,
+    dayTo: Instant,
+  ): Promise<PlanningRefusedByServer | null> {
     const from = toInstant(dayFrom, 'inizio');
     const to = toInstant(dayTo, 'fine');
     const db = this.repository.getRepository().db;
@@ -179,6 +194,7 @@ export class CalendarService {
       { questionId: endQuestion.id, record: answerFor(endQuestion, to) },
     ];
 
+    let entryId = 0;
     this.repository.update(() => {
       // Stored first, so a failed send leaves the planning for the next synchronisation.
       for (const { questionId, record } of answers) {
@@ -186,6 +202,7 @@ export class CalendarService {
         this.repository.appendAnswer(questionId, pending);
       }
       const id = firstFreeId(this.idCounter, this.maxCalendarId());
+      entryId = id;
       this.repository.save('Calendar', {
         id,
         addressStreet: text(pos.indirizzo),
@@ -203,12 +220,37 @@ export class CalendarService {
     });
     this.revision += 1;
 
-    this.deps.answers.saveAnswers(answers.map((a) => a.record)).catch((error: unknown) => {
-      this.logger.warn(
-        'Planning answers not sent, kept for the next synchronisation:',
-        error instanceof Error ? error.message : error,
-      );
-    });
+    return this.deps.answers.saveAnswers(answers.map((a) => a.record)).then(
+      () => null,
+      (error: unknown) => {
+        if (isWorkFailure(error) && error.kind === 'refused') return this.dropRefused(entryId, error);
+        this.logger.warn(
+          'Planning answers not sent, kept for the next synchronisation:',
+          error instanceof Error ? error.message : error,
+        );
+        return null;
+      },
+    );
+  }
+
+  /**
+   * The server refused the answers for good and they went to the set-aside list: the entry goes
+   * too, or the calendar would list as planned what the server does not hold.
+   */
+  private dropRefused(
+    entryId: number,
+    failure: { message: string; setAsideKey?: string | undefined },
+  ): PlanningRefusedByServer {
+    let reason = failure.message;
+    try {
+      const kept = failure.setAsideKey ? readSetAside(this.repository, failure.setAsideKey) : null;
+      if (kept) reason = kept.message;
+      this.repository.delete('Calendar', [{ id: entryId }]);
+      this.revision += 1;
+    } catch (error) {
+      this.logger.error('The entry of a refused planning was not removed', entryId, error);
+    }
+    return { reason };
   }
 
   /** Module-date entries from the download; joins the open transaction. */

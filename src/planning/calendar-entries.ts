@@ -3,7 +3,7 @@
 // to write: one computation for both.
 import type { Answer, Campaigns, PointOfSale, QuestionFields, SaveInput, Survey } from '../store/schema';
 import { dayTextToIso } from '../shared/dates/day-text';
-import { parseIsoInstant } from '../shared/dates/iso-date';
+import { parseIsoDayOrInstant, parseIsoInstant } from '../shared/dates/iso-date';
 import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/progress-rules';
 
 export const PLANNING_TYPE = 'Pianificazione';
@@ -64,7 +64,8 @@ export function moduleDateEntries(response: unknown, firstId: number): SaveInput
     if (!Array.isArray(dates) || dates.length === 0) continue;
     for (const entry of dates as Array<{ data?: unknown; tipo?: unknown } | null>) {
       const data = typeof entry?.data === 'string' ? entry.data : null;
-      const instant = isValidIsoDate(data) ? parseIsoInstant(data) : null;
+      // A module date without a time is a day: kept at its local midnight, it shows as that day.
+      const instant = isValidIsoDate(data) ? parseIsoDayOrInstant(data) : null;
       entries.push({
         id: counter++,
         addressStreet: text(pos.indirizzo),

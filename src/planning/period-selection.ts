@@ -23,9 +23,12 @@ export function localDayText(instant: Date): string {
   return dayjs(instant).format(DAY);
 }
 
-/** 00:00 UTC of a chosen day, the instant the planning service is handed. */
-export function utcMidnight(day: string): Date {
-  return dayjs.utc(day, DAY, true).toDate();
+/**
+ * The chosen day at 00:00 on this device: the instant the planning service is handed, which it
+ * writes back as the same day in any time zone (00:00 UTC is the day before west of Greenwich).
+ */
+export function dayStart(day: string): Date {
+  return dayjs(day, DAY, true).toDate();
 }
 
 export interface DayMark {

@@ -1,3 +1,4 @@
+import { localIso } from '../test/local-time';
 import { getFileObjectFrom, isDeviceFile } from './file-object';
 import { moduleBody, uploadQuery } from './answer-payloads';
 
@@ -55,7 +56,7 @@ describe('request formats', () => {
         id: '41',
         id_puntovendita: 5,
         id_questionario: 8,
-        data_modulo: '2026-05-01T22:30:00.000Z',
+        data_modulo: localIso(2026, 5, 2, 0, 30),
         id_articolo: 0,
       },
       [{ id: 'a', id_domanda: 3, risposta: '2' }],

@@ -1,3 +1,4 @@
+import { localIso } from '../test/local-time';
 import { isSameStamp } from './freshness';
 
 const SERVER = '2026-05-04 10:20:30';
@@ -7,7 +8,7 @@ describe('isSameStamp', () => {
     ['the same text', SERVER, true],
     ['a T between date and time', '2026-05-04T10:20:30', true],
     ['milliseconds of zero', '2026-05-04T10:20:30.000', true],
-    ['the same instant in UTC', '2026-05-04T08:20:30Z', true],
+    ['the same instant in UTC', new Date(2026, 4, 4, 10, 20, 30).toISOString(), true],
     ['one second later', '2026-05-04 10:20:31', false],
     ['one millisecond later', '2026-05-04T10:20:30.001', false],
     ['no stored stamp', null, false],
@@ -24,8 +25,9 @@ describe('isSameStamp', () => {
     },
   );
 
-  it('reads both stamps in the local time zone, across the spring change', () => {
-    // Europe/Rome: 2026-03-29 02:00 does not exist; 03:30 local is 01:30 UTC.
-    expect(isSameStamp('2026-03-29 03:30:00', '2026-03-29T01:30:00Z')).toBe(true);
+  it('reads both stamps in the local time zone, on the days the clocks change', () => {
+    // In Europe 29 March 2026 has no 02:00, in America 8 March has none: 03:30 exists on both.
+    expect(isSameStamp('2026-03-29 03:30:00', localIso(2026, 3, 29, 3, 30))).toBe(true);
+    expect(isSameStamp('2026-03-08 03:30:00', localIso(2026, 3, 8, 3, 30))).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { localIso } from '../test/local-time';
 import { hasPendingWork, pendingSummary, refusalTime, unsentWorkQuestion } from './pending-work-text';
 
 describe('pending work in words', () => {
@@ -20,7 +21,7 @@ describe('pending work in words', () => {
   });
 
   it('shows a refusal in Italian local time, and nothing for an unreadable one', () => {
-    expect(refusalTime('2026-03-05T09:20:00.000Z')).toBe('5 marzo 2026 alle 10:20');
+    expect(refusalTime(localIso(2026, 3, 5, 10, 20))).toBe('5 marzo 2026 alle 10:20');
     expect(refusalTime('ieri')).toBe('');
   });
 });

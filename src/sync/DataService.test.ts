@@ -195,10 +195,11 @@ describe('a full synchronisation of the demo data', () => {
       .getCalendars()
       .map((c) => [c.id, c.storeName, c.campaignName, c.dayFrom, c.dayTo, c.type]);
     expect(entries).toEqual([
-      [1, 'Coop Centro', 'Primavera', '2026-03-02T00:00:00.000Z', null, 'Consegna'],
+      // A module date without a time is that day at midnight in Rome.
+      [1, 'Coop Centro', 'Primavera', '2026-03-01T23:00:00.000Z', null, 'Consegna'],
       [2, 'Coop Centro', 'Primavera', '2026-03-03T08:30:00.000Z', null, 'Ritiro'],
       [3, 'Coop Centro', 'Primavera', null, null, ''],
-      [4, 'Conad', 'Estate', '2026-03-04T00:00:00.000Z', null, 'Consegna'],
+      [4, 'Conad', 'Estate', '2026-03-03T23:00:00.000Z', null, 'Consegna'],
       [5, 'Conad', 'Estate', null, null, 'Consegna'],
       // Answers in text order of their keys: "10", then "9"; days read at midnight in Rome.
       [1000, 'Esselunga', 'Primavera', '2026-03-05T23:00:00.000Z', '', 'Pianificazione'],

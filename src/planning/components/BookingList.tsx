@@ -14,6 +14,7 @@ import { shellColors } from '../../shared/theme';
 import type { Calendar } from '../../store/schema';
 import { groupBookingsByWeek } from '../group-bookings-by-week';
 import { BookingCard } from './BookingCard';
+import { useToday } from './use-today';
 
 export interface BookingListProps {
   entries: readonly Calendar[];
@@ -24,7 +25,9 @@ export function BookingList({ entries }: BookingListProps) {
   const navigation = useNavigation();
   const operator = useIsOperator();
   const { colors } = useTheme();
-  const groups = useMemo(() => groupBookingsByWeek(entries), [entries]);
+  // "Questa settimana" moves on with the day, also while the list stays open.
+  const today = useToday();
+  const groups = useMemo(() => groupBookingsByWeek(entries, today), [entries, today]);
   const [extended, setExtended] = useState(true);
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {

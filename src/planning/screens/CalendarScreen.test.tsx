@@ -1,14 +1,16 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { AnimatedFAB } from 'react-native-paper';
 
 import { makeCalendar } from '../../test/factories';
+import { localIso, localTime } from '../../test/local-time';
 import { fixDate } from '../test/fixed-date';
 import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from '../test/planning-world';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
-// Thursday 26 March 2026 in Rome.
-beforeEach(() => fixDate(new Date('2026-03-26T11:00:00.000Z')));
+// Thursday 26 March 2026, in the zone of the run.
+beforeEach(() => fixDate(localTime(2026, 3, 26, 12)));
 afterEach(() => {
   jest.useRealTimers();
   world?.test.cleanup();
@@ -31,8 +33,8 @@ describe('CalendarScreen', () => {
     await showCalendar('OPERATORE', [
       {
         id: 1,
-        dayFrom: '2026-04-08T00:00:00.000Z',
-        dayTo: '2026-04-10T00:00:00.000Z',
+        dayFrom: localIso(2026, 4, 8),
+        dayTo: localIso(2026, 4, 10),
         storeName: '  Conad Roma  ',
         storeId: 501,
         addressStreet: 'Via Appia 5',
@@ -44,13 +46,15 @@ describe('CalendarScreen', () => {
       // A module date: no end, no address street.
       {
         id: 2,
-        dayFrom: '2026-03-27T08:00:00.000Z',
+        dayFrom: localIso(2026, 3, 27, 9),
         storeName: 'Coop',
         addressCity: 'Torino',
         addressDistrict: '',
       },
       { id: 3, dayFrom: undefined, storeName: 'Pam', addressStreet: '', addressCity: '', addressCap: '' },
-      { id: 4, dayFrom: '2026-03-22T23:00:00.000Z', dayTo: '', storeName: 'Despar' },
+      { id: 4, dayFrom: localIso(2026, 3, 23), dayTo: '', storeName: 'Despar' },
+      // A module date the server gave as a day alone.
+      { id: 5, dayFrom: '2026-03-28', storeName: 'Sigma' },
     ]);
     await screen.findByTestId('calendar');
     expect(screen.getByTestId('header.title')).toHaveTextContent('Calendario');
@@ -65,6 +69,7 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('booking.card.2.days')).toHaveTextContent(/^27\/03\/2026$/);
     expect(screen.getByTestId('booking.card.2.address')).toHaveTextContent(/^Torino$/);
     expect(screen.getByTestId('booking.card.4.days')).toHaveTextContent(/^23\/03\/2026$/);
+    expect(screen.getByTestId('booking.card.5.days')).toHaveTextContent(/^28\/03\/2026$/);
     // The undated entry is listed, with its label and no days.
     expect(within(screen.getByTestId('booking.card.3')).getByText('PIANIFICATO')).toBeOnTheScreen();
     expect(screen.getByTestId('booking.card.3.days')).toHaveTextContent(/^$/);
@@ -119,5 +124,43 @@ describe('CalendarScreen', () => {
 
     fireEvent.press(screen.getByText('Nuova Pianificazione'));
     expect(app.stack()).toEqual(['Main/Calendar', 'NewBookingList']);
+  });
+
+  /** The app back from the background, as the system tells it. */
+  const backToForeground = (since: number) =>
+    act(() => {
+      for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls.slice(since))
+        if (type === 'change') listener('active');
+    });
+
+  it.each([
+    {
+      how: 'at midnight, with the list open',
+      // Sunday 29 March, half a second before midnight; the clock then moves on past it.
+      from: new Date(2026, 2, 29, 23, 59, 59, 500),
+      to: new Date(2026, 2, 30, 0, 0, 1),
+      wake: async () => undefined,
+    },
+    {
+      how: 'on a return to the foreground days later',
+      from: localTime(2026, 3, 26, 12),
+      to: localTime(2026, 4, 1, 9),
+      wake: backToForeground,
+    },
+  ])('heads the weeks anew when the day changes $how', async ({ from, to, wake }) => {
+    fixDate(from);
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await showCalendar('OPERATORE', [
+      { id: 1, dayFrom: localIso(2026, 3, 27) },
+      { id: 2, dayFrom: '2026-03-30' },
+    ]);
+    await screen.findByTestId('booking.card.1');
+    expect(weekTitles()).toEqual(['Questa settimana', 'Prossima settimana']);
+
+    jest.setSystemTime(to);
+    await wake(listeners);
+    await waitFor(() => expect(weekTitles()).toEqual(['Settimana scorsa', 'Questa settimana']), {
+      timeout: 3000,
+    });
   });
 });

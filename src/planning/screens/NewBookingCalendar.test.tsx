@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CalendarList } from 'react-native-calendars';
 
+import { localIso, localTime } from '../../test/local-time';
 import { nth } from '../../test/pick';
 import { fixDate } from '../test/fixed-date';
 import {
@@ -19,8 +20,8 @@ import { openPlanningWorld, renderOnCalendar, settle, type PlanningWorld } from 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
 
 let world: PlanningWorld;
-// Thursday 26 March 2026 in Rome.
-beforeEach(() => fixDate(new Date('2026-03-26T11:00:00.000Z')));
+// Thursday 26 March 2026, in the zone of the run.
+beforeEach(() => fixDate(localTime(2026, 3, 26, 12)));
 afterEach(() => {
   jest.useRealTimers();
   world?.test.cleanup();
@@ -43,6 +44,12 @@ async function choose(points: { campaign: number; pos: number }[]) {
 const day = (date: string) =>
   fireEvent.press(screen.getByTestId(`newBookingCalendar.calendar.item_${date.slice(0, 7)}.day_${date}`));
 const planButton = () => screen.getByTestId('newBookingCalendar.plan');
+/** "Pianifica", and the wait for the sends it starts. */
+const plan = async () => {
+  await act(async () => {
+    fireEvent.press(planButton());
+  });
+};
 const marked = () => Object.keys(screen.UNSAFE_getByType(CalendarList).props.markedDates ?? {});
 const plannings = () => world.calendarService.getCalendars();
 
@@ -84,15 +91,16 @@ describe('NewBookingCalendar', () => {
     ]);
     day('2026-03-30');
     day('2026-04-01');
-    fireEvent.press(planButton());
-    expect(app.stack()).toEqual(['Main/Calendar']);
+    await plan();
+    await waitFor(() => expect(app.stack()).toEqual(['Main/Calendar']));
     await settle();
     expect(screen.queryByTestId('newBookingCalendar.error')).toBeNull();
 
+    // The days tapped, whatever the zone: 00:00 UTC would be the day before west of Greenwich.
     const saved = plannings();
     expect(saved.map((e) => [e.storeId, e.dayFrom, e.dayTo])).toEqual([
-      [ROME_CONAD + 50000, '2026-03-30T00:00:00.000Z', '2026-04-01T00:00:00.000Z'],
-      [NAPLES_CARREFOUR + 50000, '2026-03-30T00:00:00.000Z', '2026-04-01T00:00:00.000Z'],
+      [ROME_CONAD + 50000, localIso(2026, 3, 30), localIso(2026, 4, 1)],
+      [NAPLES_CARREFOUR + 50000, localIso(2026, 3, 30), localIso(2026, 4, 1)],
     ]);
     const answers = world.test.repository
       .findAll('Answer')
@@ -123,9 +131,9 @@ describe('NewBookingCalendar', () => {
     ]);
     day('2026-03-30');
     day('2026-04-01');
-    fireEvent.press(planButton());
+    await plan();
+    expect(await screen.findByText('Errore')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main/Calendar', 'NewBookingList', 'NewBookingCalendar']);
-    expect(screen.getByText('Errore')).toBeOnTheScreen();
     const message = screen.getByTestId('newBookingCalendar.error.message');
     expect(message).toHaveTextContent(
       `• Pam Firenze (Firenze): La campagna ${SUMMER} non ha un questionario di pianificazione.`,
@@ -137,8 +145,8 @@ describe('NewBookingCalendar', () => {
 
     // Again: only the refused one is tried.
     fireEvent.press(screen.getByTestId('newBookingCalendar.error.ok'));
-    fireEvent.press(planButton());
-    expect(screen.getByTestId('newBookingCalendar.error.message')).toHaveTextContent(
+    await plan();
+    expect(await screen.findByTestId('newBookingCalendar.error.message')).toHaveTextContent(
       'Nessuna pianificazione è stata salvata.',
       { exact: false },
     );

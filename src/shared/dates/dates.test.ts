@@ -1,6 +1,7 @@
 import { dayTextToIso, parseDayText, formatLocalDay } from './day-text';
-import { isIsoDate, isoToLocalDate, parseIsoInstant } from './iso-date';
+import { isIsoDate, isoToLocalDate, parseIsoDayOrInstant, parseIsoInstant } from './iso-date';
 import { formatDate } from './format-date';
+import { localIso as local } from '../../test/local-time';
 
 describe('day texts', () => {
   it.each([
@@ -17,16 +18,19 @@ describe('day texts', () => {
     expect(parseDayText(text)).toEqual(expected);
   });
 
-  it('reads a day at local midnight: 5 March in Rome is 23:00 UTC of 4 March', () => {
-    expect(dayTextToIso('05/03/2026')).toBe('2026-03-04T23:00:00.000Z');
-    expect(dayTextToIso('5-3-2026')).toBe('2026-03-04T23:00:00.000Z');
-    expect(dayTextToIso('05/07/2026')).toBe('2026-07-04T22:00:00.000Z');
+  it('reads a day at local midnight, in winter and in summer time', () => {
+    expect(dayTextToIso('05/03/2026')).toBe(local(2026, 3, 5));
+    expect(dayTextToIso('5-3-2026')).toBe(local(2026, 3, 5));
+    expect(dayTextToIso('05/07/2026')).toBe(local(2026, 7, 5));
     expect(dayTextToIso('non una data')).toBe('');
   });
 
-  it('writes the local day of an instant', () => {
-    // Sunday 23:00 UTC is already Monday in Rome.
-    expect(formatLocalDay(new Date('2026-03-01T23:00:00.000Z'))).toBe('02/03/2026');
+  it.each([
+    [local(2026, 3, 2), '02/03/2026'],
+    [local(2026, 3, 1, 23, 59), '01/03/2026'],
+    [local(2026, 3, 29, 12), '29/03/2026'],
+  ])('writes the local day of %s as %s', (instant, day) => {
+    expect(formatLocalDay(new Date(instant))).toBe(day);
   });
 });
 
@@ -35,8 +39,8 @@ describe('ISO 8601 texts', () => {
     ['2026-03-05', '2026-03-05T00:00:00.000Z'],
     ['2026-03-05T10:00:00Z', '2026-03-05T10:00:00.000Z'],
     ['2026-03-05T10:00:00.250+02:00', '2026-03-05T08:00:00.250Z'],
-    ['2026-03-05T10:00', '2026-03-05T09:00:00.000Z'],
-    ['2026-03-05 10:00:00', '2026-03-05T09:00:00.000Z'],
+    ['2026-03-05T10:00', local(2026, 3, 5, 10)],
+    ['2026-03-05 10:00:00', local(2026, 3, 5, 10)],
   ])('%s denotes %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
   });
@@ -48,8 +52,23 @@ describe('ISO 8601 texts', () => {
     },
   );
 
-  it('gives the local day of 22:30 UTC on 1 May as 2 May', () => {
-    expect(isoToLocalDate('2026-05-01T22:30:00.000Z')).toBe('2026-05-02');
+  it.each([
+    [local(2026, 5, 2, 0, 30), '2026-05-02'],
+    [local(2026, 5, 1, 23, 30), '2026-05-01'],
+    ['2026-05-02', '2026-05-02'],
+  ])('gives the local day of %s as %s', (text, day) => {
+    expect(isoToLocalDate(text)).toBe(day);
+  });
+
+  it.each([
+    ['a date alone is that day here', '2026-03-30', local(2026, 3, 30)],
+    ['a day across the change to summer time', '2026-03-29', local(2026, 3, 29)],
+    ['a date-time without zone is local', '2026-03-30T09:30:00', local(2026, 3, 30, 9, 30)],
+    ['a date-time in UTC is that instant', '2026-03-30T00:00:00.000Z', '2026-03-30T00:00:00.000Z'],
+    ['a day that does not exist', '2026-02-30', null],
+    ['no date', 'domani', null],
+  ])('shows %s (%s)', (_case, text, instant) => {
+    expect(parseIsoDayOrInstant(text)?.toISOString() ?? null).toBe(instant);
   });
 });
 
@@ -58,7 +77,8 @@ describe('formatDate', () => {
     [new Date(2026, 2, 5, 12).getTime(), '5 marzo 2026'],
     ['05/03/2026', '5 marzo 2026'],
     ['2026-12-31 18:00:00', '31 dicembre 2026'],
-    ['2026-01-01T00:30:00+01:00', '1 gennaio 2026'],
+    ['2026-01-01T00:30:00', '1 gennaio 2026'],
+    ['2026-01-01T10:00:00+01:00', '1 gennaio 2026'],
     ['nessuna', ''],
     [null, ''],
   ])('%j is written %j', (value, expected) => {

@@ -1,5 +1,5 @@
 // ISO 8601 dates and date-times: a date alone is 00:00 UTC, a date-time without zone is local time.
-import { isRealDay } from './day-text';
+import { isRealDay, localMidnight } from './day-text';
 import { dayjs } from './dayjs';
 
 const ISO =
@@ -40,13 +40,27 @@ export function parseIsoInstant(text: string | null | undefined): Date | null {
     .toDate();
 }
 
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The instant a date text is shown and kept at: a date alone is that day at local midnight, so it
+ * stays the same day in every time zone; a date-time is the instant it denotes. Null when invalid.
+ */
+export function parseIsoDayOrInstant(text: string | null | undefined): Date | null {
+  if (text == null) return null;
+  const m = DATE_ONLY.exec(text.trim());
+  if (!m) return parseIsoInstant(text);
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isRealDay(year, month, day) ? localMidnight({ year, month, day }) : null;
+}
+
 export function isIsoDate(text: string | null | undefined): boolean {
   return parseIsoInstant(text) !== null;
 }
 
-/** The local calendar day of an ISO instant as "YYYY-MM-DD", or null. */
+/** The local calendar day of an ISO instant (a date alone is that day) as "YYYY-MM-DD", or null. */
 export function isoToLocalDate(text: string | null | undefined): string | null {
-  const instant = parseIsoInstant(text);
+  const instant = parseIsoDayOrInstant(text);
   if (!instant) return null;
   return dayjs(instant).format('YYYY-MM-DD');
 }
