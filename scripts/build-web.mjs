@@ -1,14 +1,21 @@
 // Builds the browser app with the server addresses baked in (Expo inlines EXPO_PUBLIC_* at build
 // time; metro.config.js keys its cache on them), then the service worker that precaches the result.
 // Skips everything when the output already holds a build of the same sources and addresses.
-// Usage: node scripts/build-web.mjs --out dist --origin http://127.0.0.1:8080 --version-origin http://127.0.0.1:8081
+// Usage: node scripts/build-web.mjs --origin http://127.0.0.1:8080 --version-origin http://127.0.0.1:8081 [--out DIR]
+// (the output folder defaults to one per address, as npm start uses).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { generateSW } from 'workbox-build';
 
-import { buildFingerprint, clearStamp, isBuildCurrent, writeStamp } from './web-build-stamp.mjs';
+import {
+  buildFingerprint,
+  buildFolderFor,
+  clearStamp,
+  isBuildCurrent,
+  writeStamp,
+} from './web-build-stamp.mjs';
 
 /** Files the bundler names after their content; the browser may keep them for good. */
 const HASHED = /[.-][0-9a-f]{32}(@\d(\.\d)?x)?\.[A-Za-z0-9]+$/;
@@ -100,7 +107,7 @@ export async function buildWeb({
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
-      out: { type: 'string', default: 'dist' },
+      out: { type: 'string' },
       origin: { type: 'string', default: 'http://127.0.0.1:8080' },
       'version-origin': { type: 'string', default: 'http://127.0.0.1:8081' },
     },
@@ -108,7 +115,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const controller = new AbortController();
   for (const name of ['SIGINT', 'SIGTERM']) process.once(name, () => controller.abort());
   buildWeb({
-    out: values.out,
+    out: values.out ?? buildFolderFor(values.origin),
     origin: values.origin,
     versionOrigin: values['version-origin'],
     signal: controller.signal,

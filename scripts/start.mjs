@@ -1,16 +1,27 @@
 // npm start: build the browser app for the local demo server (skipped when nothing changed), then
-// serve both at one address. Ctrl-C or SIGTERM stops the build or the server, and everything
-// they started, before this process ends.
+// serve both at one address. Each address has its own build folder, so demos on other ports run
+// side by side. Ctrl-C or SIGTERM stops the build or the server, and everything they started,
+// before this process ends.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 import { buildWeb } from './build-web.mjs';
+import { buildFolderFor } from './web-build-stamp.mjs';
 
 const SEEDS = ['demo', 'large'];
 
 const port = Number(process.env.PORT ?? 8080);
 const versionPort = Number(process.env.VERSION_PORT ?? port + 1);
 const seed = process.env.SEED ?? 'demo';
-const webRoot = process.env.WEB_OUT ?? 'dist';
+for (const [name, value] of [
+  ['PORT', port],
+  ['VERSION_PORT', versionPort],
+]) {
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} deve essere un numero di porta tra 1 e 65535 (ricevuto "${process.env[name]}")`);
+    process.exit(2);
+  }
+}
 if (!SEEDS.includes(seed)) {
   console.error(`SEED deve essere uno tra: ${SEEDS.join(', ')} (ricevuto "${seed}")`);
   process.exit(2);
@@ -18,6 +29,31 @@ if (!SEEDS.includes(seed)) {
 // Each seed keeps its own data: a folder seeded once is never seeded again.
 const dataDir = process.env.DATA_DIR ?? `server/data/${seed}`;
 const origin = `http://127.0.0.1:${port}`;
+const webRoot = process.env.WEB_OUT || buildFolderFor(origin);
+
+function portFree(candidate) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port: candidate, exclusive: true }, () =>
+      probe.close(() => resolve(true)),
+    );
+  });
+}
+
+// A port already taken would only fail after the build, and meanwhile a build for the same address
+// would be replaced under the server that is using it.
+for (const [name, candidate] of [
+  ['PORT', port],
+  ['VERSION_PORT', versionPort],
+]) {
+  if (!(await portFree(candidate))) {
+    console.error(
+      `La porta ${candidate} (${name}) è già in uso, forse da un'altra demo: scegline un'altra, ad esempio PORT=${port + 10} npm start`,
+    );
+    process.exit(1);
+  }
+}
 
 const controller = new AbortController();
 let server = null;

@@ -34,6 +34,22 @@ function listFiles(root, entry, out) {
   }
 }
 
+/**
+ * The folder of the build for one server address: two demos on two ports from one checkout each
+ * keep their own build, since the addresses are baked into the bundle.
+ */
+export function buildFolderFor(origin, base = 'dist') {
+  const m = /^(https?):\/\/(\[[^\]]+\]|[^/:]+)(?::(\d+))?\/?$/i.exec(origin);
+  if (!m) throw new Error(`not a server address: ${origin}`);
+  const [, scheme, host, port] = m;
+  const safeHost = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/[^a-z0-9.-]/g, '_')
+    .replace(/^\.+/, '');
+  return join(base, `${safeHost}-${port ?? (scheme.toLowerCase() === 'https' ? 443 : 80)}`);
+}
+
 /** One hash over every input file's name and content, and over the server addresses baked in. */
 export function buildFingerprint(root, addresses, inputs = BUILD_INPUTS) {
   const files = [];

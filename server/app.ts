@@ -15,6 +15,7 @@ import { isEmpty, openServerDb } from './db/schema';
 import { FaultInjector, type FaultControl } from './faults';
 import { guardStoredFiles } from './file-access';
 import { HttpError, setUser } from './http';
+import { JSON_BODY_LIMIT, jsonShapeError } from './json-body';
 import { isLoopback } from './loopback';
 import { acceptMultipart } from './multipart-photo';
 import { registerAnswerRoutes } from './routes/answers';
@@ -179,7 +180,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 8 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     ...timeoutOptions(timeouts),
@@ -201,8 +202,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else void jsonParser(request, body as string, done);
+    const text = body as string;
+    if (text === '') return done(null, undefined);
+    const refusal = jsonShapeError(text);
+    if (refusal) return done(refusal, undefined);
+    void jsonParser(request, text, done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

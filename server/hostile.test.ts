@@ -195,6 +195,66 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'four 8 MB nested JSON bodies at once from a logged-in user, twice a second',
+    {
+      job: () =>
+        flood({
+          method: 'POST',
+          path: '/api/v2/app/save_response',
+          headers: cookie(giulia),
+          body: { kind: 'nested', bytes: 8 * MEGABYTE - 16 },
+          loops: 4,
+          together: true,
+          everyMs: 500,
+          durationMs: 2_000,
+          from: '127.0.0.10',
+        }),
+      // 0: the server closed the connection after its 413, while the client was still sending.
+      statuses: [0, 413],
+      boundMs: 1_000,
+    },
+  ],
+  [
+    'nested JSON just within the size of a module, from a logged-in user',
+    {
+      job: () =>
+        flood({
+          method: 'PATCH',
+          path: '/api/v2/app/salva-risposte-questionario-rientro-dati',
+          headers: cookie(giulia),
+          body: { kind: 'nested', bytes: 4 * MEGABYTE - 16 },
+          loops: 4,
+          together: true,
+          everyMs: 500,
+          durationMs: 2_000,
+          from: '127.0.0.10',
+        }),
+      statuses: [400],
+      counted: (r) => expect(nth(r.replies, 0).body).toContain('Richiesta non valida'),
+      boundMs: 1_000,
+    },
+  ],
+  [
+    'a million empty objects in one answers body, from a logged-in user',
+    {
+      job: () =>
+        flood({
+          method: 'POST',
+          path: '/api/v2/app/save_response',
+          headers: { ...cookie(giulia), 'content-type': 'application/json' },
+          body: { kind: 'text', text: `[${'{},'.repeat(1_000_000)}{}]` },
+          loops: 4,
+          together: true,
+          everyMs: 500,
+          durationMs: 2_000,
+          from: '127.0.0.10',
+        }),
+      statuses: [413],
+      counted: (r) => expect(nth(r.replies, 0).body).toContain('Richiesta troppo grande'),
+      boundMs: 1_000,
+    },
+  ],
+  [
     '8 MB nested JSON to the login',
     {
       job: () =>

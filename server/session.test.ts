@@ -3,6 +3,43 @@ import { startDemoServer, type DemoServer } from './app';
 import { TestClient, loggedIn } from './test-client';
 import { nth } from './pick';
 
+/** A login from one of this machine's loopback addresses, so that each test has its own. */
+function loginFrom(
+  target: DemoServer,
+  username: string,
+  password: string,
+  from: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; retryAfter: number; body: { error?: string; data?: { utente: string } } }> {
+  const body = new URLSearchParams({ username, password }).toString();
+  const url = new URL(`${target.apiUrl}login`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
+            body: JSON.parse(text) as { error?: string; data?: { utente: string } },
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 let server: DemoServer;
 
 beforeAll(async () => {
@@ -71,6 +108,18 @@ describe('login', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(client.cookie).toBeUndefined();
+  });
+
+  it('lets thirty correct logins from one address in at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const user = nth(server.users, i % server.users.length);
+        return loginFrom(server, user.username, user.password, '127.0.0.31');
+      }),
+    );
+    expect(replies.map((r) => [r.status, r.body.data?.utente])).toEqual(
+      Array.from({ length: 30 }, (_, i) => [200, nth(server.users, i % server.users.length).username]),
+    );
   });
 
   it('stores passwords as salted scrypt hashes, never in clear', () => {
@@ -166,41 +215,8 @@ describe('login limits', () => {
   });
   afterAll(() => limited.close());
 
-  /** A login from one of this machine's loopback addresses, so that each test has its own. */
-  const attempt = (
-    username: string,
-    password: string,
-    from: string,
-    headers: Record<string, string> = {},
-  ): Promise<{ status: number; retryAfter: number; body: { error?: string } }> => {
-    const body = new URLSearchParams({ username, password }).toString();
-    const url = new URL(`${limited.apiUrl}login`);
-    return new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: 'POST',
-          localAddress: from,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              retryAfter: Number(res.headers['retry-after'] ?? 0),
-              body: JSON.parse(text) as { error?: string },
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  };
+  const attempt = (username: string, password: string, from: string, headers: Record<string, string> = {}) =>
+    loginFrom(limited, username, password, from, headers);
   const password = () => nth(limited.users, 0).password;
 
   it('counts only failures: a user who logs in again and again is never held back', async () => {
@@ -220,6 +236,45 @@ describe('login limits', () => {
     expect(held.body.error).toMatch(/^Troppi tentativi di accesso: riprova tra (1 minuto|\d+ secondi)$/);
     // Other accounts, from the same address, still log in.
     expect((await attempt('giulia.bianchi', password(), '127.0.0.14')).status).toBe(200);
+  });
+
+  /** How thirty logins sent at once from one address were answered. */
+  const burst = async (login: (i: number) => [string, string], from: string) => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(...login(i), from)));
+    const held = replies.filter((r) => r.status === 429);
+    expect(held.every((r) => r.retryAfter > 0)).toBe(true);
+    return {
+      in: replies.filter((r) => r.status === 200 && r.body.data).length,
+      refused: replies.filter((r) => r.status === 200 && r.body.error).length,
+      held: held.length,
+    };
+  };
+  // Accounts that no other test here holds back.
+  const demoUser = (i: number) => (i % 2 === 0 ? 'mario.rossi' : 'giulia.bianchi');
+
+  it.each([
+    // A shop's staff at the start of a shift: every correct login gets in, however many at once.
+    [
+      'correct passwords',
+      (i: number) => [demoUser(i), password()],
+      '127.0.0.21',
+      { in: 30, refused: 0, held: 0 },
+    ],
+    // Guesses at once are checked no more than the address has failures left.
+    [
+      'wrong passwords, each at another account',
+      (i: number) => [`nessuno${i}`, 'no'],
+      '127.0.0.22',
+      { in: 0, refused: 4, held: 26 },
+    ],
+    [
+      'wrong passwords at one account',
+      () => ['nessuno.altro', 'no'],
+      '127.0.0.23',
+      { in: 0, refused: 2, held: 28 },
+    ],
+  ] as const)('thirty logins at once with %s', async (_case, login, from, expected) => {
+    expect(await burst(login as (i: number) => [string, string], from)).toEqual(expected);
   });
 
   it('holds an address back after its failures, whatever X-Forwarded-For it claims', async () => {

@@ -1,6 +1,7 @@
 import { startDemoServer, type DemoServer } from './app';
 import { loggedIn, snapshot, type TestClient } from './test-client';
 import { nth } from './pick';
+import { MAX_ANSWER_LENGTH } from './routes/answers';
 
 let server: DemoServer;
 let mario: TestClient;
@@ -343,4 +344,85 @@ describe('touchUser', () => {
     expect(stampOf('giulia.bianchi') > giuliaBefore).toBe(true);
     expect(() => server.touchUser('nessuno')).toThrow();
   });
+});
+
+describe('what a JSON body may cost', () => {
+  const ANSWERS = 'v2/app/save_response';
+  const MODULES = 'v2/app/salva-risposte-questionario-rientro-dati';
+  const longest = 'è'.repeat(MAX_ANSWER_LENGTH);
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    [
+      'the most answers one call may carry',
+      (t: Target) => Array.from({ length: 5_000 }, () => answer(t, 'Sì')),
+    ],
+    [
+      'answers of the longest text, with brackets and quotes in them, up to nearly 4 MB',
+      (t: Target) =>
+        Array.from({ length: 90 }, (_, i) => answer(t, i === 0 ? `[[[[[[[[[{"a":"\\"[` : longest)),
+    ],
+  ])('lets %s through', async (_case, build) => {
+    const body = build(open());
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeLessThan(4 * 1024 * 1024);
+    const { status, body: reply } = await mario.json('POST', ANSWERS, body);
+    expect(status).toBe(200);
+    expect(reply.data).toHaveLength(body.length);
+  });
+
+  // Valid calls but for one member the server never reads: only the bound refuses them.
+  const answersWith = (extra: string, risposta = 'ok') =>
+    JSON.stringify([answer(open(), risposta, { extra: '@' })]).replace('"@"', extra);
+  const moduleWith = (extra: string) => {
+    const t = target(`q.plugin <> 1 AND q.pianificazione_allestimento = 0`, 6);
+    return JSON.stringify({
+      id_puntovendita: String(t.pos),
+      id_questionario: String(t.survey),
+      id_modulo_rientro_dati: null,
+      data_riferimento_modulo: '2026-05-02',
+      id_articolo_modulo: null,
+      risposte: [{ id_domanda: t.question, risposta: '3', extra: '@' }],
+    }).replace('"@"', extra);
+  };
+
+  it.each([
+    [
+      'answers past 4 MB',
+      'POST',
+      ANSWERS,
+      () => JSON.stringify(Array.from({ length: 110 }, () => answer(open(), longest))),
+      413,
+    ],
+    ['answers nested nine deep', 'POST', ANSWERS, () => answersWith(nested(7)), 400],
+    // A text that ends in an escaped backslash, then the nesting: a scan that took \\" for \"
+    // would read the rest as text.
+    [
+      'nesting after a text that ends in a backslash',
+      'POST',
+      ANSWERS,
+      () => answersWith(nested(7), 'a\\'),
+      400,
+    ],
+    ['twenty thousand empty objects', 'POST', ANSWERS, () => answersWith(`[${'{},'.repeat(20_000)}{}]`), 413],
+    ['three hundred thousand numbers', 'POST', ANSWERS, () => answersWith(`[${'0,'.repeat(300_000)}0]`), 413],
+    ['a module nested nine deep', 'POST', MODULES, () => moduleWith(nested(6)), 400],
+    [
+      '100 KB to a call that takes no body',
+      'DELETE',
+      'v2/app/cancella-modulo-rientro-dati/1',
+      () => `[${'0,'.repeat(50_000)}0]`,
+      413,
+    ],
+  ] as const)(
+    'refuses %s before parsing it, and changes nothing',
+    async (_case, method, path, build, expected) => {
+      const before = snapshot(server);
+      const res = await mario.request(method, path, { body: build(), type: 'application/json' });
+      expect(res.status).toBe(expected);
+      const reply = await res.json();
+      // Each call answers a refusal the way the app reads it there.
+      expect(path === MODULES ? reply.error.message : reply.error).toEqual(expect.any(String));
+      expect(snapshot(server)).toEqual(before);
+    },
+  );
 });

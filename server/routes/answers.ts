@@ -10,6 +10,7 @@ import {
   type QuestionRow,
 } from '../access';
 import type { ServerContext } from '../context';
+import { JSON_WRITE_BODY_LIMIT } from '../json-body';
 import { badRequest, forbidden, isRecord, parseId, parseOptionalId, userOf } from '../http';
 import { formatStamp, touchPointsOfSale } from '../stamps';
 
@@ -81,7 +82,7 @@ export function registerAnswerRoutes(app: FastifyInstance, ctx: ServerContext): 
   );
   const read = db.prepare('SELECT * FROM risposte WHERE id = ?');
 
-  app.post('/v2/app/save_response', async (request) => {
+  app.post('/v2/app/save_response', { bodyLimit: JSON_WRITE_BODY_LIMIT }, async (request) => {
     const user = userOf(request);
     const body = request.body;
     if (!Array.isArray(body)) throw badRequest('Atteso un elenco di risposte');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findOwnPointOfSale, findQuestionnaire, isLocked, ownsUpload, questionsOf } from '../access';
 import type { ServerContext } from '../context';
+import { JSON_WRITE_BODY_LIMIT } from '../json-body';
 import { HttpError, invalidModule, isRecord, parseId, parseOptionalId, userOf } from '../http';
 import { formatStamp, touchPointsOfSale } from '../stamps';
 import { MAX_ANSWER_LENGTH } from './answers';
@@ -187,8 +188,9 @@ export function registerModuleRoutes(app: FastifyInstance, ctx: ServerContext): 
     };
   };
 
-  app.post(PATH, (request) => save(request, true));
-  app.patch(PATH, (request) => save(request, false));
+  const writeRoute = { bodyLimit: JSON_WRITE_BODY_LIMIT };
+  app.post(PATH, writeRoute, (request) => save(request, true));
+  app.patch(PATH, writeRoute, (request) => save(request, false));
 }
 
 export const MODULE_PATH = PATH;

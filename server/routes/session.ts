@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LoginAllowance, type Admission } from '../auth/login-allowance';
 import { HashingBusyError, dummyPasswordHash, verifyPassword } from '../auth/passwords';
 import type { SessionUser } from '../auth/sessions';
 import type { ServerContext } from '../context';
@@ -54,22 +55,38 @@ function accountKey(request: FastifyRequest): string {
   return `account:${username.trim().toLowerCase()}`;
 }
 
-export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // Failed logins are counted per address (before the body is read) and per account; a success
-  // gives its slot back, so only guesses use them up.
-  const byAddress = app.createRateLimit({
-    max: ctx.loginLimits.perAddress.max,
-    timeWindow: ctx.loginLimits.perAddress.windowMs,
-  });
-  const byAccount = app.createRateLimit({
-    max: ctx.loginLimits.perAccount.max,
-    timeWindow: ctx.loginLimits.perAccount.windowMs,
-    keyGenerator: accountKey,
-  });
+function serverBusy(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', '2')
+    .send({ error: 'Server occupato: riprova tra qualche secondo' });
+}
 
+/** How long a login may wait for the checks ahead of it on the same address or account. */
+const MAX_TURN_WAIT_MS = 5_000;
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Failed logins are counted per address and per account; a correct one is never counted.
+  const byAddress = new LoginAllowance(
+    app.createRateLimit({
+      max: ctx.loginLimits.perAddress.max,
+      timeWindow: ctx.loginLimits.perAddress.windowMs,
+    }),
+    MAX_TURN_WAIT_MS,
+  );
+  const byAccount = new LoginAllowance(
+    app.createRateLimit({
+      max: ctx.loginLimits.perAccount.max,
+      timeWindow: ctx.loginLimits.perAccount.windowMs,
+      keyGenerator: accountKey,
+    }),
+    MAX_TURN_WAIT_MS,
+  );
+
+  // An address already held back is answered before its body is read.
   const limitAddress = async (request: FastifyRequest, reply: FastifyReply) => {
-    const limit = await byAddress(request);
-    if (!limit.isAllowed && limit.isExceeded) return tooManyAttempts(reply, limit.ttlInSeconds);
+    const wait = await byAddress.heldFor(request);
+    if (wait !== undefined) return tooManyAttempts(reply, wait);
   };
 
   const loginRoute = { bodyLimit: 16 * 1024, config: { public: true }, onRequest: limitAddress };
@@ -86,37 +103,42 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
     ) {
       throw badRequest('Richiesta di accesso non valida');
     }
-    const row = ctx.db
-      .prepare(
-        'SELECT id, username, password_hash, nome, cognome, email, ruolo, app_type FROM utenti WHERE username = ?',
-      )
-      .get(username.trim()) as (SessionUser & { password_hash: string }) | undefined;
-    const account = await byAccount(request);
-    if (!account.isAllowed && account.isExceeded) return tooManyAttempts(reply, account.ttlInSeconds);
-
-    let ok: boolean;
+    const address = await byAddress.admit(request);
+    if (address.kind === 'held') return tooManyAttempts(reply, address.retryAfterSeconds);
+    if (address.kind === 'busy') return serverBusy(reply);
+    let account: Admission | undefined;
     try {
-      ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    } catch (error) {
-      if (!(error instanceof HashingBusyError)) throw error;
-      // Not a guess: it was never checked.
-      await byAddress(request, { refund: true });
-      await byAccount(request, { refund: true });
-      return reply
-        .code(503)
-        .header('Retry-After', '2')
-        .send({ error: 'Server occupato: riprova tra qualche secondo' });
-    }
-    if (!row || !ok) return { error: REFUSED };
-    await byAddress(request, { refund: true });
-    await byAccount(request, { refund: true });
+      account = await byAccount.admit(request);
+      if (account.kind === 'held') return tooManyAttempts(reply, account.retryAfterSeconds);
+      if (account.kind === 'busy') return serverBusy(reply);
+      const row = ctx.db
+        .prepare(
+          'SELECT id, username, password_hash, nome, cognome, email, ruolo, app_type FROM utenti WHERE username = ?',
+        )
+        .get(username.trim()) as (SessionUser & { password_hash: string }) | undefined;
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+      } catch (error) {
+        // Not a guess: it was never checked.
+        if (error instanceof HashingBusyError) return serverBusy(reply);
+        throw error;
+      }
+      if (!row || !ok) {
+        await Promise.all([address.slot.failed(), account.slot.failed()]);
+        return { error: REFUSED };
+      }
 
-    // A fresh id at every login: an id planted before the login is never promoted.
-    ctx.sessions.destroy(request.cookies[SESSION_COOKIE]);
-    const { sessionId, token } = ctx.sessions.create(row.id);
-    setSessionCookie(reply, sessionId, ctx.secureCookies(request));
-    const { password_hash: _hash, ...user } = row;
-    return loginBody(user, token);
+      // A fresh id at every login: an id planted before the login is never promoted.
+      ctx.sessions.destroy(request.cookies[SESSION_COOKIE]);
+      const { sessionId, token } = ctx.sessions.create(row.id);
+      setSessionCookie(reply, sessionId, ctx.secureCookies(request));
+      const { password_hash: _hash, ...user } = row;
+      return loginBody(user, token);
+    } finally {
+      address.slot.release();
+      if (account?.kind === 'admitted') account.slot.release();
+    }
   });
 
   app.post('/v2/app/refresh-token', async (request, reply) => {
