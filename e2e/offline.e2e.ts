@@ -73,19 +73,22 @@ void test('after a restart with no signal the last user gets in with the right p
   // The verifier is derived after the login, without holding the user up.
   await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
 
-  // The production build logs requests and replies, never their bodies (the download holds everyone's data).
-  assert.ok(
-    log.some((line) => line.includes('✅ [RESPONSE]')),
-    'requests are logged',
-  );
+  // Anyone holding the device can open the console of the production build: no request, reply,
+  // header or body line reaches it (the download holds everyone's data).
   assert.deepEqual(
-    log.filter((line) => line.includes('⬅️ Data:') || line.includes('➡️ Body:')),
+    log.filter((line) => /📤|➡️|✅|⬅️|❌|🚨|\[REQUEST\]|\[RESPONSE\]|API URL/.test(line)),
     [],
   );
 
-  // Restart in a cellar: the remembered login runs without the server and opens the tabs.
+  // Restart in a cellar: the login screen has the username, and the password opens the tabs
+  // without the server.
   await setSignal(context, page, false);
   await page.reload();
+  await page.getByTestId('login.password').waitFor(WAIT);
+  assert.equal(await page.getByTestId('login.username').inputValue(), user.username);
+  assert.equal(await page.getByTestId('login.password').inputValue(), '');
+  await page.getByTestId('login.password').fill(user.password);
+  await page.getByTestId('login.submit').click();
   await onHome(page);
   await page.getByTestId('offline.banner').waitFor(WAIT);
 

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
 import type { HttpFactory } from '../platform/http/types';
+import { productionLogger } from '../shared/logger';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
 import { closedPort, type DemoServer, demoUser, FORM_HEADERS, loginForm, startDemo } from '../test/demo';
 import type { FaultRule } from '../../server/faults';
@@ -120,6 +121,30 @@ describe('HttpClient requests', () => {
     expect(text).not.toContain('➡️ Body:');
     expect(text).not.toContain('⬅️ Data:');
     expect(text).not.toContain(username);
+  });
+
+  it('with the production log, writes no request or reply line to the console, only what a user may read', async () => {
+    const written: string[] = [];
+    for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const)
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        written.push(`${level} ${args.map(String).join(' ')}`);
+      });
+    try {
+      const client = new HttpClient(
+        10_000,
+        true,
+        undefined,
+        deps({ logger: productionLogger, logBodies: false }),
+      );
+      const { username, password } = demoUser(server, 'mario.rossi');
+      await client.post('login', loginForm(username, password), FORM_HEADERS);
+      await client.get('v2/app/checkdata');
+      server.faults.add({ path: 'v2/app/checkdata', kind: 'drop', times: 1 });
+      await failure(client.get('v2/app/checkdata'));
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(written).toEqual([expect.stringMatching(/^warn ⚠️ Nessuna risposta dal server:/)]);
   });
 
   it('logs nothing but the address when logging is off', async () => {
