@@ -194,7 +194,7 @@ void test('the browser keeps no password: a reload shows the login screen with t
   const { page, context, errors } = returning;
   // The verifier of the offline login is written just after the login.
   await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
-  const profile = (await page.evaluate(PROFILE_DUMP)) as { all: string; opened: Record<string, string> };
+  const profile = await page.evaluate<{ all: string; opened: Record<string, string> }>(PROFILE_DUMP);
   assert.deepEqual(Object.keys(profile.opened), ['offline_login'], 'only the verifier is sealed');
   const everything = [profile.all, ...Object.values(profile.opened)].join('\n');
   assert.ok(everything.includes(user.username), 'the username is remembered');
@@ -212,7 +212,7 @@ void test('the browser keeps no password: a reload shows the login screen with t
   await page.reload();
   await page.getByTestId('login.password').waitFor(WAIT);
   await page.waitForFunction(
-    () => (document.querySelector('[data-testid="login.username"]') as HTMLInputElement | null)?.value !== '',
+    () => document.querySelector<HTMLInputElement>('[data-testid="login.username"]')?.value !== '',
     null,
     WAIT,
   );
