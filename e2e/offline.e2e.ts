@@ -118,3 +118,29 @@ void test('after a restart with no signal the last user gets in with the right p
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+void test('behind a captive portal or a broken proxy the last user gets in offline, as with no signal', async () => {
+  const { context, page, errors } = await newDevice(browser);
+  await page.goto(E2E_ORIGIN);
+  await login(page, user.username, user.password);
+  await onHome(page);
+  await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
+  try {
+    for (const fault of [
+      { status: 511, body: '<html><body>Accedi alla rete Wi-Fi Ospiti</body></html>' },
+      { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
+    ]) {
+      server.faults.clear();
+      server.faults.add({ path: 'login', kind: 'status', ...fault, headers: html });
+      await page.reload();
+      await login(page, user.username, user.password);
+      await onHome(page);
+      await page.getByTestId('offline.banner').waitFor(WAIT);
+    }
+  } finally {
+    server.faults.clear();
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
