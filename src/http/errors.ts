@@ -155,6 +155,8 @@ export function parseRetryAfter(value: unknown, now: number): number | undefined
   let ms: number;
   if (/^\d+$/.test(text)) ms = Number(text) * 1000;
   else {
+    // An HTTP date names its day ("Wed, 30 Dec 2026 10:00:00 GMT"); Date.parse takes "-5" as a year.
+    if (!/^[A-Za-z]{3},/.test(text)) return undefined;
     const at = Date.parse(text);
     if (Number.isNaN(at)) return undefined;
     ms = at - now;
