@@ -132,23 +132,102 @@ void test('a fresh device logs in, synchronises through its stages and lands on 
   assert.deepEqual(errors, []);
 });
 
-void test('a reload logs in by itself and goes straight to the tabs when the data is current', async () => {
+/**
+ * Everything the profile keeps, as a copy of it would give it away: every localStorage entry, every
+ * IndexedDB record, every file in the origin's private file system, and each sealed secret opened
+ * with the key the profile itself holds. A string: the page runs it as it is.
+ */
+const PROFILE_DUMP = `(async () => {
+  const texts = [];
+  const opened = {};
+  for (const key of Object.keys(localStorage)) texts.push(key + '=' + localStorage.getItem(key));
+  const done = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  let sealKey = null;
+  for (const info of await indexedDB.databases()) {
+    const db = await done(indexedDB.open(info.name));
+    texts.push('idb:' + info.name);
+    for (const store of Array.from(db.objectStoreNames)) {
+      const os = db.transaction(store, 'readonly').objectStore(store);
+      const keys = await done(os.getAllKeys());
+      const values = await done(os.getAll());
+      values.forEach((value, i) => {
+        if (value instanceof CryptoKey) sealKey = value;
+        else texts.push(String(keys[i]) + '=' + (typeof value === 'string' ? value : JSON.stringify(value)));
+      });
+    }
+    db.close();
+  }
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      texts.push('opfs:' + path + name);
+      if (handle.kind === 'directory') await walk(handle, path + name + '/');
+      else {
+        try {
+          const file = await handle.getFile();
+          if (file.size < 32 * 1024 * 1024) texts.push(new TextDecoder('latin1').decode(await file.arrayBuffer()));
+        } catch (e) {
+          texts.push('opfs-locked:' + path + name);
+        }
+      }
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+  const bytes = (b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  for (const key of Object.keys(localStorage).filter((k) => k.startsWith('corvalo.secure.'))) {
+    const name = key.slice('corvalo.secure.'.length);
+    const sealed = JSON.parse(localStorage.getItem(key));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes(sealed.iv), additionalData: new TextEncoder().encode(name) },
+      sealKey,
+      bytes(sealed.ct),
+    );
+    opened[name] = new TextDecoder().decode(plain);
+  }
+  return { all: texts.join('\\n'), opened };
+})()`;
+
+void test('the browser keeps no password: a reload shows the login screen with the username, then the tabs', async () => {
   assert.ok(returning, 'runs after the first login');
   const { page, context, errors } = returning;
-  await page.reload();
-  await page.getByTestId('tabs.home').waitFor(WAIT);
-  await onHomeAlone(page);
-  const after = await seen(page);
-  assert.equal(after.login, true, 'the login screen came up first');
-  assert.equal(after.sync, false, 'no synchronisation with current data');
-  // The remembered password is kept, but never readable in the page's storage.
-  const stored = await page.evaluate(async () => {
-    const texts = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
-    for (const info of await indexedDB.databases()) texts.push(String(info.name));
-    return texts.join('\n');
+  // The verifier of the offline login is written just after the login.
+  await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
+  const profile = await page.evaluate<{ all: string; opened: Record<string, string> }>(PROFILE_DUMP);
+  assert.deepEqual(Object.keys(profile.opened), ['offline_login'], 'only the verifier is sealed');
+  const everything = [profile.all, ...Object.values(profile.opened)].join('\n');
+  assert.ok(everything.includes(user.username), 'the username is remembered');
+  for (const form of [
+    user.password,
+    encodeURIComponent(user.password),
+    Buffer.from(user.password).toString('base64'),
+  ])
+    assert.ok(!everything.includes(form), 'no stored item holds the password');
+
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/login') logins.push(r.method());
   });
-  assert.ok(stored.includes(user.username), 'the username is remembered');
-  assert.ok(!stored.includes(user.password), 'no plain password in local storage');
+  await page.reload();
+  await page.getByTestId('login.password').waitFor(WAIT);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('[data-testid="login.username"]')?.value !== '',
+    null,
+    WAIT,
+  );
+  assert.equal(await page.getByTestId('login.username').inputValue(), user.username);
+  // No login of its own: the screen waits for the password (an automatic one starts with the fill).
+  await page.waitForTimeout(1_000);
+  assert.deepEqual(logins, []);
+  assert.equal(await page.getByTestId('login.password').inputValue(), '');
+  assert.equal(await page.getByTestId('login').isVisible(), true);
+
+  await page.getByTestId('login.password').fill(user.password);
+  await page.getByTestId('login.submit').click();
+  await onHomeAlone(page);
+  assert.deepEqual(logins, ['POST']);
+  assert.equal((await seen(page)).sync, false, 'no synchronisation with current data');
   assert.deepEqual(errors, []);
   await context.close();
 });

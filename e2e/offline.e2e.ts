@@ -73,19 +73,22 @@ void test('after a restart with no signal the last user gets in with the right p
   // The verifier is derived after the login, without holding the user up.
   await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
 
-  // The production build logs requests and replies, never their bodies (the download holds everyone's data).
-  assert.ok(
-    log.some((line) => line.includes('✅ [RESPONSE]')),
-    'requests are logged',
-  );
+  // Anyone holding the device can open the console of the production build: no request, reply,
+  // header or body line reaches it (the download holds everyone's data).
   assert.deepEqual(
-    log.filter((line) => line.includes('⬅️ Data:') || line.includes('➡️ Body:')),
+    log.filter((line) => /📤|➡️|✅|⬅️|❌|🚨|\[REQUEST\]|\[RESPONSE\]|API URL/.test(line)),
     [],
   );
 
-  // Restart in a cellar: the remembered login runs without the server and opens the tabs.
+  // Restart in a cellar: the login screen has the username, and the password opens the tabs
+  // without the server.
   await setSignal(context, page, false);
   await page.reload();
+  await page.getByTestId('login.password').waitFor(WAIT);
+  assert.equal(await page.getByTestId('login.username').inputValue(), user.username);
+  assert.equal(await page.getByTestId('login.password').inputValue(), '');
+  await page.getByTestId('login.password').fill(user.password);
+  await page.getByTestId('login.submit').click();
   await onHome(page);
   await page.getByTestId('offline.banner').waitFor(WAIT);
 
@@ -112,6 +115,32 @@ void test('after a restart with no signal the last user gets in with the right p
   const kept = [await storedTexts(page), log.join('\n')].join('\n');
   assert.ok(!kept.includes(user.password), 'the password is nowhere in clear');
   assert.ok(!kept.includes(encodeURIComponent(user.password)), 'nor percent-encoded');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+void test('behind a captive portal or a broken proxy the last user gets in offline, as with no signal', async () => {
+  const { context, page, errors } = await newDevice(browser);
+  await page.goto(E2E_ORIGIN);
+  await login(page, user.username, user.password);
+  await onHome(page);
+  await page.waitForFunction(() => localStorage.getItem('corvalo.secure.offline_login') !== null, null, WAIT);
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
+  try {
+    for (const fault of [
+      { status: 511, body: '<html><body>Accedi alla rete Wi-Fi Ospiti</body></html>' },
+      { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
+    ]) {
+      server.faults.clear();
+      server.faults.add({ path: 'login', kind: 'status', ...fault, headers: html });
+      await page.reload();
+      await login(page, user.username, user.password);
+      await onHome(page);
+      await page.getByTestId('offline.banner').waitFor(WAIT);
+    }
+  } finally {
+    server.faults.clear();
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

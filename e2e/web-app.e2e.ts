@@ -38,6 +38,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let mario: { username: string; password: string };
 
 before(async () => {
   server = await startServer();
@@ -47,8 +48,9 @@ before(async () => {
   await context.addInitScript({ content: NO_SIGNAL });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(E2E_ORIGIN);
-  const mario = server.users.find((u) => u.username === 'mario.rossi');
-  assert.ok(mario, 'demo user mario.rossi');
+  const found = server.users.find((u) => u.username === 'mario.rossi');
+  assert.ok(found, 'demo user mario.rossi');
+  mario = found;
   await page.getByTestId('login.username').fill(mario.username, WAIT);
   await page.getByTestId('login.password').fill(mario.password);
   // Enter in the password field logs in, as the button does.
@@ -80,6 +82,14 @@ async function firstCard(kind: 'campaign' | 'store', scope: string): Promise<num
 }
 
 const path = () => new URL(page.url()).pathname;
+
+/** The browser keeps no password: after a reload the login screen has the username and asks for it. */
+async function logInAgain(): Promise<void> {
+  await page.getByTestId('login.password').waitFor(WAIT);
+  assert.equal(await page.getByTestId('login.username').inputValue(), mario.username);
+  await page.getByTestId('login.password').fill(mario.password);
+  await page.getByTestId('login.password').press('Enter');
+}
 
 void test('the page is Italian, installable, and titled after the screen', async () => {
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'it');
@@ -134,8 +144,9 @@ void test('Back and Forward follow Home → campaign → store, and a reload sta
   await page.getByTestId('store.info').waitFor(WAIT);
   assert.equal(path(), `/negozio/${store}`);
 
-  // A reload starts the app again: the remembered login runs and the same store comes back.
+  // A reload starts the app again: once the password is typed, the same store comes back.
   await page.reload();
+  await logInAgain();
   await page.getByTestId('store.info').waitFor(WAIT);
   await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
   assert.equal(path(), `/negozio/${store}`);
@@ -145,6 +156,7 @@ void test('Back and Forward follow Home → campaign → store, and a reload sta
   await page.goBack();
   await page.getByTestId('campaign.heading').waitFor(WAIT);
   await page.goto(E2E_ORIGIN);
+  await logInAgain();
   await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
   await onHome();
   // The tabs drawn after the login show the data it opened.
@@ -271,8 +283,9 @@ void test('with the server stopped, a reload reaches the tabs with the local dat
   server = undefined;
 
   // The server is gone but the device believes it is online: the app still opens from the device,
-  // and the remembered user's login, getting no answer, opens the offline session.
+  // and the last user's login, getting no answer, opens the offline session.
   await page.reload();
+  await logInAgain();
   await onHome();
   await page.getByTestId('offline.banner').waitFor(WAIT);
   await page.getByTestId(`campaign.card.${campaign}`).waitFor(WAIT);
@@ -284,6 +297,7 @@ void test('with the server stopped, a reload reaches the tabs with the local dat
   await page.evaluate(() => localStorage.setItem('test.no-signal', '1'));
   try {
     await page.reload();
+    await logInAgain();
     await onHome();
     await page.getByTestId('offline.banner').waitFor(WAIT);
     await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });

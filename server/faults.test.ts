@@ -68,6 +68,37 @@ describe('fault injection switched on', () => {
     );
   });
 
+  it('sends the given headers with a status or a malformed body, and refuses headers that could split a reply', async () => {
+    server.faults.add({
+      path: 'update.php',
+      kind: 'status',
+      status: 503,
+      body: '<html>giù</html>',
+      headers: { 'Retry-After': '120', 'Content-Type': 'text/html' },
+      times: 1,
+    });
+    server.faults.add({
+      path: 'update.php',
+      kind: 'malformed',
+      headers: { 'Content-Type': 'text/html' },
+      times: 1,
+    });
+    const first = await fetch(`${server.versionUrl}update.php?os=android`);
+    expect([first.status, first.headers.get('retry-after'), first.headers.get('content-type')]).toEqual([
+      503,
+      '120',
+      'text/html',
+    ]);
+    expect(await first.text()).toBe('<html>giù</html>');
+    const second = await fetch(`${server.versionUrl}update.php?os=android`);
+    expect([second.status, second.headers.get('content-type')]).toEqual([200, 'text/html']);
+    for (const headers of [{ 'X-A': 'a\r\nSet-Cookie: x=1' }, { 'X A': 'a' }, ['Retry-After', '1']]) {
+      expect(() => server.faults.add({ path: 'login', kind: 'status', headers } as never)).toThrow(
+        'headers non validi',
+      );
+    }
+  });
+
   it('drops the connection without a reply', async () => {
     server.faults.add({ path: 'login', kind: 'drop' });
     await expect(new TestClient(server).login('mario.rossi')).rejects.toThrow();

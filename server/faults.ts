@@ -9,6 +9,8 @@ export interface FaultRule {
   ms?: number;
   status?: number;
   body?: unknown;
+  /** Reply headers of a 'status' or 'malformed' rule (Retry-After, a Content-Type of an HTML page). */
+  headers?: Record<string, string>;
   /** How many requests it hits; until cleared when absent. */
   times?: number;
 }
@@ -37,6 +39,19 @@ export function parseFaultRule(value: unknown): FaultRule {
   if (v.status !== undefined && ((v.status as number) < 100 || (v.status as number) > 599)) {
     throw new Error('status non valido');
   }
+  const headers = v.headers;
+  if (
+    headers !== undefined &&
+    (typeof headers !== 'object' ||
+      headers === null ||
+      Array.isArray(headers) ||
+      !Object.entries(headers).every(
+        ([name, value]) =>
+          /^[A-Za-z0-9-]{1,64}$/.test(name) && typeof value === 'string' && !/[\r\n]/.test(value),
+      ))
+  ) {
+    throw new Error('headers non validi');
+  }
   return {
     path: v.path,
     kind: v.kind as FaultRule['kind'],
@@ -44,6 +59,7 @@ export function parseFaultRule(value: unknown): FaultRule {
     ms: v.ms as number | undefined,
     status: v.status as number | undefined,
     body: v.body,
+    headers: headers as Record<string, string> | undefined,
     times: v.times as number | undefined,
   };
 }
@@ -102,7 +118,10 @@ export class FaultInjector implements FaultControl {
           await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 1000));
           return;
         case 'status':
-          return reply.code(rule.status ?? 500).send(rule.body ?? { error: 'Errore simulato' });
+          return reply
+            .code(rule.status ?? 500)
+            .headers(rule.headers ?? {})
+            .send(rule.body ?? { error: 'Errore simulato' });
         case 'drop':
           reply.hijack();
           request.raw.socket.destroy();
@@ -114,7 +133,11 @@ export class FaultInjector implements FaultControl {
               : typeof rule.body === 'string'
                 ? rule.body
                 : JSON.stringify(rule.body);
-          return reply.code(200).type('application/json; charset=utf-8').send(text);
+          return reply
+            .code(200)
+            .type('application/json; charset=utf-8')
+            .headers(rule.headers ?? {})
+            .send(text);
         }
         case 'truncate':
           (request as MarkedRequest)[TRUNCATE] = true;

@@ -14,14 +14,17 @@ import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { documentTitle } from './navigation/screen-titles';
-import { logHttpBodies, prodConfig } from './http/config';
+import { appLogger, logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import SvgIconSet from './shared/icons/SvgIconSet';
 import { theme } from './shared/theme';
 import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
-const services = createServices(deviceFacilities, prodConfig, { httpBodyLogging: logHttpBodies });
+const services = createServices(deviceFacilities, prodConfig, {
+  httpBodyLogging: logHttpBodies,
+  logger: appLogger,
+});
 if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
 
 // In the browser the address follows the screens; devices open no links into the app.

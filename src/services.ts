@@ -61,6 +61,7 @@ function build(
       formFile,
       forcedTimeoutMs,
       httpBodyLogging,
+      clock,
       logger,
     });
   const answerService = new AnswerService({

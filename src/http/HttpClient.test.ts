@@ -5,10 +5,13 @@ import { pathToFileURL } from 'node:url';
 
 import { createNodeHttpFactory, nodeFormFile } from '../platform/http/node';
 import type { HttpFactory } from '../platform/http/types';
+import { productionLogger } from '../shared/logger';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
 import { closedPort, type DemoServer, demoUser, FORM_HEADERS, loginForm, startDemo } from '../test/demo';
+import type { FaultRule } from '../../server/faults';
 import {
   HttpProblem,
+  type HttpProblemKind,
   httpErrorBody,
   httpErrorStatus,
   INVALID_RESPONSE_MESSAGE,
@@ -45,6 +48,11 @@ async function ownPointOfSale(client: HttpClient): Promise<{ id: number; id_camp
     },
   );
   return nth(body.data.puntivendita, 0);
+}
+
+/** A fault on the data-stamp call: this status, body and headers, once. */
+function rule(status: number, body: unknown, headers?: Record<string, string>): FaultRule {
+  return { path: 'v2/app/checkdata', kind: 'status', status, body, headers, times: 1 };
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -113,6 +121,30 @@ describe('HttpClient requests', () => {
     expect(text).not.toContain('➡️ Body:');
     expect(text).not.toContain('⬅️ Data:');
     expect(text).not.toContain(username);
+  });
+
+  it('with the production log, writes no request or reply line to the console, only what a user may read', async () => {
+    const written: string[] = [];
+    for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const)
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        written.push(`${level} ${args.map(String).join(' ')}`);
+      });
+    try {
+      const client = new HttpClient(
+        10_000,
+        true,
+        undefined,
+        deps({ logger: productionLogger, logBodies: false }),
+      );
+      const { username, password } = demoUser(server, 'mario.rossi');
+      await client.post('login', loginForm(username, password), FORM_HEADERS);
+      await client.get('v2/app/checkdata');
+      server.faults.add({ path: 'v2/app/checkdata', kind: 'drop', times: 1 });
+      await failure(client.get('v2/app/checkdata'));
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(written).toEqual([expect.stringMatching(/^warn ⚠️ Nessuna risposta dal server:/)]);
   });
 
   it('logs nothing but the address when logging is off', async () => {
@@ -216,29 +248,129 @@ describe('HttpClient failures', () => {
     expect(logger.text()).toMatch(/❌ Response: 422 .*Campo mancante/);
   });
 
-  it.each([
-    [401, { error: 'Sessione non valida o scaduta' }, 'unauthorized', 'Sessione non valida o scaduta'],
-    [403, { error: 'Modulo non modificabile' }, 'refused', 'Modulo non modificabile'],
-    [404, '<html>not found</html>', 'refused', 'Il server ha rifiutato la richiesta (errore 404).'],
-    [408, {}, 'busy', 'Il server è occupato: riprova tra qualche minuto.'],
-    [429, { error: 'Troppe richieste' }, 'busy', 'Troppe richieste'],
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
+  const portal = '<html><head><title>Wi-Fi Ospiti</title></head><body>Accetta i termini</body></html>';
+  const SERVER_FAILED_503 =
+    "Il server non è riuscito a completare l'operazione (errore 503): riprova più tardi.";
+  it.each<[string, FaultRule, HttpProblemKind, number | undefined, string]>([
+    // The server's own replies: its words reach the user.
     [
-      503,
-      '<html>Service Unavailable</html>',
-      'server-error',
-      "Il server non è riuscito a completare l'operazione (errore 503): riprova più tardi.",
+      'its 401',
+      rule(401, { error: 'Sessione non valida o scaduta' }),
+      'unauthorized',
+      401,
+      'Sessione non valida o scaduta',
     ],
-  ])('turns status %i into the kind and Italian text the screens show', async (status, body, kind, text) => {
-    server.faults.add({ path: 'v2/app/checkdata', kind: 'status', status, body, times: 1 });
-    const client = await loggedInClient();
-    const error = await failure(client.get('v2/app/checkdata'));
-    expect(error).toMatchObject({ kind, status, message: text });
-  });
+    ['its 403', rule(403, { error: 'Modulo non modificabile' }), 'refused', 403, 'Modulo non modificabile'],
+    [
+      'its 500',
+      rule(500, { error: 'Errore interno del server' }),
+      'server-error',
+      500,
+      'Errore interno del server',
+    ],
+    [
+      'its 408 without a text',
+      rule(408, {}),
+      'busy',
+      408,
+      'Il server è occupato: riprova tra qualche minuto.',
+    ],
+    ['its 429', rule(429, { error: 'Troppe richieste' }), 'busy', 429, 'Troppe richieste'],
+    // Anyone's 429 or 503 naming a wait: the wait is told in Italian.
+    [
+      'a 429 with Retry-After and no text',
+      rule(429, {}, { 'Retry-After': '90' }),
+      'busy',
+      429,
+      'Il server è occupato: riprova tra 2 minuti.',
+    ],
+    [
+      "a proxy's 503 page with Retry-After",
+      rule(503, '<html>Service Unavailable</html>', { ...html, 'Retry-After': '30' }),
+      'foreign',
+      503,
+      "Il server non è riuscito a completare l'operazione (errore 503): riprova tra 30 secondi.",
+    ],
+    // Not the server's own: an Italian sentence, never the page or the English stock phrase.
+    [
+      "a proxy's 502 page",
+      rule(502, '<html><h1>502 Bad Gateway</h1></html>', html),
+      'foreign',
+      502,
+      "Il server non è riuscito a completare l'operazione (errore 502): riprova più tardi.",
+    ],
+    [
+      'a plain-text 503',
+      rule(503, 'Internal Server Error.', { 'Content-Type': 'text/plain' }),
+      'foreign',
+      503,
+      SERVER_FAILED_503,
+    ],
+    ["a gateway's JSON", rule(503, { message: 'Internal Server Error.' }), 'foreign', 503, SERVER_FAILED_503],
+    [
+      "a framework's stock JSON",
+      rule(404, { statusCode: 404, error: 'Not Found', message: 'Not Found' }),
+      'foreign',
+      404,
+      "Il server non è raggiungibile da questa rete (errore 404): riprova più tardi o con un'altra connessione.",
+    ],
+    [
+      "a filter's 403 page",
+      rule(403, '<html>Accesso bloccato</html>', html),
+      'foreign',
+      403,
+      "Il server non è raggiungibile da questa rete (errore 403): riprova più tardi o con un'altra connessione.",
+    ],
+    [
+      "a captive portal's 511",
+      rule(511, portal, html),
+      'foreign',
+      511,
+      'La rete a cui sei collegato chiede un accesso prima di raggiungere il server (errore 511): ' +
+        'accedi alla rete, ad esempio dalla sua pagina nel browser, e riprova.',
+    ],
+    [
+      "a captive portal's 200 page",
+      { path: 'v2/app/checkdata', kind: 'malformed', body: portal, headers: html },
+      'foreign',
+      undefined,
+      INVALID_RESPONSE_MESSAGE,
+    ],
+    [
+      'a 200 that is not JSON',
+      { path: 'v2/app/checkdata', kind: 'malformed' },
+      'foreign',
+      undefined,
+      INVALID_RESPONSE_MESSAGE,
+    ],
+  ])(
+    'tells %s apart: kind, status and the Italian text the screens show',
+    async (_case, fault, kind, status, text) => {
+      server.faults.add({ ...fault, times: 1 });
+      const client = await loggedInClient();
+      const error = await failure(client.get('v2/app/checkdata'));
+      expect(error).toMatchObject({ kind, status, message: text });
+      if (kind === 'foreign') {
+        // Someone else's page neither travels on nor reaches the log.
+        expect(httpErrorBody(error)).toBeUndefined();
+        expect(logger.text()).not.toMatch(
+          /Bad Gateway|Accetta i termini|Accesso bloccato|Internal Server Error/,
+        );
+      }
+    },
+  );
 
-  it('refuses a 2xx answer that is not JSON', async () => {
-    server.faults.add({ path: 'v2/app/checkdata', kind: 'malformed', times: 1 });
+  it.each([
+    ['seconds', '120', 120_000],
+    ['a date', new Date(Date.now() + 60_000).toUTCString(), 60_000],
+  ])('keeps the wait a Retry-After in %s asks for', async (_case, value, ms) => {
+    server.faults.add(rule(429, {}, { 'Retry-After': value }));
     const client = await loggedInClient();
-    await expect(client.get('v2/app/checkdata')).rejects.toMatchObject({ kind: 'invalid-response' });
+    const error = (await failure(client.get('v2/app/checkdata'))) as HttpProblem;
+    // An HTTP date counts whole seconds, and the login before the call takes a moment.
+    expect(error.retryAfterMs).toBeGreaterThan(ms - 5_000);
+    expect(error.retryAfterMs).toBeLessThanOrEqual(ms);
   });
 });
 

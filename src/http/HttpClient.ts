@@ -1,7 +1,7 @@
-import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
+import { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 
 import type { FilePart, FormFileAppender, HttpFactory } from '../platform/http/types';
-import { HttpProblem, kindOfStatus } from './errors';
+import { classifyReply, HttpProblem, parseRetryAfter } from './errors';
 import { consoleLogger, type Logger } from '../shared/logger';
 import { maskSecrets } from './mask';
 import type { ProdConfig } from './ProdConfig';
@@ -39,6 +39,13 @@ function textField(value: unknown): string {
   if (value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/** One header of a reply, whatever the shape the adapter gave the headers. */
+function headerValue(headers: unknown, name: string): unknown {
+  if (headers instanceof AxiosHeaders) return headers.get(name);
+  if (headers !== null && typeof headers === 'object') return (headers as Record<string, unknown>)[name];
+  return undefined;
 }
 
 function messageOf(error: unknown): string {
@@ -93,17 +100,27 @@ export class HttpClient {
       (error: unknown) => {
         if (this.enableLogging) this.logger.log('🚨 [HTTP ERROR]', messageOf(error));
         if (isAxiosError(error) && error.response) {
-          const { status } = error.response;
-          const kind = kindOfStatus(status);
+          const { status, data } = error.response;
+          const kind = classifyReply(status, data);
+          const retryAfterMs = parseRetryAfter(
+            headerValue(error.response.headers, 'retry-after'),
+            Date.now(),
+          );
           const detail = { code: error.code, message: error.message };
-          if (kind === 'invalid-response') {
+          if (status >= 200 && status < 300) {
             this.logger.warn('⚠️ Risposta non leggibile:', messageOf(error));
             throw new HttpProblem(kind, { cause: { ...detail, status } });
           }
-          const body = maskSecrets(error.response.data);
-          if (this.enableLogging) this.logger.log('❌ Response:', status, this.logBodies ? body : '');
+          // A page of a portal or a proxy is kept out of the log and of the caller: only its status matters.
+          const body = kind === 'foreign' ? undefined : maskSecrets(data);
+          if (this.enableLogging)
+            this.logger.log(
+              '❌ Response:',
+              status,
+              kind === 'foreign' ? '(not the server: a portal or a proxy)' : this.logBodies ? body : '',
+            );
           // Only status and body travel on: the request (a login form) stays behind.
-          throw new HttpProblem(kind, { status, body, cause: detail });
+          throw new HttpProblem(kind, { status, body, retryAfterMs, cause: detail });
         }
         if (isAxiosError(error) && error.request) {
           this.logger.warn('⚠️ Nessuna risposta dal server:', messageOf(error));

@@ -8,6 +8,7 @@ import { createFakeNetwork } from '../platform/network/node';
 import { nodeRandom } from '../platform/random/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import { httpErrorStatus, INVALID_RESPONSE_MESSAGE, NO_RESPONSE_MESSAGE } from '../http/errors';
+import type { FaultRule } from '../../server/faults';
 import { HttpClient } from '../http/HttpClient';
 import type { ProdConfig } from '../http/ProdConfig';
 import { captureLogger, type CapturedLogger } from '../test/capture-logger';
@@ -42,7 +43,12 @@ beforeEach(() => {
 });
 
 function makeSession(
-  options: { connected?: boolean; config?: Partial<ProdConfig>; verifierCost?: number } = {},
+  options: {
+    connected?: boolean;
+    config?: Partial<ProdConfig>;
+    verifierCost?: number;
+    clock?: () => Date;
+  } = {},
 ) {
   const httpFactory: HttpFactory = createNodeHttpFactory();
   const keyValue = createNodeKeyValue();
@@ -61,6 +67,7 @@ function makeSession(
     random: nodeRandom,
     verifierCost: options.verifierCost,
     onSessionOpened: () => void sessionsOpened.push(opened.length),
+    clock: options.clock,
     logger,
   });
   // Another service's client on the same device: it shares the cookie store.
@@ -262,6 +269,94 @@ describe('login without a signal', () => {
     expect((await session.service.resumeOnline()).success).toBe(true);
     expect(session.service.canSend()).toBe(true);
   });
+
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
+  it.each<[string, FaultRule]>([
+    ['the connection drops', { path: 'login', kind: 'drop' }],
+    [
+      "a captive portal's page comes with 200",
+      {
+        path: 'login',
+        kind: 'malformed',
+        body: '<html><body>Accedi alla rete Wi-Fi</body></html>',
+        headers: html,
+      },
+    ],
+    [
+      'a 511 comes',
+      { path: 'login', kind: 'status', status: 511, body: '<html>Login</html>', headers: html },
+    ],
+    [
+      "a proxy's 502 page comes",
+      { path: 'login', kind: 'status', status: 502, body: '<h1>Bad Gateway</h1>', headers: html },
+    ],
+    ["a proxy's 503 comes", { path: 'login', kind: 'status', status: 503, body: 'Service Unavailable' }],
+    [
+      "the server's own 500 comes",
+      { path: 'login', kind: 'status', status: 500, body: { error: 'Errore interno' } },
+    ],
+    ['a body that cannot be read comes', { path: 'login', kind: 'malformed', body: '{"data": {"id": 7' }],
+  ])('with a signal, logs the kept user in offline when %s', async (_case, fault) => {
+    const session = await afterOnlineLogin();
+    session.network.setConnected(true);
+    server.faults.add({ ...fault, times: 2 });
+    expect(await loginAs(session)).toEqual({
+      success: true,
+      route: 'Home',
+      message: '',
+      data: { offline: true },
+    });
+    expect(session.service.isOfflineSession()).toBe(true);
+    // The wrong password is still refused.
+    await session.service.userLogout();
+    await expect(session.service.userLogin('mario.rossi', 'sbagliata')).resolves.toMatchObject({
+      success: false,
+      message: OFFLINE_WRONG_PASSWORD,
+    });
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      "the server's own 429",
+      { error: 'Troppi tentativi di accesso: riprova tra 2 minuti' },
+      { success: false, message: 'Troppi tentativi di accesso: riprova tra 2 minuti' },
+    ],
+    [
+      "a proxy's 429 without a text",
+      '',
+      { kind: 'busy', message: 'Il server è occupato: riprova tra 2 minuti.' },
+    ],
+  ])(
+    'after %s, tells the wait in Italian and sends no login before it is over',
+    async (_case, body, first) => {
+      let now = new Date('2026-12-30T10:00:00Z').getTime();
+      const session = makeSession({ clock: () => new Date(now) });
+      server.faults.add({
+        path: 'login',
+        kind: 'status',
+        status: 429,
+        body,
+        headers: { 'Retry-After': '120' },
+        times: 1,
+      });
+      const outcome = await loginAs(session).catch((e: unknown) => e);
+      expect(outcome).toMatchObject(first);
+      const sent = requestsLogged().length;
+
+      now += 60_000;
+      expect(await loginAs(session)).toEqual({
+        success: false,
+        route: '',
+        message: 'Il server ha chiesto di attendere: riprova tra 1 minuto.',
+        data: {},
+      });
+      expect(requestsLogged()).toHaveLength(sent);
+
+      now += 61_000;
+      expect(await loginAs(session)).toMatchObject({ success: true });
+      expect(requestsLogged().length).toBeGreaterThan(sent);
+    },
+  );
 
   it('answers "Nessuna connessione" on a device where nobody has logged in online yet', async () => {
     const session = makeSession({ connected: false });

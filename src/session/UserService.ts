@@ -5,7 +5,14 @@ import type { Network } from '../platform/network/types';
 import type { RandomSource } from '../platform/random/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { isSameStamp } from './freshness';
-import { HttpProblem, httpErrorBody, httpErrorStatus } from '../http/errors';
+import {
+  HttpProblem,
+  httpErrorBody,
+  httpErrorStatus,
+  isHttpProblem,
+  isNoAnswer,
+  waitText,
+} from '../http/errors';
 import { HttpClient, type HttpClientDeps } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import { maskSecrets } from '../http/mask';
@@ -60,6 +67,7 @@ export interface UserServiceDeps {
   forcedTimeoutMs?: number;
   /** Logs request and reply bodies (masked). */
   httpBodyLogging?: boolean;
+  clock?: () => Date;
 }
 
 interface VersionReply {
@@ -91,6 +99,8 @@ export class UserService {
   /** The session was opened from the verifier, without the server: sending waits. */
   private offline: { username: string; password: string } | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Until when the server asked logins to wait (its Retry-After), in ms since the epoch. */
+  private loginHeldUntil = 0;
   /** The verifier being written after the last online login (tests wait for it). */
   verifierWritten: Promise<void> = Promise.resolve();
   private readonly deps: UserServiceDeps;
@@ -189,6 +199,13 @@ export class UserService {
   private async login(username: string, password: string, fallBackOffline: boolean): Promise<ActionResult> {
     if (!(await this.deps.network.getStatus()).isConnected) return this.offlineLogin(username, password);
 
+    // The server asked for a wait: trying sooner would only be refused again (and count as a guess).
+    const held = this.loginHeldUntil - this.now();
+    if (held > 0) {
+      const offline = fallBackOffline ? await this.offlineLogin(username, password, false) : null;
+      return offline ?? failed(`Il server ha chiesto di attendere: riprova tra ${waitText(held)}.`);
+    }
+
     const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
     let body: unknown;
     try {
@@ -198,9 +215,10 @@ export class UserService {
         }),
       );
     } catch (error) {
-      // Signal but no way to the server (a cellar, a captive network): the last user still
-      // reaches the local data, as with no signal at all.
-      if (fallBackOffline && error instanceof HttpProblem && error.kind === 'no-response') {
+      this.holdLogins(error);
+      // Signal but no answer of the server's own (a cellar, a captive portal, a proxy's error
+      // page, the server down): the last user still reaches the local data, as with no signal.
+      if (fallBackOffline && isNoAnswer(error)) {
         this.logger.warn('Login: no answer from the server, trying the offline login');
         const offline = await this.offlineLogin(username, password, false);
         if (offline !== null) return offline;
@@ -331,9 +349,22 @@ export class UserService {
     } catch (error) {
       const status = httpErrorStatus(error);
       const body = httpErrorBody(error);
-      if (status !== undefined && status >= 400 && status < 500 && refusal(body) !== null) return body;
+      if (status !== undefined && status >= 400 && status < 500 && refusal(body) !== null) {
+        this.holdLogins(error);
+        return body;
+      }
       throw error;
     }
+  }
+
+  private now(): number {
+    return (this.deps.clock?.() ?? new Date()).getTime();
+  }
+
+  /** Keeps the wait a reply asked for, so that no login is tried before it is over. */
+  private holdLogins(error: unknown): void {
+    if (isHttpProblem(error) && error.retryAfterMs !== undefined && error.retryAfterMs > 0)
+      this.loginHeldUntil = Math.max(this.loginHeldUntil, this.now() + error.retryAfterMs);
   }
 
   private readUser(body: unknown): LoggedUser {

@@ -1,5 +1,11 @@
 import { localIso } from '../test/local-time';
-import { hasPendingWork, pendingSummary, refusalTime, unsentWorkQuestion } from './pending-work-text';
+import {
+  hasPendingWork,
+  pendingSummary,
+  refusalTime,
+  unsentLine,
+  unsentWorkQuestion,
+} from './pending-work-text';
 
 describe('pending work in words', () => {
   it.each([
@@ -15,9 +21,20 @@ describe('pending work in words', () => {
   });
 
   it('the logout question starts with the counts', () => {
-    expect(unsentWorkQuestion({ answers: 1, modules: 0 }, 0)).toMatch(
+    expect(unsentWorkQuestion({ answers: 1, modules: 0, refused: 0 })).toMatch(
       /^Ci sono dati non inviati: 1 risposta\. /,
     );
+  });
+
+  it.each([
+    [{ answers: 2, modules: 0, refused: 0 }, 'In attesa di invio: 2 risposte'],
+    [{ answers: 0, modules: 0, refused: 1 }, 'Dati non inviati: 1 elemento rifiutato dal server'],
+    [
+      { answers: 1, modules: 1, refused: 2 },
+      'Dati non inviati: 1 risposta, 1 modulo e 2 elementi rifiutati dal server',
+    ],
+  ])('the data card line for %j: "%s"', (work, line) => {
+    expect(unsentLine(work)).toBe(line);
   });
 
   it('shows a refusal in Italian local time, and nothing for an unreadable one', () => {

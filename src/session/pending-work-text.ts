@@ -7,6 +7,24 @@ export interface PendingCounts {
   modules: number;
 }
 
+/** Work that has not reached the server: marked for upload, or refused and set aside. */
+export interface UnsentWork extends PendingCounts {
+  refused: number;
+}
+
+export const NOTHING_UNSENT: UnsentWork = { answers: 0, modules: 0, refused: 0 };
+
+/** Where the unsent work is counted (the set-aside service). */
+export interface UnsentWorkSource {
+  countPending(): PendingCounts;
+  list(): readonly unknown[];
+}
+
+/** The one count of unsent work, read by the data card and by the logout question alike. */
+export function countUnsentWork(source: UnsentWorkSource): UnsentWork {
+  return { ...source.countPending(), refused: source.list().length };
+}
+
 function counted(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
@@ -30,15 +48,21 @@ export function hasPendingWork(counts: PendingCounts, refused = 0): boolean {
   return counts.answers + counts.modules + refused > 0;
 }
 
-/** The line of the "Data" card while work waits to be sent. */
-export function pendingLine(counts: PendingCounts): string {
-  return `In attesa di invio: ${pendingSummary(counts)}`;
+export function hasUnsentWork(work: UnsentWork): boolean {
+  return hasPendingWork(work, work.refused);
+}
+
+/** The line of the "Data" card while work has not reached the server. */
+export function unsentLine(work: UnsentWork): string {
+  // Refused work does not go by itself: it waits for the user, below.
+  const lead = work.refused > 0 ? 'Dati non inviati' : 'In attesa di invio';
+  return `${lead}: ${pendingSummary(work, work.refused)}`;
 }
 
 /** What the logout asks when work has not reached the server. */
-export function unsentWorkQuestion(counts: PendingCounts, refused: number): string {
+export function unsentWorkQuestion(work: UnsentWork): string {
   return (
-    `Ci sono dati non inviati: ${pendingSummary(counts, refused)}. ` +
+    `Ci sono dati non inviati: ${pendingSummary(work, work.refused)}. ` +
     'Sincronizza per inviarli adesso, oppure esci comunque: restano su questo dispositivo ' +
     'e potrai inviarli dopo il prossimo accesso con questo utente.'
   );

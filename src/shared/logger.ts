@@ -10,3 +10,13 @@ export const consoleLogger: Logger = {
   warn: (...args) => console.warn(...args),
   error: (...args) => console.error(...args),
 };
+
+/**
+ * The log of the production build, whose console anyone holding the device can open: warnings and
+ * errors only. The trail of requests, replies and steps (`log`) is for development builds.
+ */
+export const productionLogger: Logger = {
+  log: () => undefined,
+  warn: (...args) => console.warn(...args),
+  error: (...args) => console.error(...args),
+};

@@ -16,7 +16,7 @@ interface KeyValueEntries {
 }
 
 interface SecureEntries {
-  /** The remembered password of the last user. */
+  /** The remembered password of the last user; only in a store that keeps secrets (a device's keychain), never in the browser. */
   [STORE_USER_PWD]: string;
   /** JSON of the salted scrypt verifier of the last accepted login (never the password), for logging in without a signal. */
   [STORE_OFFLINE_LOGIN]: string;

@@ -18,6 +18,7 @@ export function recording(
   const writes: string[] = [];
   return {
     writes,
+    keepsSecrets: 'keepsSecrets' in store && store.keepsSecrets,
     getItem: (key: string) => store.getItem(key),
     setItem: (key: string, value: string) => {
       writes.push(`set ${key}`);

@@ -44,8 +44,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 /**
  * Browser secret store: AES-GCM with a non-extractable key that never leaves WebCrypto.
- * Script on the page can still use the key while the page is open, but nothing readable
- * (localStorage, a disk copy of the profile) holds the secret in clear.
+ * localStorage holds no value in clear, but the key is kept in the same profile (IndexedDB), so
+ * a copy of the profile opens every value: it keeps what may be read by whoever holds the device
+ * (the offline verifier), never a password.
  */
 export function createCryptoSecureStore(options: CryptoSecureStoreOptions): SecureStore {
   const { crypto, keys, slots } = options;
@@ -80,6 +81,7 @@ export function createCryptoSecureStore(options: CryptoSecureStoreOptions): Secu
   };
 
   return {
+    keepsSecrets: false,
     async setItem(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const ct = await crypto.subtle.encrypt(

@@ -32,6 +32,7 @@ const OF_HTTP_PROBLEM: Record<HttpProblemKind, SaveFailureKind> = {
   'no-response': 'transport',
   request: 'transport',
   'invalid-response': 'transport',
+  foreign: 'transport',
   unauthorized: 'session',
   busy: 'server',
   'server-error': 'server',

@@ -7,7 +7,7 @@ import type { Position } from '../../platform/location/types';
 import { shellColors } from '../../shared/theme';
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import { isSameStamp } from '../freshness';
-import { hasPendingWork, pendingLine, type PendingCounts } from '../pending-work-text';
+import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
 import { AccountCard } from './AccountCard';
 import { ActionButton } from './ActionButton';
 import { SetAsideList } from './SetAsideList';
@@ -128,7 +128,8 @@ export function DeviceCard({ facts }: { facts: DeviceFacts }) {
 export interface DataCardProps {
   localStamp: string | null;
   remoteStamp: string | null;
-  pending: PendingCounts;
+  /** Counted with the set-aside items, as the logout counts them. */
+  unsent: UnsentWork;
   setAside: SetAsideItem[];
   busyKey: string | null;
   onSync: () => void;
@@ -139,7 +140,7 @@ export interface DataCardProps {
 export function DataCard({
   localStamp,
   remoteStamp,
-  pending,
+  unsent,
   setAside,
   busyKey,
   onSync,
@@ -147,10 +148,10 @@ export function DataCard({
   onDiscard,
 }: DataCardProps) {
   const { colors } = useTheme();
-  const waiting = hasPendingWork(pending);
+  const waiting = hasUnsentWork(unsent);
   // Equal stamps say the server has nothing new, not that the device has nothing to send.
   const upToDate = !waiting && remoteStamp !== null && isSameStamp(remoteStamp, localStamp);
-  const note = waiting ? pendingLine(pending) : upToDate ? NO_DATA_TO_UPLOAD : null;
+  const note = waiting ? unsentLine(unsent) : upToDate ? NO_DATA_TO_UPLOAD : null;
   return (
     <AccountCard icon="cloud-upload" title="Data" testID="account.data">
       <Fact label="Local version: " value={localStamp ?? 'N/A'} testID="account.data.local" />

@@ -358,7 +358,9 @@ describe('account tab', () => {
 
     const testID = `account.setAside.${item?.key ?? ''}`;
     await screen.findByTestId(testID);
-    expect(screen.queryByTestId('account.data.pending')).toBeNull();
+    expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
+      'Dati non inviati: 1 elemento rifiutato dal server',
+    );
     await act(async () => {
       fireEvent.press(screen.getByTestId(`${testID}.retry`));
     });
@@ -380,6 +382,35 @@ describe('account tab', () => {
       .prepare('SELECT risposta FROM risposte WHERE id_domanda = ? AND id_puntovendita = ?')
       .all(changed.id_domanda, changed.id_puntovendita) as { risposta: string }[];
     expect(sent.map((r) => r.risposta)).toContain(`${changed.risposta ?? ''} modificata`);
+  });
+
+  it('counts refused work on the data card as the logout does: never "NO DATA TO UPLOAD" above it', async () => {
+    const app = openDeviceApp(server);
+    await app.loginAndSync('mario.rossi');
+    await openAccount(app);
+    // Equal stamps, nothing marked for upload.
+    await screen.findByTestId('account.data.upToDate');
+    putSetAside(app.services.dbRepository, {
+      key: 'answers-2',
+      kind: 'answer',
+      title: 'Allestimento – Supermercato Centro',
+      message: 'Questionario validato: modifica bloccata',
+      refusedAt: '2026-03-05T09:20:00.000Z',
+      payload: { answers: [] },
+    });
+    fireEvent.press(screen.getByTestId('tabs.home'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tabs.account'));
+    });
+    await screen.findByTestId('account.setAside.answers-2');
+    expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
+      'Dati non inviati: 1 elemento rifiutato dal server',
+    );
+    expect(screen.queryByTestId('account.data.upToDate')).toBeNull();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(await screen.findByTestId('account.confirm.message')).toHaveTextContent(
+      /^Ci sono dati non inviati: 1 elemento rifiutato dal server\. /,
+    );
   });
 
   it('"Logout" counts refused work among the unsent data', async () => {

@@ -20,11 +20,9 @@ import { ConfirmDialog } from '../components/ConfirmDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { usePositionSteps } from '../components/use-position-steps';
 import { failureMessage } from '../failure-message';
-import { hasPendingWork, type PendingCounts } from '../pending-work-text';
+import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from '../pending-work-text';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
-
-const NOTHING_PENDING: PendingCounts = { answers: 0, modules: 0 };
 
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
@@ -37,7 +35,7 @@ export function AccountScreen() {
   const [localStamp, setLocalStamp] = useState<string | null>(null);
   const [remoteStamp, setRemoteStamp] = useState<string | null>(null);
   const [facts, setFacts] = useState<DeviceFacts>({ uuid: '', connection: 'none', version: '', build: '' });
-  const [pending, setPending] = useState<PendingCounts>(NOTHING_PENDING);
+  const [unsent, setUnsent] = useState<UnsentWork>(NOTHING_UNSENT);
   const [setAside, setSetAside] = useState<SetAsideItem[]>([]);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [question, setQuestion] = useState<AccountQuestion | null>(null);
@@ -81,7 +79,7 @@ export function AccountScreen() {
 
   const loadPending = useCallback(() => {
     try {
-      setPending(setAsideService.countPending());
+      setUnsent(countUnsentWork(setAsideService));
       setSetAside(setAsideService.list());
     } catch (e) {
       console.warn('Account: pending work not read', failureMessage(e));
@@ -151,15 +149,13 @@ export function AccountScreen() {
   };
 
   const requestLogout = () => {
-    let counts = NOTHING_PENDING;
-    let refused = 0;
+    let work = NOTHING_UNSENT;
     try {
-      counts = setAsideService.countPending();
-      refused = setAsideService.list().length;
+      work = countUnsentWork(setAsideService);
     } catch (e) {
       console.warn('Account: pending work not read', failureMessage(e));
     }
-    if (hasPendingWork(counts, refused)) setQuestion({ kind: 'logout', counts, refused });
+    if (hasUnsentWork(work)) setQuestion({ kind: 'logout', unsent: work });
     else void logout();
   };
 
@@ -213,7 +209,7 @@ export function AccountScreen() {
         <DataCard
           localStamp={localStamp}
           remoteStamp={remoteStamp}
-          pending={pending}
+          unsent={unsent}
           setAside={setAside}
           busyKey={busyKey}
           onSync={() => navigation.navigate('Sync')}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   makeTestServices,
+  recording,
   refused,
   renderApp,
   routeTo,
@@ -9,6 +10,7 @@ import {
   type TestServices,
 } from '../../test/app-harness';
 import { HttpProblem } from '../../http/errors';
+import { createNodeSecureStore } from '../../platform/secureStore/node';
 import { STORE_LAST_USER, STORE_LOCAL_SYNC, STORE_USER_PWD } from '../../shared/storage-keys';
 
 const STAMP = '2026-12-01 08:30:00';
@@ -162,6 +164,51 @@ describe('login screen', () => {
       expect(await stored(t)).toEqual({ lastUser: 'mario.rossi', password: 'segreta', syncLocal: STAMP });
     },
   );
+
+  describe('where the secure store cannot keep secrets (the browser)', () => {
+    const browserStores = () => ({ secureStore: recording(createNodeSecureStore({ keepsSecrets: false })) });
+
+    it.each([
+      ['a new user', null, routeTo('Home')],
+      ['the same user with a new password', 'mario.rossi', routeTo('Home')],
+      ['a refused new user', null, refused('Password errata')],
+    ])(
+      'remembers the username only after %s, and the next start asks for the password',
+      async (_case, lastUser, answer) => {
+        const t = makeTestServices({
+          ...browserStores(),
+          session: new ScriptedSession(() => answer),
+          syncData: pendingSync,
+        });
+        if (lastUser !== null) await t.keyValue.setItem(STORE_LAST_USER, lastUser);
+        const first = renderApp(t);
+        await screen.findByText('Benvenuto');
+        await typeAndSubmit('mario.rossi', 'segreta');
+        await waitFor(() => expect(t.session.logins).toHaveLength(1));
+        await waitFor(async () => expect(await t.keyValue.getItem(STORE_LAST_USER)).toBe('mario.rossi'));
+        expect(t.secureStore.writes.filter((w) => w.startsWith('set'))).toEqual([]);
+        expect(await t.secureStore.getItem(STORE_USER_PWD)).toBeNull();
+        first.unmount();
+
+        const next = renderApp({ ...t, session: new ScriptedSession() });
+        await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe('mario.rossi'));
+        expect(screen.getByTestId('login.password').props.value).toBe('');
+        expect(next.stack()).toEqual(['Main/Home', 'Login']);
+      },
+    );
+
+    it('removes at the start a password an earlier version left, and does not log in with it', async () => {
+      const session = new ScriptedSession();
+      const t = makeTestServices({ ...browserStores(), session });
+      await remember(t, 'mario.rossi', 'segreta');
+      const app = renderApp(t);
+      await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe('mario.rossi'));
+      await waitFor(async () => expect(await t.secureStore.getItem(STORE_USER_PWD)).toBeNull());
+      expect(screen.getByTestId('login.password').props.value).toBe('');
+      expect(session.logins).toEqual([]);
+      expect(app.stack()).toEqual(['Main/Home', 'Login']);
+    });
+  });
 
   it('a version that differs replaces the whole stack with the update screen, whose button opens the address', async () => {
     const link = 'https://example.org/corvalo/android';

@@ -101,7 +101,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void readRememberedCredentials({ keyValue, secureStore }).then((remembered) => {
       if (cancelled || remembered === null) return;
       setUsername(remembered.username);
-      if (remembered.password === null) return;
+      if (remembered.password === null) {
+        passwordField.current?.focus();
+        return;
+      }
       setPassword(remembered.password);
       void login(remembered.username, remembered.password);
     });

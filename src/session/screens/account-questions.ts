@@ -1,10 +1,10 @@
 // What the account screen asks before a step that leaves or loses work.
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import type { ConfirmAction } from '../components/ConfirmDialog';
-import { unsentWorkQuestion, type PendingCounts } from '../pending-work-text';
+import { unsentWorkQuestion, type UnsentWork } from '../pending-work-text';
 
 export type AccountQuestion =
-  { kind: 'logout'; counts: PendingCounts; refused: number } | { kind: 'discard'; item: SetAsideItem };
+  { kind: 'logout'; unsent: UnsentWork } | { kind: 'discard'; item: SetAsideItem };
 
 export interface AccountAnswers {
   sync: () => void;
@@ -22,7 +22,7 @@ export function accountDialog(
   if (question.kind === 'logout') {
     return {
       title: 'Dati non inviati',
-      message: unsentWorkQuestion(question.counts, question.refused),
+      message: unsentWorkQuestion(question.unsent),
       actions: [
         cancel,
         { id: 'sync', label: 'Sincronizza', onPress: act.sync },
