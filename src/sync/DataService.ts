@@ -15,7 +15,7 @@ import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
 import { isServerModuleKey } from '../shared/ids';
 import { isRecord } from '../shared/guards';
-import { refusedFailure } from '../questionnaires/send-failures';
+import { classifySendError, RefusedReply, refusedFailure } from '../questionnaires/send-failures';
 import { httpErrorStatus } from '../http/errors';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
@@ -170,8 +170,10 @@ export class DataService {
 
   // ------------------------------------------------------------ server calls
 
+  /** Fails as the other sends do, also when a 200 reply carries the server's own error. */
   async deleteModule(id: string): Promise<void> {
-    await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
+    const reply = await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
+    if (isRecord(reply) && reply.error !== undefined && reply.error !== null) throw new RefusedReply(reply);
   }
 
   /** Sends a set-aside module deletion again; a module the server no longer has counts as deleted. */
@@ -182,14 +184,14 @@ export class DataService {
       await this.deleteModule(id);
     } catch (error) {
       if (httpErrorStatus(error) !== 404) {
-        const failure = syncFailure(error, false);
-        if (failure.kind !== 'refused') throw failure;
+        const outcome = classifySendError(error);
+        if (!outcome.lasting) throw syncFailure(error, false);
         putSetAside(this.repository, {
           ...row,
-          message: failure.message,
+          message: outcome.message,
           refusedAt: this.clock().toISOString(),
         });
-        throw refusedFailure(failure.message, row.key, failure.status, error);
+        throw refusedFailure(outcome.message, row.key, outcome.status, error);
       }
     }
     removeSetAside(this.repository, row.key);
@@ -393,9 +395,9 @@ export class DataService {
       return null;
     } catch (error) {
       if (httpErrorStatus(error) === 404) return null;
-      const failure = syncFailure(error, true);
-      if (failure.kind === 'refused') return failure.message;
-      throw failure;
+      const outcome = classifySendError(error);
+      if (outcome.lasting) return outcome.message;
+      throw syncFailure(error, true);
     }
   }
 
