@@ -8,17 +8,25 @@ import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import { getAppVersion } from '../session/UserService';
 import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
-import { equals, or } from '../store/conditions';
+import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { Answer, Module, ModuleAnswer, SaveInput } from '../store/schema';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnaires/answer-payloads';
 import { isServerModuleKey } from '../shared/ids';
 import { isRecord } from '../shared/guards';
-import { refusedFailure } from '../questionnaires/send-failures';
+import { classifySendError, RefusedReply, refusedFailure } from '../questionnaires/send-failures';
 import { httpErrorStatus } from '../http/errors';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
+import {
+  countUnsent,
+  UNSENT_WORK_MESSAGE,
+  unsentCheckWithoutJournal,
+  WorkJournal,
+  WRITTEN_WHILE_SEALING,
+  type AttemptedWork,
+} from '../store/work-journal';
 import { DownloadFormatError, validateDownload, type DownloadResponse } from './download';
 import {
   answerRecord,
@@ -36,7 +44,13 @@ import { stageFigures } from './staged-figures';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import { figuresComputedStatement } from './figures-day';
 import type { ProgressCalculator } from './ProgressCalculator';
-import { invalidDownloadFailure, statisticsFailure, syncFailure, unsentWorkFailure } from './sync-failures';
+import {
+  invalidDownloadFailure,
+  savedMeanwhileFailure,
+  statisticsFailure,
+  syncFailure,
+  unsentWorkFailure,
+} from './sync-failures';
 
 export const SYNC_PREPARING = 'Preparazione dati in corso....';
 export const SYNC_DOWNLOADING = 'Scaricamento dati dal server....';
@@ -83,20 +97,19 @@ export interface DataServiceDeps {
   forcedTimeoutMs?: number;
   /** Logs the bodies of requests and replies (the download is large and holds everyone's data). */
   httpLogging?: boolean;
+  /** How the sync gives way to the screen between its long steps; a frame by default. */
+  giveWay?: () => Promise<void>;
 }
 
 const uniqueIds = (list: readonly Record<string, unknown>[]): number[] => [
   ...new Set(list.map((el) => keyOf(el.id) as number)),
 ];
 
-/** The check inside the store's unit: work saved after the check before it, still unsent. */
-const UNSENT_CHECK = {
-  failIfAnyRow:
-    'SELECT 1 FROM "Answer" WHERE "needsUpload" = 1 UNION ALL ' +
-    'SELECT 1 FROM "ModuleAnswer" WHERE "needsUpload" = 1 UNION ALL ' +
-    'SELECT 1 FROM "Module" WHERE "needsUpload" = 1 OR "isDeleted" = 1',
-  message: 'Dati non ancora inviati al server',
-};
+/** The local work a replacement carries over: what was written since the send step, and what it tried. */
+export interface CarriedWork {
+  journal: WorkJournal;
+  attempted: AttemptedWork;
+}
 
 /** The long synchronous steps would otherwise hide every stage text but the last. Never called inside a transaction. */
 const giveScreenAFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 16));
@@ -115,6 +128,7 @@ export class DataService {
   private readonly progress: ProgressCalculator;
   private readonly logger: Logger;
   private readonly clock: () => Date;
+  private readonly giveWay: () => Promise<void>;
   private running: RunningSync | null = null;
 
   constructor(private readonly deps: DataServiceDeps) {
@@ -122,6 +136,7 @@ export class DataService {
     this.progress = deps.progress;
     this.logger = deps.logger ?? consoleLogger;
     this.clock = deps.clock ?? (() => new Date());
+    this.giveWay = deps.giveWay ?? giveScreenAFrame;
     this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
       httpFactory: deps.httpFactory,
       config: deps.config,
@@ -155,8 +170,10 @@ export class DataService {
 
   // ------------------------------------------------------------ server calls
 
+  /** Fails as the other sends do, also when a 200 reply carries the server's own error. */
   async deleteModule(id: string): Promise<void> {
-    await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
+    const reply = await this.httpClient.delete(DELETE_MODULE_PATH + encodeURIComponent(id));
+    if (isRecord(reply) && reply.error !== undefined && reply.error !== null) throw new RefusedReply(reply);
   }
 
   /** Sends a set-aside module deletion again; a module the server no longer has counts as deleted. */
@@ -167,14 +184,14 @@ export class DataService {
       await this.deleteModule(id);
     } catch (error) {
       if (httpErrorStatus(error) !== 404) {
-        const failure = syncFailure(error, false);
-        if (failure.kind !== 'refused') throw failure;
+        const outcome = classifySendError(error);
+        if (!outcome.lasting) throw syncFailure(error, false);
         putSetAside(this.repository, {
           ...row,
-          message: failure.message,
+          message: outcome.message,
           refusedAt: this.clock().toISOString(),
         });
-        throw refusedFailure(failure.message, row.key, failure.status, error);
+        throw refusedFailure(outcome.message, row.key, outcome.status, error);
       }
     }
     removeSetAside(this.repository, row.key);
@@ -218,16 +235,27 @@ export class DataService {
     const started = this.clock().getTime();
     this.logger.log('Data Sync started at', new Date(started).toISOString());
     onProgress(SYNC_PREPARING);
-    await giveScreenAFrame();
+    await this.giveWay();
 
-    let setAside: string[];
+    let sent: { setAside: string[]; attempted: AttemptedWork };
     try {
-      setAside = await this.sendPendingWork();
+      sent = await this.sendPendingWork();
     } catch (error) {
       this.logger.error('Sync: sending pending work failed', error);
       throw syncFailure(error, true);
     }
+    // From here on the user's saves may miss the download: the store step carries them over.
+    const journal = WorkJournal.start(this.repository.getRepository());
+    try {
+      await this.downloadAndStore(onProgress, { journal, attempted: sent.attempted });
+    } finally {
+      journal.stop();
+    }
+    this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
+    return { setAside: sent.setAside };
+  }
 
+  private async downloadAndStore(onProgress: (text: string) => void, carried: CarriedWork): Promise<void> {
     this.logger.log('** Refreshing all data', Date.now());
     onProgress(SYNC_DOWNLOADING);
     let response: DownloadResponse;
@@ -242,7 +270,7 @@ export class DataService {
     }
     this.logger.log('** Found ', this.summary(response), Date.now());
     onProgress(SYNC_STORING);
-    await giveScreenAFrame();
+    await this.giveWay();
 
     // The page cache stays large from the store to the statistics: they read what it wrote.
     await this.repository.withLargePageCache(async () => {
@@ -250,7 +278,7 @@ export class DataService {
         // Without WAL (the browser) every page the statistics step rewrites also goes through the
         // rollback journal, so the figures are stored with the download there; with WAL that is
         // only work moved into the store.
-        await this.storeDownload(response, !this.repository.getRepository().supportsWal);
+        await this.storeDownload(response, !this.repository.getRepository().supportsWal, carried);
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
         throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
@@ -258,7 +286,7 @@ export class DataService {
       try {
         this.logger.log('** Starting satistics update', Date.now());
         onProgress(SYNC_STATISTICS);
-        await giveScreenAFrame();
+        await this.giveWay();
         await this.updateStatistics(response);
         onProgress(SYNC_DONE);
         this.logger.log('** Completed satistics update', Date.now());
@@ -271,8 +299,6 @@ export class DataService {
     this.logger.log('Completed');
     if (response.data.check !== '')
       await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
-    this.logger.warn('**** Total time', formatDuration(this.clock().getTime() - started));
-    return { setAside };
   }
 
   private summary(response: DownloadResponse): Record<string, number> {
@@ -285,10 +311,11 @@ export class DataService {
   /**
    * Modules to delete, then answers, then modules, each waiting for the one before. Work the server
    * refuses for good is set aside and the rest goes on; a failure that passes stops the sync.
-   * Returns the keys of the work set aside.
+   * Returns the keys of the work set aside, and of the work it tried to send.
    */
-  private async sendPendingWork(): Promise<string[]> {
+  private async sendPendingWork(): Promise<{ setAside: string[]; attempted: AttemptedWork }> {
     const setAside: string[] = [];
+    const attempted = { Answer: [] as string[], Module: [] as string[], ModuleAnswer: [] as string[] };
     const onRefusal = (error: unknown): void => {
       if (isWorkFailure(error) && error.kind === 'refused' && error.setAsideKey) {
         setAside.push(error.setAsideKey);
@@ -332,6 +359,7 @@ export class DataService {
 
     this.logger.log('Checking for answer to delete');
     const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).toArray();
+    attempted.Answer.push(...answers.map((a) => a.id));
     // One call per questionnaire at a point of sale, as the survey screen sends them: a refusal
     // sets aside the answers of its call, never other stores' work.
     const groups = new Map<string, Answer[]>();
@@ -350,10 +378,12 @@ export class DataService {
         .findAll('ModuleAnswer')
         .where(equals(s.ModuleAnswer.needsUpload, true), equals(s.ModuleAnswer.id_modulo, module.id))
         .toArray();
+      if (module.id != null) attempted.Module.push(module.id);
+      for (const answer of pending) if (answer.id != null) attempted.ModuleAnswer.push(answer.id);
       // Also a module with no answer waiting: saved offline without answers, it is still new work.
       await this.deps.answers.saveModule(module, pending).catch(onRefusal);
     }
-    return setAside;
+    return { setAside, attempted };
   }
 
   /** Deletes a module on the server; null when done (a 404 too), the server's message when refused for good. */
@@ -365,9 +395,9 @@ export class DataService {
       return null;
     } catch (error) {
       if (httpErrorStatus(error) === 404) return null;
-      const failure = syncFailure(error, true);
-      if (failure.kind === 'refused') return failure.message;
-      throw failure;
+      const outcome = classifySendError(error);
+      if (outcome.lasting) return outcome.message;
+      throw syncFailure(error, true);
     }
   }
 
@@ -375,9 +405,11 @@ export class DataService {
    * Replaces every record with the download as one unit: the rows `_storeDownload` would leave,
    * worked out first, then written in bulk where the engine lives, so the screen keeps drawing.
    * `withFigures` (a synchronisation's store) also stores the figures the statistics step would write.
+   * `carried`: the user's work written meanwhile stays, over the download (without it, any work
+   * still waiting stops the store).
    */
-  async storeDownload(response: DownloadResponse, withFigures = false): Promise<void> {
-    this.refuseToReplaceUnsentWork();
+  async storeDownload(response: DownloadResponse, withFigures = false, carried?: CarriedWork): Promise<void> {
+    this.refuseToReplaceUnsentWork(carried);
     const staged = stageDownload(response, this.deps.calendar);
     if (withFigures) {
       try {
@@ -390,13 +422,25 @@ export class DataService {
       }
     }
     // The screen draws between working the rows out and packing them for the engine.
-    await giveScreenAFrame();
+    await this.giveWay();
+    const steps = carried
+      ? [
+          carried.journal.unsentCheck(carried.attempted),
+          ...carried.journal.keepSteps(),
+          ...replacementSteps(staged),
+          ...carried.journal.restoreSteps(),
+        ]
+      : [unsentCheckWithoutJournal(), ...replacementSteps(staged)];
     try {
-      // Checked again inside the unit: nothing saved meanwhile may be replaced.
-      await this.repository.runBulk([UNSENT_CHECK, ...replacementSteps(staged)]);
+      // Checked again inside the unit, where nothing can be saved meanwhile.
+      await this.repository.runBulk(carried ? [carried.journal.seal(), ...steps] : steps);
     } catch (error) {
-      if (error instanceof Error && error.message.includes(UNSENT_CHECK.message))
-        this.refuseToReplaceUnsentWork();
+      if (error instanceof Error && error.message.includes(UNSENT_WORK_MESSAGE))
+        this.refuseToReplaceUnsentWork(carried);
+      if (error instanceof Error && error.message.includes(WRITTEN_WHILE_SEALING)) {
+        this.logger.warn('Sync: a save landed as the store step began; nothing replaced');
+        throw savedMeanwhileFailure();
+      }
       throw error;
     }
   }
@@ -405,13 +449,10 @@ export class DataService {
    * Work still marked for upload here was not sent (a stale "offline" network status, an answer the
    * reply left out, a save made while the download ran): replacing the data would lose it.
    */
-  private refuseToReplaceUnsentWork(): void {
-    const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
-    const moduleAnswers = this.repository.findAll('ModuleAnswer', { filters: { needsUpload: true } }).count();
-    const modules = this.repository
-      .findAll('Module')
-      .where(or(equals(s.Module.needsUpload, true), equals(s.Module.isDeleted, true)))
-      .count();
+  private refuseToReplaceUnsentWork(carried?: CarriedWork): void {
+    const { answers, moduleAnswers, modules } = carried
+      ? carried.journal.countUnsent(carried.attempted)
+      : countUnsent(this.repository.getRepository());
     if (answers + moduleAnswers + modules > 0) {
       this.logger.warn('Sync: unsent work', { answers, moduleAnswers, modules });
       throw unsentWorkFailure(answers, modules);

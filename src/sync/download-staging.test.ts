@@ -12,6 +12,8 @@ import {
   type OfflineDevice,
 } from './test/seed-download';
 import { smallDownload } from './test/small-download';
+import type { DbRepository } from '../store/DbRepository';
+import { NOTHING_ATTEMPTED, WorkJournal } from '../store/work-journal';
 
 const now = () => new Date(2026, 2, 5, 9, 0);
 const devices: OfflineDevice[] = [];
@@ -215,4 +217,122 @@ describe('a bulk store that fails part-way', () => {
       expect(firstDifference(tableContents(d.handle), before)).toBeNull();
     }
   });
+});
+
+describe('work written while a download is stored', () => {
+  /** The user's work on the small download: saved and sent, changed offline, new, marked for deletion. */
+  const work = (repository: DbRepository) => {
+    repository.appendAnswer(30, {
+      id: 'inviata',
+      id_risposta: 0,
+      id_domanda: 30,
+      id_questionario: 20,
+      id_puntovendita: 100,
+      id_campagna: 10,
+      risposta: '06/03/2026',
+      needsUpload: false,
+    });
+    repository.save('Answer', { id: '9', risposta: '07/03/2026', needsUpload: true });
+    repository.save('Module', {
+      id: '1767000000000abc',
+      id_questionario: 21,
+      id_puntovendita: 100,
+      needsUpload: true,
+    });
+    repository.save('ModuleAnswer', {
+      id: 'nuova',
+      id_modulo: '1767000000000abc',
+      id_domanda: 32,
+      risposta: '5',
+      needsUpload: true,
+    });
+    repository.save('Module', { id: '40', isDeleted: true });
+  };
+  /** Records and links, whatever row each landed in. */
+  const records = (d: OfflineDevice) =>
+    Object.fromEntries(
+      Object.entries(tableContents(d.handle)).map(([table, rows]) => [
+        table,
+        (rows as Record<string, unknown>[])
+          .map(({ '(rowid)': _row, ...fields }) => JSON.stringify(fields))
+          .sort(),
+      ]),
+    );
+
+  it.each(['direct', 'trigger'] as const)(
+    'is carried over, as if written after it (bulk writes run %s)',
+    async (mode) => {
+      const after = device(mode);
+      await after.data.storeDownload(smallDownload());
+      work(after.repository);
+
+      const during = device(mode);
+      await during.data.storeDownload(smallDownload());
+      const journal = WorkJournal.start(during.handle);
+      work(during.repository);
+      await during.data.storeDownload(smallDownload(), false, { journal, attempted: NOTHING_ATTEMPTED });
+      journal.stop();
+
+      expect(records(during)).toEqual(records(after));
+      const listed = (d: OfflineDevice) => d.repository.getAnswers(30).map((a) => [a.id, a.risposta]);
+      expect(listed(during)).toEqual(listed(after));
+      expect(listed(during)).toContainEqual(['inviata', '06/03/2026']);
+      // The next synchronisation's journal starts afresh: sent work from before it is the server's to give.
+      const next = WorkJournal.start(during.handle);
+      await during.data.storeDownload(smallDownload(), false, {
+        journal: next,
+        attempted: NOTHING_ATTEMPTED,
+      });
+      next.stop();
+      expect(during.repository.find('Answer', 'inviata')).toBeUndefined();
+      expect(during.repository.find('Answer', '9')).toMatchObject({ needsUpload: true });
+    },
+  );
+
+  it.each(['direct', 'trigger'] as const)(
+    'does not hide work the send step failed to send (bulk writes run %s)',
+    async (mode) => {
+      const d = device(mode);
+      await d.data.storeDownload(smallDownload());
+      d.repository.save('Answer', { id: '9', risposta: 'non inviata', needsUpload: true });
+      const journal = WorkJournal.start(d.handle);
+      const before = tableContents(d.handle);
+      await expect(
+        d.data.storeDownload(smallDownload(), false, {
+          journal,
+          attempted: { ...NOTHING_ATTEMPTED, Answer: ['9'] },
+        }),
+      ).rejects.toMatchObject({ kind: 'unsent-work' });
+      expect(firstDifference(tableContents(d.handle), before)).toBeNull();
+      // Saved again meanwhile, it is the user's newer work: kept.
+      d.repository.save('Answer', { id: '9', risposta: 'salvata di nuovo' });
+      await d.data.storeDownload(smallDownload(), false, {
+        journal,
+        attempted: { ...NOTHING_ATTEMPTED, Answer: ['9'] },
+      });
+      journal.stop();
+      expect(d.repository.find('Answer', '9')).toMatchObject({
+        risposta: 'salvata di nuovo',
+        needsUpload: true,
+      });
+    },
+  );
+
+  it.each(['direct', 'trigger'] as const)(
+    'fails whole when a save lands between the end of the recording and the unit (bulk writes run %s)',
+    async (mode) => {
+      const d = device(mode);
+      await d.data.storeDownload(smallDownload());
+      const journal = WorkJournal.start(d.handle);
+      const steps = replacementSteps(stageDownload(validateDownload(smallDownload()), d.calendar));
+      const sealed = journal.seal();
+      d.repository.save('Answer', { id: '9', risposta: 'arrivata dopo', needsUpload: false });
+      const before = tableContents(d.handle);
+      await expect(d.repository.runBulk([sealed, ...journal.keepSteps(), ...steps])).rejects.toThrow(
+        sealed.message,
+      );
+      journal.stop();
+      expect(firstDifference(tableContents(d.handle), before)).toBeNull();
+    },
+  );
 });

@@ -233,6 +233,26 @@ describe('a lasting refusal sets the work aside and the synchronisation goes on'
         };
       },
     ],
+    [
+      'the deletion of a module the server refuses in a 200 reply of its own',
+      async () => {
+        const { module, onServer } = pendingDelete();
+        server.faults.add({
+          path: 'v2/app/cancella-modulo-rientro-dati/',
+          method: 'DELETE',
+          kind: 'status',
+          status: 200,
+          body: { error: { message: 'Modulo collegato a un ordine: eliminazione non consentita' } },
+          times: 1,
+        });
+        return {
+          kind: 'module-delete',
+          message: 'Modulo collegato a un ordine: eliminazione non consentita',
+          onServer: () => 1 - onServer(),
+          campaign: repo().find('PointOfSale', module.id_puntovendita!)?.id_campagna ?? null,
+        };
+      },
+    ],
   ])('%s', async (_case, arrange) => {
     const { kind, message, onServer, campaign } = await arrange();
     // Work queued behind the refused item is not stuck.
@@ -332,6 +352,28 @@ describe("a set-aside item is the user's to send again or discard", () => {
     expect(device.setAside.list()).toEqual([]);
   });
 
+  it('keeps a set-aside deletion that the server refuses again in a 200 reply, with its new message', async () => {
+    const { module, onServer } = pendingDelete();
+    lockOnServer(module.id_puntovendita!, module.id_questionario!);
+    await device.data.syncData();
+    restore.splice(0).forEach((undo) => undo());
+    const key = nth(device.setAside.list(), 0).key;
+    server.faults.add({
+      path: 'v2/app/cancella-modulo-rientro-dati/',
+      kind: 'status',
+      status: 200,
+      body: { error: 'Modulo in revisione' },
+      times: 1,
+    });
+    const again = await failureOf(device.setAside.retry(key));
+    expect(again).toMatchObject({ kind: 'refused', setAsideKey: key });
+    expect(again.message).toMatch(/^Modulo in revisione\. I dati sono stati messi da parte/);
+    expect(device.setAside.list()).toEqual([
+      expect.objectContaining({ key, message: 'Modulo in revisione' }),
+    ]);
+    expect(onServer()).toBe(1);
+  });
+
   it('discards an item for good, and only that item', async () => {
     const first = await pendingAnswer('da scartare');
     lockOnServer(first.found.pos.id, first.found.survey.id);
@@ -398,6 +440,30 @@ describe('a failure that passes stops the synchronisation and loses nothing', ()
     expect(onServer()).toEqual(['aspetta la rete']);
     expect(module.onServer()).toBe(modulesBefore + 1);
     expect(waiting()).toEqual(nothingWaiting);
+  });
+});
+
+describe('a deletion that fails for now stays marked for the next synchronisation', () => {
+  it.each([
+    [
+      'a server error',
+      { kind: 'status', status: 503, body: '<html>Service Unavailable</html>' },
+      'transport',
+    ],
+    ['no answer', { kind: 'drop' }, 'transport'],
+    ['a reply that cannot be read', { kind: 'malformed' }, 'transport'],
+    ['an expired session', { kind: 'status', status: 401, body: {} }, 'session'],
+  ] as const)('%s', async (_case, rule, kind) => {
+    const { module, onServer } = pendingDelete();
+    server.faults.add({ path: 'v2/app/cancella-modulo-rientro-dati/', method: 'DELETE', ...rule, times: 1 });
+
+    expect(await failureOf(device.data.syncData())).toMatchObject({ kind, kept: true });
+    expect(repo().find('Module', module.id)).toMatchObject({ isDeleted: true });
+    expect(device.setAside.list()).toEqual([]);
+
+    await expect(device.data.syncData()).resolves.toEqual({ setAside: [] });
+    expect(onServer()).toBe(0);
+    expect(repo().find('Module', module.id)).toBeUndefined();
   });
 });
 

@@ -53,6 +53,16 @@ export function unsentWorkFailure(answers: number, modules: number): WorkFailure
   );
 }
 
+/** A save landed in the instant the store step was about to replace the data: nothing replaced. */
+export function savedMeanwhileFailure(): WorkFailure {
+  return new WorkFailure(
+    'unsent-work',
+    'Dati salvati proprio mentre la sincronizzazione li sostituiva: sincronizzazione annullata per non ' +
+      'perderli. Riprova.',
+    { kept: true },
+  );
+}
+
 export function invalidDownloadFailure(cause: unknown): WorkFailure {
   return new WorkFailure(
     'invalid-download',
