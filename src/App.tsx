@@ -12,7 +12,7 @@ import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
+import { belowLogin, getStateFromPath, linking } from './navigation/linking';
 import { documentTitle } from './navigation/screen-titles';
 import { appLogger, logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
@@ -27,8 +27,16 @@ const services = createServices(deviceFacilities, prodConfig, {
 });
 if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
 
-// In the browser the address follows the screens; devices open no links into the app.
-const LINKING = { ...linking, enabled: Platform.OS === 'web' };
+// In the browser the address follows the screens; devices open no links into the app. An address
+// opened before the login (a reload, a cold start) waits below the login screen.
+const LINKING = {
+  ...linking,
+  enabled: Platform.OS === 'web',
+  getStateFromPath: (path: string, options?: Parameters<typeof getStateFromPath>[1]) => {
+    const state = getStateFromPath(path, options);
+    return services.userService.isLogged() ? state : belowLogin(state);
+  },
+};
 const DOCUMENT_TITLE = {
   formatter: (options: { title?: unknown } | undefined) => documentTitle(options?.title),
 };

@@ -12,10 +12,21 @@ import { NewBookingList } from '../planning/screens/NewBookingList';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
+import { afterLogin } from './after-login';
 import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens that read the user's data; the login, update and sync screens come before a session.
+const Campaign = afterLogin(CampaignDetailScreen);
+const Documents = afterLogin(DocumentScreen);
+const Archive = afterLogin(ModuleArchiveScreen);
+const Store = afterLogin(StoreDetailScreen);
+const Survey = afterLogin(SurveyScreen);
+const PlanningCalendar = afterLogin(NewBookingCalendar);
+const PlanningList = afterLogin(NewBookingList);
+const Search = afterLogin(SearchScreen);
 
 type Titled = Exclude<RootRoute, 'Main' | 'Search'>;
 const instant = (route: Titled) => ({ animation: 'none', title: SCREEN_TITLES[route] }) as const;
@@ -28,28 +39,20 @@ export function AppNavigator() {
     <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: SCREEN_TITLES.Login }} />
-      <Stack.Screen
-        name="CampaignDetails"
-        component={CampaignDetailScreen}
-        options={instant('CampaignDetails')}
-      />
-      <Stack.Screen name="DocumentScreen" component={DocumentScreen} options={instant('DocumentScreen')} />
-      <Stack.Screen
-        name="ModuleArchiveScreen"
-        component={ModuleArchiveScreen}
-        options={instant('ModuleArchiveScreen')}
-      />
-      <Stack.Screen name="StoreDetails" component={StoreDetailScreen} options={instant('StoreDetails')} />
-      <Stack.Screen name="SurveyScreen" component={SurveyScreen} options={instant('SurveyScreen')} />
+      <Stack.Screen name="CampaignDetails" component={Campaign} options={instant('CampaignDetails')} />
+      <Stack.Screen name="DocumentScreen" component={Documents} options={instant('DocumentScreen')} />
+      <Stack.Screen name="ModuleArchiveScreen" component={Archive} options={instant('ModuleArchiveScreen')} />
+      <Stack.Screen name="StoreDetails" component={Store} options={instant('StoreDetails')} />
+      <Stack.Screen name="SurveyScreen" component={Survey} options={instant('SurveyScreen')} />
       <Stack.Screen
         name="NewBookingCalendar"
-        component={NewBookingCalendar}
+        component={PlanningCalendar}
         options={instant('NewBookingCalendar')}
       />
-      <Stack.Screen name="NewBookingList" component={NewBookingList} options={instant('NewBookingList')} />
+      <Stack.Screen name="NewBookingList" component={PlanningList} options={instant('NewBookingList')} />
       <Stack.Screen
         name="Search"
-        component={SearchScreen}
+        component={Search}
         options={({ route }) => ({ animation: 'slide_from_right', title: searchTitle(route.params.type) })}
       />
       <Stack.Screen name="Sync" component={SyncScreen} options={fromRight('Sync')} />

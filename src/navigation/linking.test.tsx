@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { placeBelow } from '../session/screens/LoginScreen';
-import { LINKING_CONFIG, getPathFromState, getStateFromPath } from './linking';
+import { LINKING_CONFIG, belowLogin, getPathFromState, getStateFromPath } from './linking';
 import { SCREEN_TITLES, documentTitle, searchTitle } from './screen-titles';
 
 const options = { initialRouteName: LINKING_CONFIG.initialRouteName, screens: LINKING_CONFIG.screens };
@@ -83,6 +83,25 @@ describe('browser addresses', () => {
     [[{ name: 'Main' }, { name: 'Search', params: { type: 'stores' } }], '/cerca/negozi'],
   ])('a stack gives the address of its top screen', (routes, path) => {
     expect(getPathFromState(stack(...routes), options)).toBe(path);
+  });
+});
+
+describe('an address opened before the login', () => {
+  const names = (path: string) =>
+    belowLogin(getStateFromPath(path, options)).routes.map((route) =>
+      route.state ? `${route.name}/${route.state.routes[route.state.index ?? 0]?.name}` : route.name,
+    );
+
+  it.each<[string, string[]]>([
+    ['/', ['Main/Home', 'Login']],
+    ['/account', ['Main/Account', 'Login']],
+    ['/questionario/40/punto-vendita/9', ['Main', 'SurveyScreen', 'Login']],
+    ['/accesso', ['Main', 'Login']],
+    ['/sincronizzazione', ['Main', 'Login']],
+  ])('%s waits below the login screen, which is in view', (path, stack) => {
+    expect(names(path)).toEqual(stack);
+    const state = belowLogin(getStateFromPath(path, options));
+    expect(state.index).toBe(state.routes.length - 1);
   });
 });
 

@@ -87,6 +87,18 @@ export function getStateFromPath(path: string, options?: Parameters<typeof state
   return routes.length === 0 ? undefined : { ...state, index: routes.length - 1, routes };
 }
 
+type LinkedState = NonNullable<ReturnType<typeof stateFromPath>>;
+
+/**
+ * The screens of an address with the login screen above them, for a start without a session: none
+ * of them is in view (nor reads the user's data) before the login, which then goes on with them.
+ */
+export function belowLogin(state: LinkedState | undefined): LinkedState {
+  if (state?.routes[state.routes.length - 1]?.name === 'Login') return state;
+  const stack = [...(state?.routes ?? [{ name: 'Main' }]), { name: 'Login' }];
+  return { ...state, index: stack.length - 1, routes: stack };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: LINKING_CONFIG,

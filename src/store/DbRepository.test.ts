@@ -370,3 +370,50 @@ describe('users and files', () => {
     expect(() => repository.getRepository()).toThrow('No database is open');
   });
 });
+
+describe('what readers are told of writes', () => {
+  const watch = () => {
+    const told: string[] = [];
+    const stop = t.repository.onCommit(() => told.push(t.repository.changeMark()));
+    return { told, stop, mark: t.repository.changeMark() };
+  };
+
+  it.each<[string, (repository: DbRepository) => unknown]>([
+    ['a save', (r) => r.save('Campaigns', makeCampaign({ id: 4 }))],
+    ['a delete', (r) => r.delete('Campaigns', { id: 1 })],
+    [
+      'an action with nested writes',
+      (r) =>
+        r.update(() => {
+          r.save('Campaigns', makeCampaign({ id: 2 }));
+          r.save('PointOfSale', makePointOfSale({ id: 3, id_campagna: 2 }));
+        }),
+    ],
+    ['a bulk write', (r) => r.runBulk([{ sql: 'DELETE FROM "Campaigns"', params: [] }])],
+  ])('%s tells them once, after it has committed, with a new mark', async (_, write) => {
+    t.repository.save('Campaigns', makeCampaign({ id: 1 }));
+    const { told, stop, mark } = watch();
+    await write(t.repository);
+    expect(told).toHaveLength(1);
+    expect(told[0]).not.toBe(mark);
+    expect(t.repository.isInTransaction()).toBe(false);
+    stop();
+    t.repository.save('Campaigns', makeCampaign({ id: 5 }));
+    expect(told).toHaveLength(1);
+  });
+
+  it('a reader that fails leaves the write committed and reported as done', () => {
+    t.repository.onCommit(() => {
+      throw new Error('reader broke');
+    });
+    expect(() => t.repository.save('Campaigns', makeCampaign({ id: 7 }))).not.toThrow();
+    expect(t.repository.find('Campaigns', 7)).toBeDefined();
+  });
+
+  it('a mark stays while nothing is written, and reads do not move it', () => {
+    t.repository.save('Campaigns', makeCampaign({ id: 1 }));
+    const mark = t.repository.changeMark();
+    t.repository.findAll('Campaigns').toArray();
+    expect(t.repository.changeMark()).toBe(mark);
+  });
+});

@@ -63,6 +63,8 @@ interface OpenStore {
 
 export class DbRepository {
   private current: OpenStore | null = null;
+  private opened = 0;
+  private readonly commitListeners = new Set<() => void>();
 
   constructor(
     private readonly database: DatabaseInitalizer,
@@ -80,8 +82,42 @@ export class DbRepository {
     const handle = this.database.getRepository(databaseFileName(this.platform, user));
     const context = new StoreContext(handle);
     this.current = { handle, context, writer: new RecordWriter(context) };
+    this.opened += 1;
     this.logger.log('dbRepository: current database ' + handle.path);
+    this.committed();
     return handle;
+  }
+
+  /**
+   * A value that changes whenever what a read may find has changed: another file opened, or a write
+   * on the open one (whoever made it).
+   */
+  changeMark(): string {
+    return this.current ? `${this.opened}:${this.current.handle.readMark()}` : 'none';
+  }
+
+  /** Calls `listener` after each write through the repository has committed and after a login opened a file. */
+  onCommit(listener: () => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
+  private committed(): void {
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // The write has committed: a reader's failure must not make it look undone.
+        this.logger.log('dbRepository: a reader failed after a write', error);
+      }
+    }
+  }
+
+  /** Whether a login has opened a user's file yet. */
+  hasDatabase(): boolean {
+    return this.current !== null;
   }
 
   /** The current handle, for queries with conditions and explicit transactions. */
@@ -97,7 +133,10 @@ export class DbRepository {
   /** Runs `fn` inside the open write transaction, or in one of its own. */
   private write<T>(fn: (store: OpenStore) => T): T {
     const store = this.open();
-    return store.handle.transaction(() => fn(store));
+    if (store.handle.inTransaction()) return store.handle.transaction(() => fn(store));
+    const result = store.handle.transaction(() => fn(store));
+    this.committed();
+    return result;
   }
 
   /** Runs the action inside a write transaction (joining an open one). */
@@ -113,7 +152,11 @@ export class DbRepository {
   async runBulk(steps: readonly SqliteBatchStep[]): Promise<void> {
     const { handle } = this.open();
     if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
-    await handle.runBatch(steps);
+    try {
+      await handle.runBatch(steps);
+    } finally {
+      this.committed();
+    }
   }
 
   /**

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
@@ -10,6 +10,7 @@ import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
 import { BottomSheetSorter } from '../components/BottomSheetSorter';
 import { FilterButton } from '../components/FilterButton';
 import { Header } from '../../shared/header/Header';
+import { useStoredRead } from '../../shared/stored-read';
 import { RadioList } from '../components/RadioList';
 import { SortControl } from '../components/SortControl';
 import { StatusTag } from '../components/StatusTag';
@@ -26,6 +27,12 @@ const openingFilter = (campaignId: number): StoreFilter => ({
 });
 const clearedFilter = (campaignId: number): StoreFilter => ({ booked: false, campaignId });
 
+interface Shown {
+  campaign: CampaignSummary | null;
+  stores: StoreSummary[];
+  error: string | null;
+}
+
 export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'>): string {
   const title = (campaign.title ?? '').trim();
   return `${campaign.id} - ${title === '' ? 'Titolo non disponibile' : title}`;
@@ -34,60 +41,36 @@ export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'
 /** One campaign and its stores; the list follows every edit of the filter at once. */
 export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) {
   const { campaignId } = route.params;
-  const { campaignService } = useServices();
+  const { campaignService, dbRepository } = useServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
-  const [campaign, setCampaign] = useState<CampaignSummary | null>(null);
-  const [stores, setStores] = useState<StoreSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [sort, setSort] = useState<SortKey>('alfabetico');
   const [filter, setFilter] = useState<StoreFilter>(() => openingFilter(campaignId));
   const [filterOpen, setFilterOpen] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
 
-  const load = useCallback(
-    (sortKey: SortKey, storeFilter: StoreFilter) => {
-      setLoading(true);
-      let found: CampaignSummary | null = null;
-      try {
-        found = campaignService.getCampaign(campaignId);
-        setCampaign(found);
-      } catch {
-        // Once shown, the failure stays until the screen closes.
-        setError('Errore nel caricamento della campagna');
-      }
-      if (found) {
-        try {
-          setStores(campaignService.searchStores(sortKey, storeFilter));
-        } catch {
-          setError('Errore nel caricamento degli store');
-        }
-      }
-      setLoading(false);
-    },
-    [campaignService, campaignId],
-  );
-
-  useEffect(() => {
-    load(sort, filter);
-  }, [load, sort, filter]);
+  // Read again at every edit of the sort or filter, and after a save or a synchronisation.
+  const read = useCallback((): Shown => {
+    let campaign: CampaignSummary | null;
+    try {
+      campaign = campaignService.getCampaign(campaignId);
+    } catch {
+      return { campaign: null, stores: [], error: 'Errore nel caricamento della campagna' };
+    }
+    if (!campaign) return { campaign, stores: [], error: null };
+    try {
+      return { campaign, stores: campaignService.searchStores(sort, filter), error: null };
+    } catch {
+      return { campaign, stores: [], error: 'Errore nel caricamento degli store' };
+    }
+  }, [campaignService, campaignId, sort, filter]);
+  const { campaign, stores, error } = useStoredRead(dbRepository, read);
 
   const closeFilter = useCallback(() => setFilterOpen(false), []);
   const closeSort = useCallback(() => setSortOpen(false), []);
   const screenStyle = [styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }];
 
-  if (loading) {
-    return (
-      <View style={screenStyle} testID="campaign">
-        <Header showBack />
-        <View style={styles.centre} testID="campaign.busy">
-          <ActivityIndicator size="large" />
-        </View>
-      </View>
-    );
-  }
   if (error !== null || campaign === null) {
     return (
       <View style={screenStyle} testID="campaign">
@@ -142,8 +125,6 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
           selectedValue={sort}
           onSelect={(key) => {
             setSort(key);
-            // Choosing the key already in use reloads all the same.
-            if (key === sort) load(key, filter);
             setSortOpen(false);
           }}
           testID="campaign.sorter.option"
@@ -152,10 +133,8 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
       <BottomSheetScrollFilter
         isVisible={filterOpen}
         onDismiss={closeFilter}
-        onApply={() => {
-          load(sort, filter);
-          setFilterOpen(false);
-        }}
+        // The list follows every edit already.
+        onApply={() => setFilterOpen(false)}
         onReset={() => setFilter(clearedFilter(campaignId))}
         testID="campaign.storeFilter"
       >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { CampaignList } from '../components/CampaignList';
 import { CampaingFilterComponent } from '../components/CampaingFilterComponent';
 import { FilterButton } from '../components/FilterButton';
 import { Header } from '../../shared/header/Header';
+import { useStoredRead } from '../../shared/stored-read';
 import type { Option } from '../components/options';
 import { RadioList } from '../components/RadioList';
 import { SearchButton } from '../../shared/header/SearchButton';
@@ -34,19 +35,26 @@ const INITIAL_STORE_SORT: SortKey = 'alfabetico';
 const initialCampaignFilter = (): CampaignFilter => ({ booked: false });
 const initialStoreFilter = (): StoreFilter => ({ booked: false });
 
+type Asked =
+  | { segment: 'campaigns'; sort: SortKey; filter: CampaignFilter }
+  | { segment: 'stores'; sort: SortKey; filter: StoreFilter };
+interface Listed {
+  campaigns: CampaignSummary[];
+  stores: StoreSummary[];
+}
+
 /**
- * The campaigns or the stores of the user. Lists are loaded only on first show, on a change of
- * segment, on a sort choice and on "Applica"/"Reset"; filter edits wait for the next load.
+ * The campaigns or the stores of the user. Lists are asked for on first show, on a change of
+ * segment, on a sort choice and on "Applica"/"Reset" (filter edits wait for the next one), and
+ * read again whenever what is stored changes.
  */
 export function HomeScreen() {
-  const { campaignService, figuresRefresher } = useServices();
+  const { campaignService, dbRepository } = useServices();
   const operator = useIsOperator();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   const [segment, setSegment] = useState<SearchType>('campaigns');
-  const [campaigns, setCampaigns] = useState<CampaignSummary[]>([]);
-  const [stores, setStores] = useState<StoreSummary[]>([]);
   const [campaignSort, setCampaignSort] = useState<SortKey>(INITIAL_CAMPAIGN_SORT);
   const [storeSort, setStoreSort] = useState<SortKey>(INITIAL_STORE_SORT);
   const [campaignFilter, setCampaignFilter] = useState<CampaignFilter>(initialCampaignFilter);
@@ -54,45 +62,30 @@ export function HomeScreen() {
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
 
-  const loadCampaigns = useCallback(
-    (sort: SortKey, filter: CampaignFilter) => setCampaigns(campaignService.searchCampaigns(sort, filter)),
-    [campaignService],
-  );
-  const loadStores = useCallback(
-    (sort: SortKey, filter: StoreFilter) => {
-      try {
-        setStores(campaignService.searchStores(sort, filter));
-      } catch (error) {
-        // Before the first login there is no database: an empty list, not a broken tab.
-        console.warn('[HomeScreen] searchStores failed', error);
-        setStores([]);
-      }
-    },
-    [campaignService],
-  );
+  // What the list shows was last asked with these: filter edits wait for the next load.
+  const [asked, setAsked] = useState<Asked>(() => ({
+    segment: 'campaigns',
+    sort: INITIAL_CAMPAIGN_SORT,
+    filter: initialCampaignFilter(),
+  }));
+  const read = useCallback((): Listed => {
+    if (asked.segment === 'campaigns') {
+      return { campaigns: campaignService.searchCampaigns(asked.sort, asked.filter), stores: [] };
+    }
+    try {
+      return { campaigns: [], stores: campaignService.searchStores(asked.sort, asked.filter) };
+    } catch (error) {
+      // Before the first login there is no database: an empty list, not a broken tab.
+      console.warn('[HomeScreen] searchStores failed', error);
+      return { campaigns: [], stores: [] };
+    }
+  }, [campaignService, asked]);
+  // Read again after a save, a synchronisation or the figures of a new day, and on coming back.
+  const { campaigns, stores } = useStoredRead(dbRepository, read);
 
-  useEffect(() => {
-    loadCampaigns(INITIAL_CAMPAIGN_SORT, initialCampaignFilter());
-  }, [loadCampaigns]);
-
-  // Statuses recomputed for a new day (the app back in the foreground) show without leaving Home.
-  useEffect(
-    () =>
-      figuresRefresher.subscribe(() => {
-        if (segment === 'campaigns') loadCampaigns(campaignSort, campaignFilter);
-        else loadStores(storeSort, storeFilter);
-      }),
-    [
-      figuresRefresher,
-      segment,
-      campaignSort,
-      campaignFilter,
-      storeSort,
-      storeFilter,
-      loadCampaigns,
-      loadStores,
-    ],
-  );
+  const loadCampaigns = (sort: SortKey, filter: CampaignFilter) =>
+    setAsked({ segment: 'campaigns', sort, filter });
+  const loadStores = (sort: SortKey, filter: StoreFilter) => setAsked({ segment: 'stores', sort, filter });
 
   const chooseSegment = (value: SearchType) => {
     if (value === segment) return;

@@ -10,45 +10,49 @@ import type { CampaignSummary, StoreSummary } from '../CampaignService';
 import { CampaignList } from '../components/CampaignList';
 import { SearchBar } from '../components/SearchBar';
 import { StoreList } from '../components/StoreList';
+import { useStoredRead } from '../../shared/stored-read';
+
+interface Found {
+  campaigns: CampaignSummary[];
+  stores: StoreSummary[];
+}
+const NOTHING_FOUND: Found = { campaigns: [], stores: [] };
 
 /** Finds campaigns or stores by name at every keystroke; nothing is searched before the first one. */
 export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
-  const { campaignService } = useServices();
+  const { campaignService, dbRepository } = useServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // The type stays as the route first gave it.
   const [type] = useState(route.params?.type ?? 'campaigns');
-  const [text, setText] = useState('');
-  const [campaigns, setCampaigns] = useState<CampaignSummary[]>([]);
-  const [stores, setStores] = useState<StoreSummary[]>([]);
+  // Null until the first keystroke: nothing is searched before it.
+  const [text, setText] = useState<string | null>(null);
 
-  // The text of the last search; null until the first keystroke.
-  const searched = useRef<string | null>(null);
-  const search = useCallback(
-    (value: string) => {
-      searched.current = value;
-      setText(value);
-      if (type === 'campaigns') {
-        setCampaigns(campaignService.searchCampaigns('alfabetico', { pattern: value, booked: false }));
-      } else {
-        setStores(campaignService.searchStores('alfabetico', { pattern: value, booked: false }));
-      }
-    },
-    [campaignService, type],
-  );
+  // Again when the screen comes back into view or a save changes the store: what was saved in a
+  // store or a questionnaire meanwhile shows in the results.
+  const read = useCallback((): Found => {
+    if (text === null) return NOTHING_FOUND;
+    if (type === 'campaigns') {
+      return {
+        campaigns: campaignService.searchCampaigns('alfabetico', { pattern: text, booked: false }),
+        stores: [],
+      };
+    }
+    return {
+      campaigns: [],
+      stores: campaignService.searchStores('alfabetico', { pattern: text, booked: false }),
+    };
+  }, [campaignService, type, text]);
+  const { campaigns, stores } = useStoredRead(dbRepository, read);
 
   const firstFocus = useRef(true);
   useFocusEffect(
     useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        // After the screen is drawn, so the first keystroke does not wait for the store list.
-        if (type === 'stores') campaignService.prepareStoreSearch();
-        return;
-      }
-      // Back from a store or a questionnaire: what was saved there shows in the results.
-      if (searched.current !== null) search(searched.current);
-    }, [campaignService, search, type]),
+      if (!firstFocus.current) return;
+      firstFocus.current = false;
+      // After the screen is drawn, so the first keystroke does not wait for the store list.
+      if (type === 'stores') campaignService.prepareStoreSearch();
+    }, [campaignService, type]),
   );
 
   return (
@@ -59,8 +63,8 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
       <View style={styles.top}>
         <SearchBar
           type={type}
-          value={text}
-          onChangeText={search}
+          value={text ?? ''}
+          onChangeText={setText}
           autoFocus
           style={styles.bar}
           testID="search.input"

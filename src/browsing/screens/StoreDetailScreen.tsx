@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../CampaignService';
 import { BottomSheetSorter } from '../components/BottomSheetSorter';
 import { Header } from '../../shared/header/Header';
+import { useStoredRead } from '../../shared/stored-read';
 import { RadioList } from '../components/RadioList';
 import { renderItems } from '../components/render-items';
 import { SortControl } from '../components/SortControl';
@@ -22,36 +22,24 @@ const FILTER: Pick<CampaignFilter, 'pattern' | 'status' | 'booked'> = { booked: 
 /** One store: its heading block and its campaigns as sections of questionnaires. */
 export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetails'>) {
   const { storeId } = route.params;
-  const { campaignService } = useServices();
+  const { campaignService, dbRepository } = useServices();
   const operator = useIsOperator();
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();
 
-  // Read once when shown, again on each later focus (a questionnaire saved meanwhile shows its new
-  // status) and on a new sort: never while drawing.
-  const load = useCallback(
-    (sortKey: SortKey) => ({
+  const [sort, setSort] = useState<SortKey>('scadenza-crescente');
+  // Read when shown, on a new sort, and again after a save or a synchronisation: never stale.
+  const read = useCallback(
+    () => ({
       store: campaignService.getStore(storeId),
-      campaigns: campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, sortKey, FILTER),
+      campaigns: campaignService.getCampaignsWithSurveysByStoreFiltered(storeId, sort, FILTER),
     }),
-    [campaignService, storeId],
+    [campaignService, storeId, sort],
   );
-  const sort = useRef<SortKey>('scadenza-crescente');
-  const [{ store, campaigns }, setData] = useState(() => load(sort.current));
+  const { store, campaigns } = useStoredRead(dbRepository, read);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [sortOpen, setSortOpen] = useState(false);
-  const firstFocus = useRef(true);
 
-  useFocusEffect(
-    useCallback(() => {
-      // The first focus comes with the first draw, which has just read everything.
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
-      setData(load(sort.current));
-    }, [load]),
-  );
   const closeSort = useCallback(() => setSortOpen(false), []);
 
   if (!store) {
@@ -137,10 +125,9 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       <BottomSheetSorter isVisible={sortOpen} onDismiss={closeSort} testID="store.sorter">
         <RadioList
           options={ALL_SORT_OPTIONS}
-          selectedValue={sort.current}
+          selectedValue={sort}
           onSelect={(key) => {
-            sort.current = key;
-            setData(load(key));
+            setSort(key);
             setSortOpen(false);
           }}
           testID="store.sorter.option"
