@@ -16,7 +16,6 @@ export const MODULE_KEPT =
 export const MODULE_NOT_KEPT =
   'Il modulo non è stato salvato: i dati restano nel modulo, correggili e premi di nuovo "Salva".';
 
-export const FAR_SAVE = SAVE_LABEL;
 export const FAR_CANCEL = 'Annulla';
 
 /** The question before a save made far from the point of sale. */

@@ -4,7 +4,7 @@ import type { Position } from '../../platform/location/types';
 import type { PointOfSale } from '../../store/schema';
 import type { Alert } from '../components/AlertDialog';
 import { distanceToConfirm } from '../store-distance';
-import { FAR_CANCEL, FAR_SAVE, farFromStoreQuestion } from '../survey-texts';
+import { FAR_CANCEL, farFromStoreQuestion, SAVE_LABEL } from '../survey-texts';
 
 /**
  * Before a save: when the device is known to be far from the point of sale, asks whether to save
@@ -39,7 +39,7 @@ export function useFarFromStoreCheck(
           message: farFromStoreQuestion(metres),
           buttons: [
             { text: FAR_CANCEL, cancel: true, onPress: () => answer(false) },
-            { text: FAR_SAVE, onPress: () => answer(true) },
+            { text: SAVE_LABEL, onPress: () => answer(true) },
           ],
         });
       });
