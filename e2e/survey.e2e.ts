@@ -374,9 +374,17 @@ void test('two modules; the first reopened from "Archivio Moduli", changed and s
   };
   await fill('20');
   await shot('survey-module');
+  // A module without photos takes no position: the fix the page holds, 750 m away, is asked about.
+  assert.ok(storePosition(place.storeId), 'the store has coordinates');
+  await standNear(place, 750);
   await page.getByTestId('survey.save').click();
+  const far = page.getByRole('alertdialog', {
+    name: 'Sei a 750 m da questo punto vendita. Salvare comunque?',
+  });
+  await far.getByRole('button', { name: 'Salva' }).click();
   assert.deepEqual(await alertText(), { title: 'Salvato', message: 'Modulo salvato correttamente!' });
   await closeAlert();
+  await standNear(place);
 
   // A second module, started from the archive.
   await page.getByTestId('survey').getByTestId('header.archive').click();

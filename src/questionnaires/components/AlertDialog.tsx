@@ -38,7 +38,7 @@ export function AlertDialog({ alert, onClose, testID }: AlertDialogProps) {
   return (
     <Portal>
       <Dialog visible={alert !== null} dismissable={false} testID={testID}>
-        <View role="alertdialog" aria-modal aria-labelledby={labelId} testID={`${testID}.body`}>
+        <View role="alertdialog" aria-modal aria-labelledby={labelId}>
           {hasTitle ? (
             <Dialog.Title testID={`${testID}.title`} nativeID={`${testID}.title`}>
               {shown?.title}
