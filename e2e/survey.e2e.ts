@@ -73,7 +73,8 @@ function placeOf(name: string, withModules?: boolean) {
   const candidates = rows(
     `SELECT p.id, p.id_negozio, n.nome FROM puntivendita p JOIN negozi n ON n.id = p.id_negozio
        JOIN puntivendita_utenti u ON u.id_puntovendita = p.id
-      WHERE p.id_campagna = ? AND u.id_utente = 7 ORDER BY p.id`,
+      WHERE p.id_campagna = ? AND u.id_utente = 7
+      ORDER BY n.latitudine GLOB '[0-9]*.[0-9]*' AND n.longitudine GLOB '[0-9]*.[0-9]*' DESC, p.id`,
     survey.id_campagna,
   );
   const modules = (posId: unknown) =>
@@ -94,6 +95,34 @@ function placeOf(name: string, withModules?: boolean) {
 }
 
 type Place = ReturnType<typeof placeOf>;
+
+/** The store's coordinates on the server, when both are decimal numbers. */
+function storePosition(storeId: number): { latitude: number; longitude: number } | null {
+  const store = one('SELECT latitudine, longitudine FROM negozi WHERE id = ?', storeId);
+  const [latitude, longitude] = [Number(store.latitudine), Number(store.longitudine)];
+  return store.latitudine && store.longitudine && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : null;
+}
+
+/** The browser stands `metres` north of the store (at Rome for a store without coordinates). */
+async function standNear(place: Place, metres = 0) {
+  const store = storePosition(place.storeId);
+  const here = store ? { latitude: store.latitude + metres / 111_195, longitude: store.longitude } : ROME;
+  await context.setGeolocation({ ...here, accuracy: 15 });
+  // A fresh fix replaces the one the page holds: a save may take a held fix up to 10 s old.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        navigator.geolocation.getCurrentPosition(
+          () => resolve(),
+          (error) => reject(new Error(error.message)),
+          { maximumAge: 0, timeout: 10_000 },
+        );
+      }),
+  );
+  return here;
+}
 
 /** From the home tab: search the store, open it, open the questionnaire of the campaign. */
 async function openQuestionnaire(place: Place) {
@@ -158,6 +187,7 @@ void test('a questionnaire with every input: checked, filled, sent with position
   const place = placeOf(VISIT);
   const q = questionIds(place.surveyId);
   const f = (domanda: string) => fieldOf(q, domanda);
+  await standNear(place);
   const searched = await openQuestionnaire(place);
   assert.equal(
     (await page.getByTestId('survey.subtitle').textContent())?.trim(),
@@ -208,7 +238,21 @@ void test('a questionnaire with every input: checked, filled, sent with position
   await page.getByTestId(`${f('Foto reparto')}.photo.image`).waitFor(WAIT);
   await page.getByTestId(`${f('Codice EAN esposto')}.input`).fill('8001234567895');
 
+  // 2.3 km from the store the save asks first; "Annulla" sends nothing and keeps the form.
+  assert.ok(storePosition(place.storeId), 'the store has coordinates');
+  const here = await standNear(place, 2300);
+  const far = page.getByRole('alertdialog', {
+    name: 'Sei a 2,3 km da questo punto vendita. Salvare comunque?',
+  });
   await page.getByTestId('survey.save').click();
+  await far.waitFor(WAIT);
+  await shot('survey-far');
+  await far.getByRole('button', { name: 'Annulla' }).click();
+  await far.waitFor({ state: 'detached', ...WAIT });
+  assert.equal(rows('SELECT id FROM risposte WHERE id_puntovendita = ?', place.posId).length, 0);
+  assert.equal(await page.getByTestId(`${f('Referente di reparto')}.input`).inputValue(), 'Giulia Neri');
+  await page.getByTestId('survey.save').click();
+  await far.getByRole('button', { name: 'Salva' }).click();
   assert.deepEqual(await alertText(), { title: 'Salvato', message: 'Questionario salvato correttamente!' });
   await shot('survey-saved');
   await closeAlert();
@@ -234,8 +278,8 @@ void test('a questionnaire with every input: checked, filled, sent with position
   const upload = one('SELECT percorso, lat, lng, mime FROM caricamenti WHERE id = ?', photo.id_file);
   assert.equal(upload.percorso, photo.risposta);
   assert.equal(upload.mime, 'image/jpeg');
-  assert.ok(Math.abs(Number(upload.lat) - ROME.latitude) < 1e-6, 'stamped with the position');
-  assert.ok(Math.abs(Number(upload.lng) - ROME.longitude) < 1e-6);
+  assert.ok(Math.abs(Number(upload.lat) - here.latitude) < 1e-6, 'stamped with the position');
+  assert.ok(Math.abs(Number(upload.lng) - here.longitude) < 1e-6);
   // Files are served to a logged-in session: the page's own.
   const file = await page.request.get(`${E2E_ORIGIN}/data/${String(upload.percorso)}`);
   assert.equal(file.status(), 200);
@@ -273,6 +317,7 @@ void test('with the connection cut, an edit stays on the device; the next synchr
   const place = placeOf(VISIT);
   const q = questionIds(place.surveyId);
   const before = rows('SELECT id FROM risposte WHERE id_puntovendita = ?', place.posId).length;
+  await standNear(place);
   await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).click();
   await page.getByTestId('survey.save').waitFor(WAIT);
   const referente = `${fieldOf(q, 'Referente di reparto')}.input`;
@@ -317,6 +362,7 @@ void test('two modules; the first reopened from "Archivio Moduli", changed and s
   const q = questionIds(place.surveyId);
   const f = (domanda: string) => fieldOf(q, domanda);
   const modulesBefore = rows('SELECT id FROM moduli WHERE id_puntovendita = ?', place.posId).length;
+  await standNear(place);
   await openQuestionnaire(place);
   assert.match((await page.getByTestId('survey.subtitle').textContent()) ?? '', /^MODULE - \d+ Domande$/);
   assert.equal(await page.getByTestId('survey').getByTestId('header.archive').count(), 0);
@@ -328,9 +374,17 @@ void test('two modules; the first reopened from "Archivio Moduli", changed and s
   };
   await fill('20');
   await shot('survey-module');
+  // A module without photos takes no position: the fix the page holds, 750 m away, is asked about.
+  assert.ok(storePosition(place.storeId), 'the store has coordinates');
+  await standNear(place, 750);
   await page.getByTestId('survey.save').click();
+  const far = page.getByRole('alertdialog', {
+    name: 'Sei a 750 m da questo punto vendita. Salvare comunque?',
+  });
+  await far.getByRole('button', { name: 'Salva' }).click();
   assert.deepEqual(await alertText(), { title: 'Salvato', message: 'Modulo salvato correttamente!' });
   await closeAlert();
+  await standNear(place);
 
   // A second module, started from the archive.
   await page.getByTestId('survey').getByTestId('header.archive').click();

@@ -516,3 +516,79 @@ describe('saveModule', () => {
     expect(serverCount('caricamenti')).toBe(uploads + 1);
   });
 });
+
+describe('the position before a save', () => {
+  const ROME = { latitude: 41.9028, longitude: 12.4964, accuracy: 8 };
+  const HELD = { latitude: 45.07, longitude: 7.69, accuracy: 30 };
+  const photoModule = () => {
+    const { module, answers } = newModule();
+    answers[0] = { ...answers[0], tipo: 10, risposta: device.photoUri };
+    return { module, answers };
+  };
+
+  it.each([
+    ['answers, connected: the fix the save takes', 'answers', true, { position: ROME, forSave: true }, 1],
+    ['answers, offline: only the fix held', 'answers', false, { position: HELD, forSave: false }, 0],
+    ['no answers to send, connected: only the fix held', 'none', true, { position: HELD, forSave: false }, 0],
+    [
+      'a module with a photo, connected: the fix the save takes',
+      'photo',
+      true,
+      { position: ROME, forSave: true },
+      1,
+    ],
+    [
+      'a module without photos, connected: only the fix held',
+      'module',
+      true,
+      { position: HELD, forSave: false },
+      0,
+    ],
+    [
+      'a module with a photo, offline: only the fix held',
+      'photo',
+      false,
+      { position: HELD, forSave: false },
+      0,
+    ],
+  ] as const)('%s', async (_label, what, connected, expected, fixes) => {
+    device.location.setPosition(ROME);
+    device.location.setLastKnown(HELD);
+    device.network.setConnected(connected);
+    const at =
+      what === 'answers' || what === 'none'
+        ? await device.answers.positionBeforeAnswers(what === 'answers')
+        : await device.answers.positionBeforeModule((what === 'photo' ? photoModule() : newModule()).answers);
+    expect(at).toEqual(expected);
+    expect(device.location.calls.getCurrentPosition).toHaveLength(fixes);
+  });
+
+  it('a save handed the position taken before it takes no other, and stamps its photo with it', async () => {
+    const { module, answers } = photoModule();
+    const at = await device.answers.positionBeforeModule(answers);
+    device.location.setPosition(ROME);
+    await device.answers.saveModule(module, answers, { position: at.position });
+    expect(device.location.calls.getCurrentPosition).toHaveLength(1);
+    const upload = server.db.prepare('SELECT lat, lng FROM caricamenti ORDER BY id DESC').get();
+    expect(upload).toEqual({ lat: 45.4642035, lng: 9.189982 });
+
+    const { record } = newAnswer(10, device.photoUri);
+    await device.answers.saveAnswers([record], { position: ROME });
+    expect(device.location.calls.getCurrentPosition).toHaveLength(1);
+    expect(server.db.prepare('SELECT lat, lng FROM caricamenti ORDER BY id DESC').get()).toEqual({
+      lat: ROME.latitude,
+      lng: ROME.longitude,
+    });
+  });
+
+  it('a save handed no position, where one was needed and none came, fails as without one and asks nothing again', async () => {
+    const { record } = newAnswer(1, 'senza posizione');
+    device.location.setPermission('denied');
+    await expect(device.answers.saveAnswers([record], { position: null })).rejects.toMatchObject({
+      kind: 'missing-position',
+      kept: true,
+    });
+    expect(device.location.calls.requestPermission).toBe(0);
+    expect(repo().find('Answer', record.id)).toMatchObject({ needsUpload: true });
+  });
+});

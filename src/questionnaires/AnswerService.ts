@@ -3,11 +3,18 @@ import type { Position } from '../platform/location/types';
 import type { SetAsideRow } from '../store/set-aside-rows';
 import type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answer-payloads';
 import { AnswerUploader } from './AnswerUploader';
-import { getFileObjectFrom } from './file-object';
 import { ModuleUploader } from './ModuleUploader';
-import { UploadContext, type AnswerServiceDeps } from './UploadContext';
+import { getFileObjectFrom, needsPhotoUpload } from './file-object';
+import { UploadContext, type AnswerServiceDeps, type SavePosition } from './UploadContext';
 
-export type { AnswerServiceDeps, PositionProvider, ProgressUpdater } from './UploadContext';
+export type { AnswerServiceDeps, PositionProvider, ProgressUpdater, SavePosition } from './UploadContext';
+
+/** A position already taken for this save by `positionBefore*`: the save does not take another. */
+export interface SaveOptions {
+  position?: Position | null;
+}
+
+const given = (options: SaveOptions | undefined) => options?.position;
 
 /**
  * Failures are WorkFailure values: `missing-position` and passing ones (`transport`, `session`)
@@ -35,14 +42,24 @@ export class AnswerService {
     return this.ctx.currentPosition();
   }
 
+  /** Where the device is before answers are saved; `willSend`: the set to save is not empty. */
+  positionBeforeAnswers(willSend: boolean): Promise<SavePosition> {
+    return this.ctx.positionBeforeSave(willSend);
+  }
+
+  /** Where the device is before a module with these answers is saved. */
+  positionBeforeModule(answers: readonly ModuleAnswerInput[]): Promise<SavePosition> {
+    return this.ctx.positionBeforeSave(answers.some((a) => needsPhotoUpload(a)));
+  }
+
   /** Sends a set of answers (online) or keeps them for the next synchronisation (offline). */
-  saveAnswers(records: readonly AnswerInput[]): Promise<void> {
-    return this.answers.save(records);
+  saveAnswers(records: readonly AnswerInput[], options?: SaveOptions): Promise<void> {
+    return this.answers.save(records, given(options));
   }
 
   /** Sends one data-return module with its answers (online) or keeps it for the next synchronisation. */
-  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void> {
-    return this.modules.save(module, answers);
+  saveModule(module: ModuleInput, answers: ModuleAnswerInput[], options?: SaveOptions): Promise<void> {
+    return this.modules.save(module, answers, given(options));
   }
 
   /** Sends set-aside answers or a set-aside module again. */

@@ -61,13 +61,13 @@ export class AnswerUploader {
   }
 
   /** Sends a set of answers (online) or keeps them for the next synchronisation (offline). */
-  async save(records: readonly AnswerInput[]): Promise<void> {
+  async save(records: readonly AnswerInput[], taken?: Position | null): Promise<void> {
     const connected = await this.ctx.isConnected();
     if (!connected || records.length === 0) {
       this.keepForUpload(records, connected);
       return;
     }
-    const position = await this.ctx.positionForSave();
+    const position = taken !== undefined ? taken : await this.ctx.positionForSave();
     if (!position) {
       this.keepForUpload(records, false);
       throw missingPositionFailure(true);

@@ -8,6 +8,11 @@ export const POSITION_OPTIONS: PositionOptions = {
   highAccuracy: true,
 };
 
+/** A held fix older than this may be from the previous store of the round. */
+export const LAST_KNOWN_MAX_AGE_MS = 120_000;
+/** Reading the held fix is immediate on every platform; a service that hangs is not waited for. */
+const LAST_KNOWN_WAIT_MS = 500;
+
 export class GeolocationManager {
   private static shared: GeolocationManager | null = null;
 
@@ -40,6 +45,10 @@ export class GeolocationManager {
     return GeolocationManager.instance.getCurrentPosition();
   }
 
+  static getLastKnownPosition(): Promise<Position | null> {
+    return GeolocationManager.instance.getLastKnownPosition();
+  }
+
   checkPermissions(): Promise<PermissionState> {
     return this.location.getPermission();
   }
@@ -62,6 +71,22 @@ export class GeolocationManager {
       return await this.location.getCurrentPosition(POSITION_OPTIONS);
     } catch {
       throw new Error('Posizione non disponibile');
+    }
+  }
+
+  /** The recent fix the device already holds, at once; null otherwise. Never asks, never waits for one. */
+  async getLastKnownPosition(): Promise<Position | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), LAST_KNOWN_WAIT_MS);
+    });
+    try {
+      return await Promise.race([
+        this.location.getLastKnownPosition(LAST_KNOWN_MAX_AGE_MS).catch(() => null),
+        late,
+      ]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

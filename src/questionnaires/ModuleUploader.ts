@@ -48,7 +48,7 @@ export class ModuleUploader {
   }
 
   /** Sends one module with its answers (online) or keeps it for the next synchronisation. */
-  async save(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void> {
+  async save(module: ModuleInput, answers: ModuleAnswerInput[], taken?: Position | null): Promise<void> {
     const copy: ModuleInput = { ...module };
     const previousKey = copy.id ?? null;
     const connected = await this.ctx.isConnected();
@@ -59,7 +59,7 @@ export class ModuleUploader {
       this.keepForUpload(copy, answers, previousKey);
       return;
     }
-    const position = await this.positionIfNeeded(answers);
+    const position = await this.positionIfNeeded(answers, taken);
     if (position === undefined) {
       this.keepForUpload(copy, answers, previousKey);
       throw missingPositionFailure(true);
@@ -124,9 +124,10 @@ export class ModuleUploader {
   /** The position when a photo is to be uploaded (undefined: needed and missing); null when none is needed. */
   private async positionIfNeeded(
     answers: readonly ModuleAnswerInput[],
+    taken?: Position | null,
   ): Promise<Position | null | undefined> {
     if (!answers.some((a) => needsPhotoUpload(a))) return null;
-    return (await this.ctx.positionForSave()) ?? undefined;
+    return (taken !== undefined ? taken : await this.ctx.positionForSave()) ?? undefined;
   }
 
   /** Uploads the photos into copies of the answers, sends the module, applies the reply; returns the copies. */

@@ -114,6 +114,24 @@ export class SurveyFormService {
     return valuesOf(first);
   }
 
+  /** The point of sale a save is for. */
+  findPointOfSale(storeId: number): s.PointOfSale | undefined {
+    return this.repository.find('PointOfSale', storeId);
+  }
+
+  /** Whether saving these values hands any answer on: one to write, or one already stored. */
+  hasAnswersToSend(
+    questions: readonly Question[],
+    values: SurveyValues,
+    surveyId: number,
+    storeId: number,
+  ): boolean {
+    return (
+      questions.some((q) => Object.prototype.hasOwnProperty.call(values, q.id)) ||
+      this.pluginAnswersToSend(surveyId, storeId).length > 0
+    );
+  }
+
   /** Whether the point of sale holds the questionnaire as locked (validated). */
   isLocked(storeId: number, surveyId: string): boolean {
     return isLockedIn(this.repository.find('PointOfSale', storeId)?.questionari_locked, surveyId);

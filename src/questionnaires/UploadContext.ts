@@ -25,6 +25,15 @@ export interface PositionProvider {
   /** Asks the user where the system still can; returns the outcome. */
   requestPermissions(): Promise<PermissionState>;
   getCurrentPosition(): Promise<Position>;
+  /** A recent fix the device already holds, at once, or null. Never asks. */
+  getLastKnownPosition(): Promise<Position | null>;
+}
+
+/** Where the device is as a save starts. */
+export interface SavePosition {
+  position: Position | null;
+  /** The position the save takes anyway (even when none came): hand it to the save, not taken twice. */
+  forSave: boolean;
 }
 
 export interface AnswerServiceDeps {
@@ -104,6 +113,21 @@ export class UploadContext {
     } catch (error) {
       this.logger.warn('No position:', error instanceof Error ? error.message : String(error));
       return null;
+    }
+  }
+
+  /**
+   * The position for a save about to start, taking no longer than the save itself would: the one
+   * the save takes when it sends and needs one, otherwise only a fix the device already holds.
+   */
+  async positionBeforeSave(takesPosition: boolean): Promise<SavePosition> {
+    if (takesPosition && (await this.isConnected())) {
+      return { position: await this.positionForSave(), forSave: true };
+    }
+    try {
+      return { position: await this.deps.geolocation.getLastKnownPosition(), forSave: false };
+    } catch {
+      return { position: null, forSave: false };
     }
   }
 

@@ -1,4 +1,5 @@
 // The survey screen's and the module archive's own texts.
+import { formatDistance } from '../shared/geo-distance';
 
 export const SAVED_TITLE = 'Salvato';
 export const SURVEY_SAVED = 'Questionario salvato correttamente!';
@@ -14,6 +15,13 @@ export const MODULE_KEPT =
   'Il modulo resta salvato sul dispositivo e sarà inviato alla prossima sincronizzazione.';
 export const MODULE_NOT_KEPT =
   'Il modulo non è stato salvato: i dati restano nel modulo, correggili e premi di nuovo "Salva".';
+
+export const FAR_CANCEL = 'Annulla';
+
+/** The question before a save made far from the point of sale. */
+export function farFromStoreQuestion(metres: number): string {
+  return `Sei a ${formatDistance(metres)} da questo punto vendita. Salvare comunque?`;
+}
 
 export const HIDDEN_MESSAGES_TITLE = 'Controlli non superati';
 

@@ -2,7 +2,7 @@ import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fromExpoResponse } from '../permissions/permission-state';
-import { readPosition, type PositionSource } from './read-position';
+import { readPosition, toPosition, type PositionSource } from './read-position';
 import type { Location } from './types';
 
 const source: PositionSource = {
@@ -26,6 +26,12 @@ export const location = {
   },
   isServicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
   getCurrentPosition: (options) => readPosition(source, options),
+  async getLastKnownPosition(maxAgeMs) {
+    // Without the permission the service refuses; nothing is asked here.
+    if (fromExpoResponse(await ExpoLocation.getForegroundPermissionsAsync()) !== 'granted') return null;
+    const last = await source.lastKnown(maxAgeMs);
+    return last ? toPosition(last) : null;
+  },
 } satisfies Location;
 
 export type { Location, Position, PositionOptions } from './types';

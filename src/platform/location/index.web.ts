@@ -1,7 +1,7 @@
 import type { PermissionState } from '../permissions/types';
 import { PositionError } from './position-error';
 import { toPosition } from './read-position';
-import type { Location } from './types';
+import type { Location, Position } from './types';
 
 // The page's own geolocation: its time-out and maximum age are the browser's, and it needs a
 // secure context (https or a loopback address).
@@ -70,6 +70,19 @@ export const location = {
           timeout: options.timeoutMs,
           maximumAge: options.maximumAgeMs,
         },
+      );
+    });
+  },
+  async getLastKnownPosition(maxAgeMs) {
+    const service = geolocation();
+    // Asking for a position without the permission would prompt the user: only a granted one reads.
+    if (!service || (await queryState()) !== 'granted') return null;
+    return new Promise<Position | null>((resolve) => {
+      // A time-out of 0 gives the page's cached fix at once, or nothing.
+      service.getCurrentPosition(
+        (position) => resolve(toPosition(position.coords)),
+        () => resolve(null),
+        { enableHighAccuracy: false, timeout: 0, maximumAge: maxAgeMs },
       );
     });
   },

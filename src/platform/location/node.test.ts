@@ -16,6 +16,19 @@ describe('createFakeLocation', () => {
   });
 
   it.each([
+    ['granted', { latitude: 41.9, longitude: 12.5 }],
+    ['denied', null],
+    ['blocked', null],
+  ] as const)(
+    'gives the held fix only while the permission is %s, never asking',
+    async (permission, expected) => {
+      const location = createFakeLocation({ permission, lastKnown: { latitude: 41.9, longitude: 12.5 } });
+      await expect(location.getLastKnownPosition(120_000)).resolves.toEqual(expected);
+      expect(location.calls).toMatchObject({ requestPermission: 0, getLastKnownPosition: [120_000] });
+    },
+  );
+
+  it.each([
     ['denied, user allows', 'denied', 'granted', 'granted'],
     ['denied, user refuses', 'denied', 'blocked', 'blocked'],
     ['blocked: not asked again', 'blocked', 'granted', 'blocked'],

@@ -5,6 +5,8 @@ import type { Location, Position, PositionOptions } from './types';
 export interface FakeLocationOptions {
   /** The fix the device reports; Milan by default. */
   position?: Position;
+  /** The fix the service already holds, for reads that do not wait (none by default). */
+  lastKnown?: Position | null;
   /** Makes every position request fail with this reason. */
   error?: PositionErrorCode;
   /** The permission held at the start ('granted' by default). */
@@ -18,6 +20,7 @@ export interface FakeLocationOptions {
 
 export interface FakeLocation extends Location {
   setPosition(position: Position): void;
+  setLastKnown(position: Position | null): void;
   setError(error: PositionErrorCode | null): void;
   setPermission(state: PermissionState): void;
   /** What the user answers when next asked. */
@@ -27,6 +30,8 @@ export interface FakeLocation extends Location {
     requestPermission: number;
     requestAndroidPermission: number;
     getCurrentPosition: PositionOptions[];
+    /** The maximum age of each read of the held fix. */
+    getLastKnownPosition: number[];
   };
 }
 
@@ -35,6 +40,7 @@ export const MILAN: Position = { latitude: 45.4642035, longitude: 9.189982, accu
 /** Node has no position service: tests say what the device would report. */
 export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocation {
   let position = options.position ?? MILAN;
+  let lastKnown = options.lastKnown ?? null;
   let error = options.error ?? null;
   let permission: PermissionState = options.permission ?? 'granted';
   let answer = options.answer;
@@ -43,6 +49,7 @@ export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocat
     requestPermission: 0,
     requestAndroidPermission: 0,
     getCurrentPosition: [],
+    getLastKnownPosition: [],
   };
   return {
     calls,
@@ -68,6 +75,14 @@ export function createFakeLocation(options: FakeLocationOptions = {}): FakeLocat
       if (permission !== 'granted' && permission !== 'limited') throw new PositionError('denied');
       if (options.servicesEnabled === false) throw new PositionError('unavailable');
       return { ...position };
+    },
+    async getLastKnownPosition(maxAgeMs) {
+      calls.getLastKnownPosition.push(maxAgeMs);
+      if (permission !== 'granted' && permission !== 'limited') return null;
+      return lastKnown ? { ...lastKnown } : null;
+    },
+    setLastKnown(next) {
+      lastKnown = next;
     },
     setPosition(next) {
       position = next;

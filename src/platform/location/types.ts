@@ -30,4 +30,9 @@ export interface Location {
   isServicesEnabled(): Promise<boolean>;
   /** One fix; rejects with a PositionError. */
   getCurrentPosition(options: PositionOptions): Promise<Position>;
+  /**
+   * The fix the service already holds when it is at most `maxAgeMs` old, without waiting for a new
+   * one and without asking for the permission; null when there is none.
+   */
+  getLastKnownPosition(maxAgeMs: number): Promise<Position | null>;
 }

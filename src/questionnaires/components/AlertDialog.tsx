@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 export interface AlertButton {
@@ -9,6 +10,7 @@ export interface AlertButton {
 }
 
 export interface Alert {
+  /** Empty for a dialog whose message is itself the question. */
   title: string;
   message: string;
   buttons: AlertButton[];
@@ -30,30 +32,39 @@ export function AlertDialog({ alert, onClose, testID }: AlertDialogProps) {
   const last = useRef(alert);
   if (alert) last.current = alert;
   const shown = alert ?? last.current;
+  const hasTitle = Boolean(shown?.title);
+  // Named by its title, or by its message when it has none.
+  const labelId = `${testID}.${hasTitle ? 'title' : 'message'}`;
   return (
     <Portal>
       <Dialog visible={alert !== null} dismissable={false} testID={testID}>
-        <Dialog.Title testID={`${testID}.title`}>{shown?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" testID={`${testID}.message`}>
-            {shown?.message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {shown?.buttons.map((button, i) => (
-            <Button
-              key={button.text}
-              onPress={() => {
-                onClose();
-                button.onPress?.();
-              }}
-              textColor={button.cancel ? colors.onSurfaceVariant : undefined}
-              testID={`${testID}.button.${i}`}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <View role="alertdialog" aria-modal aria-labelledby={labelId}>
+          {hasTitle ? (
+            <Dialog.Title testID={`${testID}.title`} nativeID={`${testID}.title`}>
+              {shown?.title}
+            </Dialog.Title>
+          ) : null}
+          <Dialog.Content>
+            <Text variant="bodyMedium" testID={`${testID}.message`} nativeID={`${testID}.message`}>
+              {shown?.message}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {shown?.buttons.map((button, i) => (
+              <Button
+                key={button.text}
+                onPress={() => {
+                  onClose();
+                  button.onPress?.();
+                }}
+                textColor={button.cancel ? colors.onSurfaceVariant : undefined}
+                testID={`${testID}.button.${i}`}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -7,7 +7,7 @@ import type { DemoServer } from '../../../server/app';
 import { pickedImageAt } from '../../platform/imagePicker/node';
 import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
-import type { Question } from '../../store/schema';
+import type { PointOfSale, Question } from '../../store/schema';
 import { renderSurvey } from '../test/survey-harness';
 import {
   freshModulePlace,
@@ -64,7 +64,29 @@ function unanswered(prefix: string): SeedSurvey {
   throw new Error(`no unanswered "${prefix}"`);
 }
 
+/** Where the store's coordinates put it, when they are usable. */
+function storePoint(pos: PointOfSale): { latitude: number; longitude: number } | null {
+  const latitude = Number(pos.latitudine);
+  const longitude = Number(pos.longitudine);
+  return pos.latitudine && pos.longitudine && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : null;
+}
+
+/** The user stands `metres` north of the point of sale (one degree of latitude is about 111.2 km). */
+function near(pos: PointOfSale, metres: number) {
+  const at = storePoint(pos);
+  if (!at) throw new Error(`point of sale ${pos.id} has no coordinates`);
+  return { latitude: at.latitude + metres / 111_195, longitude: at.longitude, accuracy: 10 };
+}
+
+/** The user stands at the point of sale the screen is for, as in the field. */
+function standAt(pos: PointOfSale) {
+  if (storePoint(pos)) device.location.setPosition(near(pos, 0));
+}
+
 function openSurvey(s: SeedSurvey, historyId?: number | null) {
+  standAt(s.pos);
   return renderSurvey(device, 'SurveyScreen', {
     surveyId: String(s.survey.id),
     storeId: s.pos.id,
@@ -120,6 +142,7 @@ describe('a questionnaire answered once (PLUGIN)', () => {
 
   it('refuses a save with its messages and writes nothing; then saves, sends and shows the new status', async () => {
     const s = unanswered('Rilevazione prezzi');
+    standAt(s.pos);
     const { navigation } = renderSurvey(
       device,
       'SurveyScreen',
@@ -544,5 +567,146 @@ describe('the module archive', () => {
     await press('archive.module.abc');
     expect(screen.getByTestId('survey')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/\.input$/).map((i) => i.props.value ?? '')).not.toContain('99');
+  });
+});
+
+describe('a save far from the point of sale', () => {
+  const question = (distance: string) => `Sei a ${distance} da questo punto vendita. Salvare comunque?`;
+  const fixes = () => device.location.calls.getCurrentPosition.length;
+  /** The prices the server holds for the question at the point of sale, oldest first. */
+  const serverPrices = (s: SeedSurvey, price: Question) =>
+    (
+      device.server.db
+        .prepare('SELECT risposta FROM risposte WHERE id_puntovendita = ? AND id_domanda = ? ORDER BY id')
+        .all(s.pos.id, price.id) as { risposta: string }[]
+    ).map((r) => r.risposta);
+
+  /** The point of sale gets the given coordinates (empty: none); returns it as now stored. */
+  function placeStore(pos: PointOfSale, latitudine: string, longitudine: string): PointOfSale {
+    repo().save('PointOfSale', { id: pos.id, latitudine, longitudine });
+    return repo().find('PointOfSale', pos.id)!;
+  }
+
+  interface Where {
+    connected: boolean;
+    /** How far north of the store a new fix puts the user. */
+    fixAt: number;
+    /** How far north of the store the fix the device already holds puts the user; none without. */
+    heldAt?: number;
+    /** The store has no coordinates. */
+    noCoordinates?: boolean;
+  }
+
+  /** A price check (answered or not: the server's answers pile up over the tests), opened where `where` puts the user. */
+  function openPriceCheck(where: Where): SeedSurvey {
+    const found = seedSurvey(device, 'Rilevazione prezzi');
+    const milan = placeStore(found.pos, '45.464200', '9.190000');
+    device.location.setPosition(near(milan, where.fixAt));
+    device.location.setLastKnown(where.heldAt === undefined ? null : near(milan, where.heldAt));
+    const s = { ...found, pos: where.noCoordinates ? placeStore(found.pos, '', '') : milan };
+    device.network.setConnected(where.connected);
+    renderSurvey(device, 'SurveyScreen', { surveyId: String(s.survey.id), storeId: s.pos.id });
+    return s;
+  }
+
+  async function askedWith(text: string) {
+    await press('survey.save');
+    await waitFor(() => expect(screen.getByTestId('survey.far.message')).toHaveTextContent(text), LONG);
+    expect(screen.queryByTestId('survey.alert.title')).toBeNull();
+  }
+
+  it.each([
+    [
+      'connected, 2.3 km away: the position the save takes anyway',
+      { connected: true, fixAt: 2300 },
+      '2,3 km',
+      2,
+    ],
+    [
+      'offline, with a fix the device holds 750 m away',
+      { connected: false, fixAt: 0, heldAt: 750 },
+      '750 m',
+      0,
+    ],
+  ])('asks when %s; "Annulla" writes nothing, "Salva" saves', async (_label, where, distance, newFixes) => {
+    const s = openPriceCheck(where);
+    const price = byText(s, 'Prezzo a scaffale');
+    const typed = where.connected ? '4,25' : '4,75';
+    await fillPrices(s, typed);
+    const stored = storedAnswers(s);
+    const onServer = serverPrices(s, price);
+    expect(onServer).not.toContain(typed.replace(',', '.'));
+    const fixesBefore = fixes();
+
+    await askedWith(question(distance));
+    const dialog = within(screen.getByTestId('survey.far'));
+    expect(dialog.getByRole('button', { name: 'Annulla' })).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(dialog.getByRole('button', { name: 'Annulla' }));
+    });
+    expect(storedAnswers(s)).toEqual(stored);
+    expect(serverPrices(s, price)).toEqual(onServer);
+    expect(screen.getByTestId(`${field(price)}.input`).props.value).toBe(typed);
+    expect(screen.getByTestId('survey.save')).toBeEnabled();
+
+    await askedWith(question(distance));
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('survey.far')).getByRole('button', { name: 'Salva' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Salvato'), LONG);
+    const saved = storedAnswers(s).find((a) => a.id_domanda === price.id);
+    expect(saved).toMatchObject({ risposta: typed.replace(',', '.'), needsUpload: !where.connected });
+    if (where.connected) expect(serverPrices(s, price)).toContain(typed.replace(',', '.'));
+    else expect(serverPrices(s, price)).toEqual(onServer);
+    // One fix per press while connected, the save taking the one asked with; none offline.
+    expect(fixes() - fixesBefore).toBe(newFixes);
+  });
+
+  it.each([
+    ['connected, 200 m away', { connected: true, fixAt: 200 }, 1],
+    [
+      'connected, 2.3 km from a store without coordinates',
+      { connected: true, fixAt: 2300, noCoordinates: true },
+      1,
+    ],
+    ['offline, with no fix held: none is waited for', { connected: false, fixAt: 2300 }, 0],
+    ['offline, with a fix held 200 m away', { connected: false, fixAt: 2300, heldAt: 200 }, 0],
+  ])('saves without asking when %s', async (_label, where, newFixes) => {
+    const s = openPriceCheck(where);
+    const price = byText(s, 'Prezzo a scaffale');
+    await fillPrices(s, '4,5');
+    const fixesBefore = fixes();
+    expect(await save()).toEqual({ title: 'Salvato', message: 'Questionario salvato correttamente!' });
+    expect(screen.queryByTestId('survey.far.message')).toBeNull();
+    expect(storedAnswers(s).find((a) => a.id_domanda === price.id)?.risposta).toBe('4.5');
+    expect(fixes() - fixesBefore).toBe(newFixes);
+  });
+
+  it('asks before a module made 2.3 km away; "Annulla" keeps nothing, "Salva" sends it', async () => {
+    const found = freshModulePlace(device);
+    const pos = placeStore(found.pos, '45.464200', '9.190000');
+    const s = { ...found, pos };
+    // A module without photos takes no position: the fix the device holds is the one asked with.
+    device.location.setLastKnown(near(pos, 2300));
+    renderSurvey(device, 'SurveyScreen', { surveyId: String(s.survey.id), storeId: s.pos.id });
+    await type(`${field(byText(s, 'Pezzi venduti'))}.input`, '9');
+    await press(`${field(byText(s, 'Rottura di stock'))}.boolean.NO`);
+    const onServer = serverRows(device, 'moduli', s.pos.id);
+    const modulesHere = () =>
+      repo()
+        .findAll('Module', { filters: { id_questionario: s.survey.id, id_puntovendita: s.pos.id } })
+        .toArray();
+
+    await askedWith(question('2,3 km'));
+    await press('survey.far.button.0');
+    expect(modulesHere()).toEqual([]);
+    expect(serverRows(device, 'moduli', s.pos.id)).toBe(onServer);
+    expect(screen.getByTestId(`${field(byText(s, 'Pezzi venduti'))}.input`).props.value).toBe('9');
+
+    await askedWith(question('2,3 km'));
+    await press('survey.far.button.1');
+    await waitFor(() => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Salvato'), LONG);
+    expect(serverRows(device, 'moduli', s.pos.id)).toBe(onServer + 1);
+    expect(device.location.calls.getCurrentPosition).toEqual([]);
   });
 });

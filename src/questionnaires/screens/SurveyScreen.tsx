@@ -32,6 +32,7 @@ import {
 import { validateAnswers } from '../validation';
 import { hasUnsavedChanges, isHiddenQuestion, placeMessages, valuesAfterSave } from './form-state';
 import { describeSaveFailure, type SaveFailure } from './save-failure';
+import { useFarFromStoreCheck } from './use-far-from-store-check';
 import { useUnsavedChangesGuard } from './use-unsaved-changes-guard';
 
 const NO_MESSAGES: ReadonlyMap<number, string> = new Map();
@@ -54,6 +55,8 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const [saving, setSaving] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [alert, showAlert, closeAlert] = useAlert();
+  const [farQuestion, showFarQuestion, closeFarQuestion] = useAlert();
+  const confirmNearStore = useFarFromStoreCheck(showFarQuestion);
   const list = useRef<GrowingListHandle>(null);
   // The values as they are now, for a save that has waited on the network.
   const valuesNow = useRef(values);
@@ -152,13 +155,21 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     const atStart = valuesNow.current;
     let written = false;
     try {
+      const at = await answerService.positionBeforeAnswers(
+        surveyForms.hasAnswersToSend(questions, atStart, surveyNumber, storeId),
+      );
+      // "Annulla" leaves the form as it is: nothing written yet.
+      if (!(await confirmNearStore(at.position, surveyForms.findPointOfSale(storeId)))) return;
       await surveyForms.writePluginAnswers(questions, atStart, {
         surveyId: surveyNumber,
         storeId,
         userId: userService.getLoggedUser()?.data.id ?? null,
       });
       written = true;
-      await answerService.saveAnswers(surveyForms.pluginAnswersToSend(surveyNumber, storeId));
+      await answerService.saveAnswers(
+        surveyForms.pluginAnswersToSend(surveyNumber, storeId),
+        at.forSave ? { position: at.position } : undefined,
+      );
       const saved = surveyForms.pluginValues(surveyNumber, storeId);
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
@@ -189,7 +200,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     const before = surveyForms.moduleKeys(surveyNumber, storeId);
     let built: ReturnType<typeof surveyForms.buildModuleSave> | undefined;
     try {
-      built = surveyForms.buildModuleSave({
+      const draft = surveyForms.buildModuleSave({
         survey,
         storeId,
         historyId,
@@ -198,7 +209,14 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         questions,
         values: atStart,
       });
-      await answerService.saveModule(built.module, built.answers);
+      const at = await answerService.positionBeforeModule(draft.answers);
+      if (!(await confirmNearStore(at.position, surveyForms.findPointOfSale(storeId)))) return;
+      built = draft;
+      await answerService.saveModule(
+        built.module,
+        built.answers,
+        at.forSave ? { position: at.position } : undefined,
+      );
       const stored =
         surveyForms.findNewModule(surveyNumber, storeId, before) ??
         (built.module.id ? surveyService.getModule(built.module.id) : undefined);
@@ -236,7 +254,12 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     }
   };
 
-  const alertDialog = <AlertDialog alert={alert} onClose={closeAlert} testID="survey.alert" />;
+  const alertDialog = (
+    <>
+      <AlertDialog alert={alert} onClose={closeAlert} testID="survey.alert" />
+      <AlertDialog alert={farQuestion} onClose={closeFarQuestion} testID="survey.far" />
+    </>
+  );
 
   if (!survey) {
     return (
