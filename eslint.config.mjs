@@ -167,6 +167,12 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', deviceOnly] },
   },
+  {
+    // The production console is what anyone holding the device can read: the trail goes through the logger.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/shared/logger.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
   ...layerRules,
   {
     files: ['**/*.{ts,tsx}'],

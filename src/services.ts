@@ -117,6 +117,7 @@ function build(
   return {
     ...facilities,
     config,
+    logger,
     Database,
     dbRepository,
     progress,

@@ -4,6 +4,7 @@ import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
+import type { Logger } from '../shared/logger';
 import type { SyncOutcome } from '../sync/DataService';
 import { renderNavigation } from './render-navigation';
 import { ScriptedSession } from './scripted-session';
@@ -37,6 +38,8 @@ export interface TestServices {
   secureStore: SecureStore & { writes: string[] };
   linking: FakeLinking;
   syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
+  /** Where the services log; silent unless a test reads it. */
+  logger?: Logger;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -46,6 +49,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     secureStore: overrides.secureStore ?? recording(createNodeSecureStore()),
     linking: overrides.linking ?? createFakeLinking(),
     syncData: overrides.syncData ?? (async () => undefined),
+    logger: overrides.logger,
   };
 }
 
@@ -65,6 +69,7 @@ export function renderApp(test: TestServices) {
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
+    logger: test.logger,
   });
   opened.push(device);
   const { services } = device;

@@ -7,6 +7,7 @@ import {
 } from '../platform/node-facilities';
 import { createServices, type Services } from '../services';
 import type { Session } from '../session/session-types';
+import type { Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import { silentLogger } from './factories';
 
@@ -26,11 +27,11 @@ export interface TestDevice {
 
 export function openTestServices(
   session: Session,
-  options: NodeFacilitiesOptions & { clock?: () => Date } = {},
+  options: NodeFacilitiesOptions & { clock?: () => Date; logger?: Logger } = {},
 ): TestDevice {
-  const { clock, ...facilityOptions } = options;
+  const { clock, logger = silentLogger, ...facilityOptions } = options;
   const facilities = createNodeFacilities(facilityOptions);
-  const services = createServices(facilities, NO_SERVER, { session, clock, logger: silentLogger });
+  const services = createServices(facilities, NO_SERVER, { session, clock, logger });
   services.dbRepository.initRepository({ id: 1, app_type: 'test' });
   return {
     facilities,

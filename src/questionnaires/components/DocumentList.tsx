@@ -21,28 +21,28 @@ type Loaded = { documents: Document[]; failed: false } | { documents: []; failed
 
 /** The documents of one campaign, read once when the list is first shown. */
 export function DocumentList({ campaignId }: { campaignId: number }) {
-  const { documentService, linking, config } = useServices();
+  const { documentService, linking, config, logger } = useServices();
   const { colors } = useTheme();
   const [loaded] = useState<Loaded>(() => {
     try {
       return { documents: documentService.getDocumentsByCampaign(campaignId), failed: false };
     } catch (error) {
-      console.warn('Documents not read', error);
+      logger.warn('Documents not read', error);
       return { documents: [], failed: true };
     }
   });
   const [failure, setFailure] = useState<string | null>(null);
 
   const open = (document: Document) => {
-    console.log('Premuto documento ' + document.id);
+    logger.log('Premuto documento ' + document.id);
     try {
       // Called before any wait, so the browser counts the new tab as the user's own.
       linking.openUrl(documentAddress(config.downloadUrl, document)).catch((error: unknown) => {
-        console.warn('Document not opened', error);
+        logger.warn('Document not opened', error);
         setFailure(DOCUMENT_NOT_OPENED);
       });
     } catch (error) {
-      console.warn('Document address refused', error);
+      logger.warn('Document address refused', error);
       setFailure(error instanceof UnsupportedUrlError ? BAD_DOCUMENT_ADDRESS : DOCUMENT_NOT_OPENED);
     }
   };

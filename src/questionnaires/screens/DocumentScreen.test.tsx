@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Linking } from '../../platform/linking/types';
 import { createFakeLinking } from '../../platform/linking/node';
 import { LoggedSession, makeTestServices, renderApp } from '../../test/app-harness';
+import { captureLogger } from '../../test/capture-logger';
 import { makeCampaign, makeDocument } from '../../test/factories';
 import { DOCUMENT_NOT_OPENED } from '../components/DocumentList';
 
@@ -12,8 +13,8 @@ const WITH_DOCUMENTS = 501;
 const WITHOUT_DOCUMENTS = 502;
 
 /** The shell with one campaign that has three documents (stored out of title order) and one that has none. */
-function showApp(linking: Linking = createFakeLinking()) {
-  const test = makeTestServices({ session: new LoggedSession() });
+function showApp(linking: Linking = createFakeLinking(), logger = captureLogger()) {
+  const test = makeTestServices({ session: new LoggedSession(), logger });
   const app = renderApp({ ...test, linking: linking as typeof test.linking });
   const { dbRepository, config } = app.services;
   dbRepository.save('Campaigns', [
@@ -51,8 +52,8 @@ describe('campaign documents', () => {
 
   it('a card, or its download button, hands the download base followed by the url to the system, unchanged', async () => {
     const linking = createFakeLinking();
-    const app = showApp(linking);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logger = captureLogger();
+    const app = showApp(linking, logger);
     await screen.findByTestId('tabs.home');
     act(() => app.navigation.navigate('DocumentScreen', { campaignId: WITH_DOCUMENTS }));
     await screen.findByTestId('documents.list');
@@ -65,9 +66,9 @@ describe('campaign documents', () => {
       `${app.downloadUrl}documenti/a b%20c.pdf`,
     ]);
     expect(app.downloadUrl).toBe('http://127.0.0.1:9/data/');
-    expect(log).toHaveBeenCalledWith('Premuto documento d1');
-    expect(log).toHaveBeenCalledWith('Premuto documento d2');
-    log.mockRestore();
+    expect(logger.lines).toEqual(
+      expect.arrayContaining(['log Premuto documento d1', 'log Premuto documento d2']),
+    );
   });
 
   it('a campaign without documents shows "Nessun documento disponibile."', async () => {
