@@ -12,6 +12,7 @@ import type { SetAsideItem } from '../../sync/SetAsideService';
 import {
   DataCard,
   DeviceCard,
+  DisplayCard,
   GeolocationCard,
   MyDataCard,
   type DeviceFacts,
@@ -23,6 +24,7 @@ import { failureMessage } from '../failure-message';
 import { hasPendingWork, type PendingCounts } from '../pending-work-text';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
+import { useContrast } from '../../shared/contrast';
 
 const NOTHING_PENDING: PendingCounts = { answers: 0, modules: 0 };
 
@@ -31,6 +33,7 @@ export function AccountScreen() {
   const navigation = useNavigation<TabScreenProps<'Account'>['navigation']>();
   const { userService, keyValue, network, device, geolocation, setAsideService, linking } = useServices();
   const { colors } = useTheme();
+  const { highContrast, setHighContrast } = useContrast();
   const insets = useSafeAreaInsets();
 
   const [user, setUser] = useState({ fullName: '', email: '' });
@@ -210,6 +213,7 @@ export function AccountScreen() {
           }
         />
         <DeviceCard facts={facts} />
+        <DisplayCard highContrast={highContrast} onChange={(on) => void setHighContrast(on)} />
         <DataCard
           localStamp={localStamp}
           remoteStamp={remoteStamp}
