@@ -1,7 +1,8 @@
 // "Contrasto elevato": a choice of this device, kept in the key-value store and read at start.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { PaperProvider, type PaperProviderProps } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import type { ComponentProps } from 'react';
 
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { readStored, STORE_HIGH_CONTRAST, writeStored } from './storage-keys';
@@ -55,7 +56,7 @@ export function ThemedPaperProvider({
   settings,
   children,
 }: {
-  settings?: PaperProviderProps['settings'];
+  settings?: ComponentProps<typeof PaperProvider>['settings'];
   children: ReactNode;
 }) {
   const { highContrast } = useContrast();

@@ -131,6 +131,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           label="Username"
+          accessibilityLabel="Username"
           value={username}
           onChangeText={setUsername}
           autoCapitalize="none"
@@ -146,6 +147,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           label="Password"
+          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
