@@ -33,7 +33,7 @@ const OWN_COLOURS: Record<string, string> = {
   'labelMedium grey': '#7b7b7b',
   'orange of the pending figures': '#de8900',
   'green of the done figures': '#148900',
-  'inactive tab (the kit backdrop)': '#a19fa3',
+  'inactive tab (the kit backdrop)': '#adacaf',
   'locked notice orange': '#f57c00',
   'map sheet button': '#009bef',
   'done mark green': '#4caf50',
@@ -80,8 +80,9 @@ async function axe(): Promise<Finding[]> {
   return page.evaluate(async () => {
     type AxeNode = { target: string[]; html: string; any: { data?: unknown }[] };
     type AxeResult = { id: string; impact: string; nodes: AxeNode[] };
-    const run = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeResult[] }> } })
-      .axe.run;
+    const run = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeResult[] }> } }
+    ).axe.run;
     const { violations } = await run(document, { resultTypes: ['violations'] });
     return violations.map((v) => ({
       id: v.id,
@@ -149,7 +150,10 @@ async function logIn() {
 function visitPlace() {
   const one = (sql: string, ...params: unknown[]) =>
     server.db.prepare(sql).get(...params) as Record<string, unknown>;
-  const survey = one('SELECT id, id_campagna FROM questionari WHERE nome_questionario = ?', 'Visita completa reparto');
+  const survey = one(
+    'SELECT id, id_campagna FROM questionari WHERE nome_questionario = ?',
+    'Visita completa reparto',
+  );
   const pos = one(
     `SELECT p.id, p.id_negozio, n.nome FROM puntivendita p JOIN negozi n ON n.id = p.id_negozio
        JOIN puntivendita_utenti u ON u.id_puntovendita = p.id
@@ -233,7 +237,10 @@ async function walk(highContrast: boolean) {
 
   await page.getByTestId('tabs.map').click();
   await page.getByTestId('map.loading').waitFor({ state: 'detached', ...WAIT });
-  await page.locator('[data-testid^="map.pin."], [data-testid^="map.cluster."]').first().waitFor({ state: 'attached', ...WAIT });
+  await page
+    .locator('[data-testid^="map.pin."], [data-testid^="map.cluster."]')
+    .first()
+    .waitFor({ state: 'attached', ...WAIT });
   await check('mappa');
 
   await page.getByTestId('tabs.account').click();
@@ -248,7 +255,7 @@ void test('the login screen names its fields', async () => {
   assert.deepEqual(takeFailures(), []);
 });
 
-void test('with the default colours only the app\'s own colours read below 4.5:1', async () => {
+void test("with the default colours only the app's own colours read below 4.5:1", async () => {
   await walk(false);
   assert.deepEqual(takeFailures(), []);
   assert.deepEqual(errors, []);
@@ -256,11 +263,11 @@ void test('with the default colours only the app\'s own colours read below 4.5:1
 
 void test('"Contrasto elevato", kept on this device, passes every screen', async () => {
   await page.getByTestId('tabs.account').click();
-  const toggle = page.getByTestId('account.highContrast');
+  const toggle = page.getByRole('switch', { name: 'Contrasto elevato' });
   await toggle.waitFor(WAIT);
-  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  assert.equal(await toggle.isChecked(), false);
   await toggle.click();
-  await page.locator('[data-testid="account.highContrast"][aria-checked="true"]').waitFor(WAIT);
+  assert.equal(await toggle.isChecked(), true);
   await walk(true);
   // Kept per device: after logging out the login screen is drawn in high contrast too.
   await page.getByTestId('tabs.account').click();

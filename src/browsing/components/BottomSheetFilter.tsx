@@ -12,6 +12,7 @@ import {
   usePresentation,
   type SheetVisibility,
   SHEET_ACCESSIBILITY,
+  SheetBackground,
   SheetHandle,
 } from './sheet-parts';
 
@@ -46,6 +47,7 @@ export function BottomSheetFilter({
     <BottomSheetModal
       {...SHEET_ACCESSIBILITY}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={fullScreen ? [FULL] : undefined}
       enableDynamicSizing={!fullScreen}

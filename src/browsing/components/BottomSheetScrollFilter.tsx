@@ -12,6 +12,7 @@ import {
   usePresentation,
   type SheetVisibility,
   SHEET_ACCESSIBILITY,
+  SheetBackground,
   SheetHandle,
 } from './sheet-parts';
 
@@ -49,6 +50,7 @@ export function BottomSheetScrollFilter({
     <BottomSheetModal
       {...SHEET_ACCESSIBILITY}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}

@@ -12,6 +12,7 @@ import {
   usePresentation,
   type SheetVisibility,
   SHEET_ACCESSIBILITY,
+  SheetBackground,
   SheetHandle,
 } from './sheet-parts';
 
@@ -36,6 +37,7 @@ export function BottomSheetSorter({
     <BottomSheetModal
       {...SHEET_ACCESSIBILITY}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       enableDynamicSizing
       // Nothing drags this sheet; without over-drag it keeps no hidden band below its content, which

@@ -28,7 +28,7 @@ export function RadioList<V extends string>({
             key={option.value}
             onPress={() => onSelect(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: marked }}
+            aria-checked={marked}
             accessibilityLabel={option.label}
             style={[styles.row, { borderBottomColor: colors.outlineVariant }]}
             testID={`${testID}.${option.value}`}

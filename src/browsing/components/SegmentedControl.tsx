@@ -32,7 +32,7 @@ export function SegmentedControl<V extends string>({
             key={option.value}
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             accessibilityLabel={option.label}
             style={[styles.option, chosen && { backgroundColor: shellColors.accent }]}
             testID={`${testID}.${option.value}`}

@@ -30,7 +30,7 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
               style={chosen ? { backgroundColor: shellColors.accent } : undefined}
               textStyle={chosen ? [styles.chosenText, { color: shellColors.onAccent }] : undefined}
               accessibilityLabel={status}
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={`${testID}.${status}`}
             >
               {status}

@@ -3,6 +3,7 @@ import {
   useBottomSheet,
   useBottomSheetInternal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
@@ -169,6 +170,11 @@ export const SHEET_ACCESSIBILITY = {
 /** The drag handle: a mark for the eye only. */
 export function SheetHandle(props: BottomSheetHandleProps) {
   return <BottomSheetHandle {...props} {...SHEET_ACCESSIBILITY} />;
+}
+
+/** The sheet's surface: drawn only, the kit's own announces itself as a slider. */
+export function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
 }
 
 export function SheetTitle({ title }: { title: string }) {

@@ -33,7 +33,8 @@ export function BooleanSelector({
             disabled={disabled}
             borderless
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected, disabled }}
+            aria-checked={selected}
+            aria-disabled={disabled}
             accessibilityLabel={choice}
             style={[
               styles.button,

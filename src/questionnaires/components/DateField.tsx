@@ -75,7 +75,7 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={`${picked ? formatDayText(picked) : 'DD/MM/YYYY'}, scegli una data`}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         borderless
         style={[
           styles.box,

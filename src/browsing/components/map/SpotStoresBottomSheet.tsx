@@ -14,6 +14,7 @@ import {
   sheetStyles,
   usePresentation,
   SHEET_ACCESSIBILITY,
+  SheetBackground,
   SheetHandle,
 } from '../sheet-parts';
 import { StatusTag } from '../StatusTag';
@@ -58,6 +59,7 @@ export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }:
     <BottomSheetModal
       {...SHEET_ACCESSIBILITY}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}

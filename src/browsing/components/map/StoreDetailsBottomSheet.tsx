@@ -13,6 +13,7 @@ import {
   sheetStyles,
   usePresentation,
   SHEET_ACCESSIBILITY,
+  SheetBackground,
   SheetHandle,
 } from '../sheet-parts';
 import { Button } from './Button';
@@ -68,6 +69,7 @@ export function StoreDetailsBottomSheet({
     <BottomSheetModal
       {...SHEET_ACCESSIBILITY}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
