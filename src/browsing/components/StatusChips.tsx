@@ -29,8 +29,6 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
               onPress={() => onChange(chosen ? undefined : status)}
               style={chosen ? { backgroundColor: shellColors.accent } : undefined}
               textStyle={chosen ? [styles.chosenText, { color: shellColors.onAccent }] : undefined}
-              accessibilityLabel={status}
-              aria-selected={chosen}
               testID={`${testID}.${status}`}
             >
               {status}
