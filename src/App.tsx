@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBenchHook } from './bench-hook';
@@ -18,7 +17,7 @@ import { appLogger, logHttpBodies, prodConfig } from './http/config';
 import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import SvgIconSet from './shared/icons/SvgIconSet';
-import { theme } from './shared/theme';
+import { ContrastProvider, ThemedPaperProvider } from './shared/contrast';
 import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
 const services = createServices(deviceFacilities, prodConfig, {
@@ -64,18 +63,20 @@ export default function App() {
       <KeyboardProvider>
         <BottomSheetModalProvider>
           <SafeAreaProvider>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              {startup.ready ? (
-                <ServicesProvider services={services}>
-                  <FiguresOnForeground />
-                  <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-                    <AppNavigator />
-                  </NavigationContainer>
-                </ServicesProvider>
-              ) : (
-                <StartupScreen error={startup.error} />
-              )}
-            </PaperProvider>
+            <ContrastProvider keyValue={services.keyValue}>
+              <ThemedPaperProvider settings={PAPER_SETTINGS}>
+                {startup.ready ? (
+                  <ServicesProvider services={services}>
+                    <FiguresOnForeground />
+                    <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+                      <AppNavigator />
+                    </NavigationContainer>
+                  </ServicesProvider>
+                ) : (
+                  <StartupScreen error={startup.error} />
+                )}
+              </ThemedPaperProvider>
+            </ContrastProvider>
           </SafeAreaProvider>
         </BottomSheetModalProvider>
       </KeyboardProvider>

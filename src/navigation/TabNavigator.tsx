@@ -15,7 +15,7 @@ import { HomeScreen } from '../browsing/screens/HomeScreen';
 import { MapScreen } from '../browsing/screens/MapScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
 import { AccountScreen } from '../session/screens/AccountScreen';
-import { shellColors, theme } from '../shared/theme';
+import { useAppTheme } from '../shared/theme';
 import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
@@ -57,6 +57,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
   const { userService } = useServices();
   const currentTab = useRef<TabRoute>('Home');
   const insets = useSafeAreaInsets();
+  const { colors, shell } = useAppTheme();
 
   // The session lives in memory only: on a fresh start nobody is logged in yet.
   useEffect(() => {
@@ -88,9 +89,10 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       )}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.backdrop,
-        tabBarActiveBackgroundColor: shellColors.tabHighlight,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.backdrop,
+        tabBarActiveBackgroundColor: shell.tabHighlight,
+        tabBarLabelStyle: styles.label,
         tabBarButton: (props) => <TabButton {...props} />,
         // Room for icon, label and the highlight's margins; the kit's default height clips the label.
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
@@ -123,4 +125,6 @@ const TAB_BAR_HEIGHT = 64;
 const styles = StyleSheet.create({
   button: { borderRadius: 16, marginHorizontal: 6, marginVertical: 4 },
   pressed: { opacity: 0.7 },
+  // The kit's 10 px labels are too small to read outdoors.
+  label: { fontSize: 13 },
 });

@@ -48,3 +48,31 @@ export function getStatusColor(status?: string | null): string {
 export function getStatusTextColor(status?: string | null): string {
   return colorsOf(status).text;
 }
+
+/** How a status tag draws in "Contrasto elevato": darker inks, a frame and an icon, so colour is never the only cue. */
+export interface StatusLook {
+  background: string;
+  text: string;
+  /** A frame in the text's colour, or none. */
+  border: string | null;
+  /** An icon beside the text, or none. */
+  icon: 'check-circle' | 'clock-outline' | 'alert' | 'close-circle' | 'calendar-check' | null;
+}
+
+const HIGH_CONTRAST: Record<StatusLabel, Omit<StatusLook, 'border'>> = {
+  [STATUS_TO_PLAN]: { background: '#FFF3DC', text: '#6B3D00', icon: 'clock-outline' },
+  [STATUS_TO_COMPLETE]: { background: '#FFF3DC', text: '#6B3D00', icon: 'clock-outline' },
+  [STATUS_COMPLETED]: { background: '#E9F7E4', text: '#0A5200', icon: 'check-circle' },
+  [STATUS_PLANNED]: { background: '#F0F0F0', text: '#2E2E2E', icon: 'calendar-check' },
+  [STATUS_DUE_SOON]: { background: '#FFEDED', text: '#8B0F0F', icon: 'alert' },
+  [STATUS_EXPIRED]: { background: '#FFEDED', text: '#8B0F0F', icon: 'close-circle' },
+};
+
+export function statusLook(status: string | null | undefined, highContrast: boolean): StatusLook {
+  if (!highContrast) return { ...colorsOf(status), border: null, icon: null };
+  const known =
+    status != null && Object.prototype.hasOwnProperty.call(HIGH_CONTRAST, status)
+      ? HIGH_CONTRAST[status as StatusLabel]
+      : { background: '#EDEDED', text: '#333333', icon: null };
+  return { ...known, border: known.text };
+}

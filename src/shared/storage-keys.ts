@@ -7,12 +7,15 @@ export const STORE_LOCAL_SYNC = 'sync_local';
 export const STORE_LAST_USER = 'last_user';
 export const STORE_USER_PWD = 'user_pwd';
 export const STORE_OFFLINE_LOGIN = 'offline_login';
+export const STORE_HIGH_CONTRAST = 'high_contrast';
 
 interface KeyValueEntries {
   /** The server's data stamp of the last completed synchronisation ("YYYY-MM-DD HH:mm:ss"). */
   [STORE_LOCAL_SYNC]: string;
   /** The username of the last login, accepted or refused. */
   [STORE_LAST_USER]: string;
+  /** "Contrasto elevato" on this device, whoever logs in: "1" on, "0" off. */
+  [STORE_HIGH_CONTRAST]: string;
 }
 
 interface SecureEntries {

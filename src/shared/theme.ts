@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 /** Font family names as registered at start-up (the DM Sans files shipped in assets/fonts). */
@@ -26,41 +26,31 @@ function type(
 
 const f = MD3LightTheme.fonts;
 
-export const fonts: MD3Typescale = {
-  ...f,
-  headlineMedium: type(f.headlineMedium, 'DMSans-Medium', 20, {
-    fontWeight: '500',
-    lineHeight: 20,
-    letterSpacing: -1,
-  }),
-  titleLarge: type(f.titleLarge, 'DMSans-SemiBold', 20),
-  titleMedium: type(f.titleMedium, 'DMSans-Medium', 16, { fontWeight: '700', lineHeight: 19 }),
-  titleSmall: type(f.titleSmall, 'DMSans-Medium', 13, { color: '#757575', lineHeight: 17 }),
-  bodyLarge: type(f.bodyLarge, 'DMSans-Regular', 20, { fontWeight: '400' }),
-  bodyMedium: type(f.bodyMedium, 'DMSans-Regular', 16, { fontWeight: '400' }),
-  bodySmall: type(f.bodySmall, 'DMSans-Regular', 14, { fontWeight: '400' }),
-  labelLarge: type(f.labelLarge, 'DMSans-SemiBold', 14, { fontWeight: '600' }),
-  labelMedium: type(f.labelMedium, 'DMSans-Medium', 14, {
-    fontWeight: '500',
-    color: '#7B7B7B',
-    letterSpacing: -0.5,
-  }),
-  labelSmall: type(f.labelSmall, 'DMSans-Medium', 13, { fontWeight: '700' }),
-};
+function typescale(greys: { titleSmall: string; labelMedium: string }): MD3Typescale {
+  return {
+    ...f,
+    headlineMedium: type(f.headlineMedium, 'DMSans-Medium', 20, {
+      fontWeight: '500',
+      lineHeight: 20,
+      letterSpacing: -1,
+    }),
+    titleLarge: type(f.titleLarge, 'DMSans-SemiBold', 20),
+    titleMedium: type(f.titleMedium, 'DMSans-Medium', 16, { fontWeight: '700', lineHeight: 19 }),
+    titleSmall: type(f.titleSmall, 'DMSans-Medium', 13, { color: greys.titleSmall, lineHeight: 17 }),
+    bodyLarge: type(f.bodyLarge, 'DMSans-Regular', 20, { fontWeight: '400' }),
+    bodyMedium: type(f.bodyMedium, 'DMSans-Regular', 16, { fontWeight: '400' }),
+    bodySmall: type(f.bodySmall, 'DMSans-Regular', 14, { fontWeight: '400' }),
+    labelLarge: type(f.labelLarge, 'DMSans-SemiBold', 14, { fontWeight: '600' }),
+    labelMedium: type(f.labelMedium, 'DMSans-Medium', 14, {
+      fontWeight: '500',
+      color: greys.labelMedium,
+      letterSpacing: -0.5,
+    }),
+    labelSmall: type(f.labelSmall, 'DMSans-Medium', 13, { fontWeight: '700' }),
+  };
+}
 
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#2196F3',
-    secondary: '#F50057',
-    background: '#F5F5F5',
-    surface: '#FFFFFF',
-    onSurface: '#212121',
-    error: '#B00020',
-  },
-  fonts,
-};
+export const fonts: MD3Typescale = typescale({ titleSmall: '#757575', labelMedium: '#7B7B7B' });
 
 /** Colours the kit's theme has no role for. */
 export const shellColors = {
@@ -98,7 +88,9 @@ export const shellColors = {
   onButtonPrimary: '#FFF',
   buttonSecondary: 'rgba(0, 0, 0, 0.1)',
   onButtonSecondary: '#000',
-} as const;
+};
+
+export type ShellColors = { [K in keyof typeof shellColors]: (typeof shellColors)[K] };
 
 /** The background the browser map draws by itself: sea, Italy, the other countries, borders. */
 export const mapBackdrop = {
@@ -125,6 +117,87 @@ export const fieldColors = {
   scannerBackground: '#000000',
   /** "Richiedi Permesso". */
   grant: '#4CAF50',
-} as const;
+};
 
-export type AppTheme = typeof theme;
+export type FieldColors = typeof fieldColors;
+
+/** The colours of the app and the kit, one set per contrast mode; screens read them from the provider. */
+export interface AppTheme extends MD3Theme {
+  shell: ShellColors;
+  field: FieldColors;
+  /** "Contrasto elevato": every text at least 7:1 on its background, status told by text and shape too. */
+  highContrast: boolean;
+}
+
+export const theme: AppTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#2196F3',
+    secondary: '#F50057',
+    background: '#F5F5F5',
+    surface: '#FFFFFF',
+    onSurface: '#212121',
+    error: '#B00020',
+  },
+  fonts,
+  shell: shellColors,
+  field: fieldColors,
+  highContrast: false,
+};
+
+const DEEP_BLUE = '#0B4A8B';
+const INK_BLUE = '#00457A';
+
+/** The same layout with darker inks: each text reads at 7:1 or more on what it is drawn over. */
+export const highContrastTheme: AppTheme = {
+  ...theme,
+  colors: {
+    ...theme.colors,
+    primary: DEEP_BLUE,
+    onSurfaceVariant: '#2E2E2E',
+    outline: '#4A4A4A',
+    outlineVariant: '#6B6B6B',
+    backdrop: 'rgba(20, 20, 20, 0.92)',
+    onSurfaceDisabled: '#4A4A4A',
+    error: '#8C0016',
+    secondary: '#8A0030',
+    // Paper's dialog surface and the filled tonal tones, darker behind deep blue text.
+    elevation: { ...theme.colors.elevation, level3: '#F1EEF6' },
+  },
+  fonts: typescale({ titleSmall: '#3A3A3A', labelMedium: '#3A3A3A' }),
+  shell: {
+    ...shellColors,
+    tabHighlight: 'rgba(11, 74, 139, 0.1)',
+    accent: INK_BLUE,
+    segmentIdleLabel: '#333333',
+    doneMark: '#0A5C00',
+    idleMark: '#6B6B6B',
+    figureDone: '#0A5C00',
+    figurePending: '#7A4A00',
+    questionnaireDone: '#0A5C00',
+    lockedNotice: '#8A3B00',
+    periodInside: 'rgba(0, 69, 122, 0.35)',
+    chosenBorder: INK_BLUE,
+    pinSelected: INK_BLUE,
+    pin: '#A3000B',
+    cluster: '#A3000B',
+    buttonPrimary: INK_BLUE,
+    onButtonSecondary: '#000',
+  },
+  field: {
+    ...fieldColors,
+    accent: INK_BLUE,
+    selectedFace: INK_BLUE,
+    selectedText: '#FFFFFF',
+    idleBorder: '#4A4A4A',
+    placeholder: '#4A4A4A',
+    grant: '#0A5C00',
+  },
+  highContrast: true,
+};
+
+/** The theme of the current contrast mode, with the app's own colour sets. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

@@ -5,14 +5,13 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { Services } from '../services';
 import { ServicesProvider } from '../services-context';
 import type { RootStackParamList } from '../shared/navigation-types';
-import { theme } from '../shared/theme';
+import { ContrastProvider, ThemedPaperProvider } from '../shared/contrast';
 
 const SCREEN_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -23,13 +22,15 @@ export function renderNavigation(services: Services, initialState?: InitialState
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <PaperProvider theme={theme}>
-        <ServicesProvider services={services}>
-          <NavigationContainer ref={navigation} initialState={initialState}>
-            <AppNavigator />
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
+      <ContrastProvider keyValue={services.keyValue}>
+        <ThemedPaperProvider>
+          <ServicesProvider services={services}>
+            <NavigationContainer ref={navigation} initialState={initialState}>
+              <AppNavigator />
+            </NavigationContainer>
+          </ServicesProvider>
+        </ThemedPaperProvider>
+      </ContrastProvider>
     </SafeAreaProvider>,
   );
   /** The stack from the bottom, with the tab shown on "Main". */

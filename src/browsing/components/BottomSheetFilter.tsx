@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useServices } from '../../services-context';
-import { theme } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import {
   dimmedBackdrop,
   FilterHead,
@@ -11,6 +11,9 @@ import {
   sheetStyles,
   usePresentation,
   type SheetVisibility,
+  SHEET_ACCESSIBILITY,
+  SheetBackground,
+  SheetHandle,
 } from './sheet-parts';
 
 export interface BottomSheetFilterProps extends SheetVisibility {
@@ -35,12 +38,16 @@ export function BottomSheetFilter({
   testID = 'filter',
 }: BottomSheetFilterProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
   const services = useServices();
   const presentation = usePresentation(ref, isVisible, onDismiss);
   const backdrop = useMemo(() => dimmedBackdrop(false), []);
   const { height } = useWindowDimensions();
   return (
     <BottomSheetModal
+      {...SHEET_ACCESSIBILITY}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={fullScreen ? [FULL] : undefined}
       enableDynamicSizing={!fullScreen}
@@ -56,7 +63,7 @@ export function BottomSheetFilter({
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
       <BottomSheetScrollView testID={testID}>
-        <SheetContent services={services}>
+        <SheetContent services={services} theme={theme}>
           <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
           {children}
         </SheetContent>

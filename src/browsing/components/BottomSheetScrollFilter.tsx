@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../services-context';
-import { theme } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import {
   dimmedBackdrop,
   FilterHead,
@@ -11,6 +11,9 @@ import {
   sheetStyles,
   usePresentation,
   type SheetVisibility,
+  SHEET_ACCESSIBILITY,
+  SheetBackground,
+  SheetHandle,
 } from './sheet-parts';
 
 export interface BottomSheetScrollFilterProps extends SheetVisibility {
@@ -35,6 +38,7 @@ export function BottomSheetScrollFilter({
   testID = 'filter',
 }: BottomSheetScrollFilterProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
   const services = useServices();
   const hideKeyboardFirst = useCallback(() => {
     Keyboard.dismiss();
@@ -44,6 +48,9 @@ export function BottomSheetScrollFilter({
   const backdrop = useMemo(() => dimmedBackdrop(true), []);
   return (
     <BottomSheetModal
+      {...SHEET_ACCESSIBILITY}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
@@ -57,7 +64,7 @@ export function BottomSheetScrollFilter({
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
-      <SheetContent services={services}>
+      <SheetContent services={services} theme={theme}>
         <View style={styles.fill} testID={testID}>
           <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
           <BottomSheetScrollView

@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useServices } from '../../services-context';
-import { theme } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import {
   dimmedBackdrop,
   SheetContent,
@@ -11,6 +11,9 @@ import {
   SheetTitle,
   usePresentation,
   type SheetVisibility,
+  SHEET_ACCESSIBILITY,
+  SheetBackground,
+  SheetHandle,
 } from './sheet-parts';
 
 export interface BottomSheetSorterProps extends SheetVisibility {
@@ -26,11 +29,15 @@ export function BottomSheetSorter({
   testID = 'sorter',
 }: BottomSheetSorterProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
   const services = useServices();
   const presentation = usePresentation(ref, isVisible, onDismiss);
   const backdrop = useMemo(() => dimmedBackdrop(false), []);
   return (
     <BottomSheetModal
+      {...SHEET_ACCESSIBILITY}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       enableDynamicSizing
       // Nothing drags this sheet; without over-drag it keeps no hidden band below its content, which
@@ -44,7 +51,7 @@ export function BottomSheetSorter({
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
       <BottomSheetView style={styles.body} testID={testID}>
-        <SheetContent services={services}>
+        <SheetContent services={services} theme={theme}>
           <SheetTitle title="Ordina per" />
           {children}
         </SheetContent>

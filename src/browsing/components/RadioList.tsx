@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import type { Option } from './options';
 
 export interface RadioListProps<V extends string> {
@@ -18,7 +18,7 @@ export function RadioList<V extends string>({
   onSelect,
   testID = 'radio',
 }: RadioListProps<V>) {
-  const { colors } = useTheme();
+  const { colors, shell: shellColors } = useAppTheme();
   return (
     <View testID={testID} accessibilityRole="radiogroup">
       {options.map((option) => {
@@ -28,7 +28,7 @@ export function RadioList<V extends string>({
             key={option.value}
             onPress={() => onSelect(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: marked }}
+            aria-checked={marked}
             accessibilityLabel={option.label}
             style={[styles.row, { borderBottomColor: colors.outlineVariant }]}
             testID={`${testID}.${option.value}`}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import type { Option } from './options';
 
 export interface SegmentedControlProps<V extends string> {
@@ -18,7 +18,7 @@ export function SegmentedControl<V extends string>({
   onChange,
   testID = 'segment',
 }: SegmentedControlProps<V>) {
-  const { colors } = useTheme();
+  const { colors, shell: shellColors } = useAppTheme();
   return (
     <View
       style={[styles.frame, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
@@ -32,7 +32,8 @@ export function SegmentedControl<V extends string>({
             key={option.value}
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
+            accessibilityLabel={option.label}
             style={[styles.option, chosen && { backgroundColor: shellColors.accent }]}
             testID={`${testID}.${option.value}`}
           >
@@ -52,5 +53,12 @@ export function SegmentedControl<V extends string>({
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, gap: 3 },
-  option: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    borderRadius: 9,
+    minHeight: 48,
+  },
 });

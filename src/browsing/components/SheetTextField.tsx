@@ -37,6 +37,7 @@ export function SheetTextField({ label, value, onChangeText, keyboardType, testI
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={text}
       onChangeText={(typed) => {
         setText(typed);

@@ -18,7 +18,7 @@ export function SortControl({
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityLabel="Cambia ordinamento"
+      accessibilityLabel={`Risultati: ${count}, cambia ordinamento`}
       style={styles.touch}
       testID={testID}
     >

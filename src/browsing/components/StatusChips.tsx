@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 
 export interface StatusChipsProps {
   statuses: string[];
@@ -13,6 +13,7 @@ export interface StatusChipsProps {
 
 /** "Status:" over one chip per status; the chosen one filled. */
 export function StatusChips({ statuses, value, onChange, testID }: StatusChipsProps) {
+  const { shell: shellColors } = useAppTheme();
   return (
     <View style={styles.block}>
       <Text variant="labelLarge">Status:</Text>
@@ -27,7 +28,7 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
               showSelectedCheck={false}
               onPress={() => onChange(chosen ? undefined : status)}
               style={chosen ? { backgroundColor: shellColors.accent } : undefined}
-              textStyle={chosen ? styles.chosenText : undefined}
+              textStyle={chosen ? [styles.chosenText, { color: shellColors.onAccent }] : undefined}
               testID={`${testID}.${status}`}
             >
               {status}
@@ -42,5 +43,5 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
 const styles = StyleSheet.create({
   block: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chosenText: { color: shellColors.onAccent, fontWeight: '700' },
+  chosenText: { fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge, Text, useTheme } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 
 import type { TaskCounter } from '../CampaignService';
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
 
 /** The store card knows only plannings and questionnaires; anything else gets the calendar there. */
@@ -28,7 +28,7 @@ export function TaskCounterBox({
   kind: CounterCardKind;
   testID?: string;
 }) {
-  const { colors } = useTheme();
+  const { colors, shell: shellColors } = useAppTheme();
   const done = counter.enabled && isCounterDone(counter);
   return (
     <View

@@ -1,7 +1,10 @@
 import {
+  BottomSheetHandle,
   useBottomSheet,
   useBottomSheetInternal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -17,7 +20,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
-import { shellColors, theme } from '../../shared/theme';
+import { shellColors, useAppTheme, type AppTheme } from '../../shared/theme';
 
 /** What every sheet takes: the caller owns whether it is up. */
 export interface SheetVisibility {
@@ -121,7 +124,12 @@ function DimmedBackdrop({
       testID="sheet.backdrop"
     >
       {closeOnPress ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => close()} accessibilityLabel="Chiudi" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+        />
       ) : null}
     </Animated.View>
   );
@@ -133,7 +141,15 @@ function DimmedBackdrop({
  * screen's tree). Not a whole PaperProvider: its portal host is a flex:1 view, which would
  * defeat the sheets that size themselves to their content.
  */
-export function SheetContent({ services, children }: { services: Services; children: ReactNode }) {
+export function SheetContent({
+  services,
+  theme,
+  children,
+}: {
+  services: Services;
+  theme: AppTheme;
+  children: ReactNode;
+}) {
   return (
     <ServicesProvider services={services}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>
@@ -141,9 +157,29 @@ export function SheetContent({ services, children }: { services: Services; child
   );
 }
 
+/**
+ * The sheet is no slider for a screen reader: its content is read as it stands and it closes by
+ * its own buttons, "Chiudi" or the system back.
+ */
+export const SHEET_ACCESSIBILITY = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+/** The drag handle: a mark for the eye only. */
+export function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...SHEET_ACCESSIBILITY} />;
+}
+
+/** The sheet's surface: drawn only, the kit's own announces itself as a slider. */
+export function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
 export function SheetTitle({ title }: { title: string }) {
   return (
-    <Text variant="titleMedium" style={styles.title}>
+    <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
       {title}
     </Text>
   );
@@ -157,19 +193,20 @@ export interface FilterHeadProps {
 
 /** "Reset" at the left, the title in the middle, "Applica" at the right; neither closes the sheet. */
 export function FilterHead({ onApply, onReset, testID }: FilterHeadProps) {
+  const theme = useAppTheme();
   return (
     <View style={[styles.head, { borderBottomColor: theme.colors.outlineVariant }]}>
       <Button mode="outlined" compact onPress={onReset} style={styles.button} testID={`${testID}.reset`}>
         Reset
       </Button>
-      <Text variant="titleMedium" style={styles.headTitle}>
+      <Text variant="titleMedium" style={styles.headTitle} accessibilityRole="header">
         Filtra per
       </Text>
       <Button
         mode="contained"
         compact
-        buttonColor={shellColors.accent}
-        textColor={shellColors.onAccent}
+        buttonColor={theme.shell.accent}
+        textColor={theme.shell.onAccent}
         onPress={onApply}
         style={styles.button}
         testID={`${testID}.apply`}

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { fieldColors } from '../../shared/theme';
+import { AppIcon } from '../../shared/icons/AppIcon';
+import { useAppTheme } from '../../shared/theme';
 
 export interface BooleanSelectorProps {
   /** "SI", "NO" or anything else (then neither button is marked). */
@@ -20,9 +21,9 @@ export function BooleanSelector({
   disabled = false,
   testID = 'boolean',
 }: BooleanSelectorProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts, field, highContrast } = useAppTheme();
   return (
-    <View style={[styles.row, disabled && styles.disabled]} testID={testID}>
+    <View style={[styles.row, disabled && styles.disabled]} accessibilityRole="radiogroup" testID={testID}>
       {CHOICES.map((choice) => {
         const selected = value === choice;
         return (
@@ -32,20 +33,33 @@ export function BooleanSelector({
             disabled={disabled}
             borderless
             accessibilityRole="radio"
-            accessibilityState={{ selected, disabled }}
+            aria-checked={selected}
+            aria-disabled={disabled}
             accessibilityLabel={choice}
-            style={[styles.button, selected ? styles.selected : styles.idle]}
+            style={[
+              styles.button,
+              selected
+                ? { backgroundColor: field.selectedFace, borderColor: field.selectedFace }
+                : { backgroundColor: field.idleFace, borderColor: field.idleBorder },
+            ]}
             testID={`${testID}.${choice}`}
           >
-            <Text
-              style={[
-                fonts.labelLarge,
-                styles.label,
-                selected ? styles.selectedLabel : { color: colors.onSurface },
-              ]}
-            >
-              {choice}
-            </Text>
+            <View style={styles.face}>
+              {highContrast && selected ? (
+                <AppIcon name="check" size={18} color={field.selectedText} />
+              ) : null}
+              <Text
+                style={[
+                  fonts.labelLarge,
+                  styles.label,
+                  selected
+                    ? [styles.selectedLabel, { color: field.selectedText }]
+                    : { color: colors.onSurface },
+                ]}
+              >
+                {choice}
+              </Text>
+            </View>
           </TouchableRipple>
         );
       })}
@@ -58,15 +72,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   button: {
     flex: 1,
-    height: 48,
+    minHeight: 48,
     borderRadius: 10,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  selected: { backgroundColor: fieldColors.selectedFace, borderColor: fieldColors.selectedFace },
-  idle: { backgroundColor: fieldColors.idleFace, borderColor: fieldColors.idleBorder },
   label: { fontSize: 15 },
-  selectedLabel: { color: fieldColors.selectedText, fontWeight: '700' },
+  selectedLabel: { fontWeight: '700' },
+  face: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

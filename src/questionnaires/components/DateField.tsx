@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { fieldColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import { formatDayText, localDayOf, parseDayText, type CalendarDay } from '../../shared/dates/day-text';
 import { DatePicker } from './DatePicker';
 import { AppIcon } from '../../shared/icons/AppIcon';
@@ -36,7 +36,7 @@ function nextPicked(value: string | null | undefined, picked: CalendarDay | null
 
 /** A box showing the day as "DD/MM/YYYY"; a press opens the date picker. */
 export function DateField({ value, onChangeChoice, disabled, testID }: DateFieldProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts, field } = useAppTheme();
   const [seen, setSeen] = useState(value);
   const [picked, setPicked] = useState<CalendarDay | null>(() => nextPicked(value, null));
   const [pending, setPending] = useState<CalendarDay | null>(null);
@@ -74,8 +74,8 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
         onPress={press}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={picked ? formatDayText(picked) : 'Scegli una data'}
-        accessibilityState={{ disabled }}
+        accessibilityLabel={`${picked ? formatDayText(picked) : 'DD/MM/YYYY'}, scegli una data`}
+        aria-disabled={disabled}
         borderless
         style={[
           styles.box,
@@ -90,11 +90,7 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
               fonts.bodyMedium,
               styles.text,
               {
-                color: picked
-                  ? disabled
-                    ? colors.onSurfaceDisabled
-                    : colors.onSurface
-                  : fieldColors.placeholder,
+                color: picked ? (disabled ? colors.onSurfaceDisabled : colors.onSurface) : field.placeholder,
               },
             ]}
             testID={`${testID}.text`}
@@ -132,7 +128,7 @@ export function DateField({ value, onChangeChoice, disabled, testID }: DateField
 }
 
 const styles = StyleSheet.create({
-  box: { height: 56, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, justifyContent: 'center' },
+  box: { minHeight: 56, borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   text: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { CalendarDay } from '../../shared/dates/day-text';
+import { CalendarMonthHeader } from '../../shared/ui/CalendarMonthHeader';
 import { FIRST_DAY_MONDAY } from './calendar-locale';
 import type { DatePickerProps } from './date-picker-types';
 
@@ -55,6 +56,7 @@ export function DatePicker({
               textDayHeaderFontFamily: fonts.labelMedium.fontFamily,
               textMonthFontWeight: '600',
             }}
+            customHeader={CalendarMonthHeader}
             testID={`${testID}.calendar`}
           />
         </Dialog.Content>

@@ -53,10 +53,10 @@ describe('value encoding by type', () => {
 
   it('type 4 reports "SI" and "NO", and an unanswered question shows "NO" while its value stays empty', () => {
     const field = renderField({ label: 'Esposto?', questionType: 4, value: '' });
-    expect(screen.getByTestId('field.boolean.NO').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('field.boolean.NO')).toBeChecked();
     expect(field.calls).toEqual([]);
     press('field.boolean.SI');
-    expect(screen.getByTestId('field.boolean.SI').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('field.boolean.SI')).toBeChecked();
     press('field.boolean.NO');
     expect(field.calls).toEqual([
       ['onChangeChoice', 'SI'],

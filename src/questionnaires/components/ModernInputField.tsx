@@ -202,7 +202,14 @@ export function ModernInputField({
       {questionType === 2 ? null : <FieldLabel label={label} testID={`${testID}.label`} />}
       {input}
       {validation ? (
-        <HelperText type="error" visible padding="none" style={styles.message} testID={`${testID}.message`}>
+        <HelperText
+          type="error"
+          visible
+          padding="none"
+          style={styles.message}
+          accessibilityRole="alert"
+          testID={`${testID}.message`}
+        >
           {validation}
         </HelperText>
       ) : null}

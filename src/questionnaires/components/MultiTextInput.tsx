@@ -39,6 +39,7 @@ export function MultiTextInput({
           <TextInput
             mode="outlined"
             label={label ? `${label} ${i + 1}` : String(i + 1)}
+            accessibilityLabel={label ? `${label} ${i + 1}` : String(i + 1)}
             autoCapitalize="none"
             value={text}
             onChangeText={(typed) => change(i, typed)}

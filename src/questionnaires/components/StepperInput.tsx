@@ -41,7 +41,7 @@ export function StepperInput({
         size={22}
         disabled={!canLower}
         onPress={() => lower !== undefined && onChangeChoice(lower)}
-        accessibilityLabel="−"
+        accessibilityLabel="Diminuisci"
         style={button(canLower)}
         testID={`${testID}.minus`}
       />
@@ -63,7 +63,7 @@ export function StepperInput({
         size={22}
         disabled={!canRaise}
         onPress={() => higher !== undefined && onChangeChoice(higher)}
-        accessibilityLabel="+"
+        accessibilityLabel="Aumenta"
         style={button(canRaise)}
         testID={`${testID}.plus`}
       />

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView, KeyboardEvents } from 'react-native-keyboard-controller';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import { consoleLogger } from '../../shared/logger';
 import type { ScreenProps } from '../../shared/navigation-types';
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 import type { Question } from '../../store/schema';
 import { AlertDialog, useAlert } from '../components/AlertDialog';
 import { GrowingList, type GrowingListHandle } from '../components/GrowingList';
@@ -45,7 +45,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
   const { surveyForms, surveyService, answerService, userService, linking } = useServices();
-  const { colors } = useTheme();
+  const { colors, shell: shellColors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
   const [form, setForm] = useState<SurveyForm>(() => surveyForms.loadForm(surveyNumber, storeId, historyId));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { shellColors } from '../../shared/theme';
+import { useAppTheme } from '../../shared/theme';
 
 /** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({
@@ -19,6 +19,7 @@ export function ActionButton({
   icon?: string;
   children: ReactNode;
 }) {
+  const { shell: shellColors } = useAppTheme();
   return (
     <Button
       mode="contained"

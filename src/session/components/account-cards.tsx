@@ -1,7 +1,7 @@
 // The four cards of the account screen, drawn from the state the screen holds.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { Position } from '../../platform/location/types';
 import { shellColors } from '../../shared/theme';
@@ -178,4 +178,33 @@ export function DataCard({
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start', marginLeft: -8 },
   sync: { marginTop: 10 },
+  setting: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  settingLabel: { flex: 1 },
 });
+
+export const HIGH_CONTRAST_LABEL = 'Contrasto elevato';
+
+/** "Contrasto elevato": darker inks and status told by text and shape too, kept on this device. */
+export function DisplayCard({
+  highContrast,
+  onChange,
+}: {
+  highContrast: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <AccountCard icon="circle-half-full" title="Display" testID="account.display">
+      <View style={styles.setting}>
+        <Text variant="bodyMedium" style={styles.settingLabel} nativeID="account.highContrast.label">
+          {HIGH_CONTRAST_LABEL}
+        </Text>
+        <Switch
+          value={highContrast}
+          onValueChange={onChange}
+          accessibilityLabel={HIGH_CONTRAST_LABEL}
+          testID="account.highContrast"
+        />
+      </View>
+    </AccountCard>
+  );
+}

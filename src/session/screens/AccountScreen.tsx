@@ -12,6 +12,7 @@ import type { SetAsideItem } from '../../sync/SetAsideService';
 import {
   DataCard,
   DeviceCard,
+  DisplayCard,
   GeolocationCard,
   MyDataCard,
   type DeviceFacts,
@@ -23,12 +24,14 @@ import { failureMessage } from '../failure-message';
 import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from '../pending-work-text';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
+import { useContrast } from '../../shared/contrast';
 
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
   const navigation = useNavigation<TabScreenProps<'Account'>['navigation']>();
   const { userService, keyValue, network, device, geolocation, setAsideService, linking } = useServices();
   const { colors } = useTheme();
+  const { highContrast, setHighContrast } = useContrast();
   const insets = useSafeAreaInsets();
 
   const [user, setUser] = useState({ fullName: '', email: '' });
@@ -206,6 +209,7 @@ export function AccountScreen() {
           }
         />
         <DeviceCard facts={facts} />
+        <DisplayCard highContrast={highContrast} onChange={(on) => void setHighContrast(on)} />
         <DataCard
           localStamp={localStamp}
           remoteStamp={remoteStamp}

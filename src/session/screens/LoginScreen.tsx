@@ -134,6 +134,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           label="Username"
+          accessibilityLabel="Username"
           value={username}
           onChangeText={setUsername}
           autoCapitalize="none"
@@ -149,6 +150,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           label="Password"
+          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -36,12 +36,17 @@ export function Header({
   const background = dialogMode ? colors.surface : colors.background;
   const hasTitle = title !== undefined && title !== '';
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} testID="header">
+    <View style={[styles.bar, { backgroundColor: background }]} role="banner" testID="header">
       <StatusBar barStyle="dark-content" backgroundColor={background} />
       {dialogMode && hasTitle ? (
         // Centred across the whole bar, whatever sits at the sides.
         <View style={styles.centreBox}>
-          <Text variant="titleLarge" style={styles.centreTitle} numberOfLines={1} testID="header.title">
+          <Text
+            variant="titleLarge"
+            style={styles.centreTitle}
+            accessibilityRole="header"
+            testID="header.title"
+          >
             {title}
           </Text>
         </View>
@@ -49,7 +54,7 @@ export function Header({
       {showBack ? <BackButton /> : null}
       {dialogMode ? <CloseButton /> : null}
       {!dialogMode && hasTitle ? (
-        <Text variant="titleLarge" style={styles.title} numberOfLines={1} testID="header.title">
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header" testID="header.title">
           {title}
         </Text>
       ) : (
@@ -65,7 +70,7 @@ export function Header({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  bar: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   title: { flex: 1, fontSize: 20 },
   spacer: { flex: 1 },
   centreBox: {

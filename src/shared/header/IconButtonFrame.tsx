@@ -42,6 +42,8 @@ export function IconButtonFrame({
       accessibilityLabel={label || accessibilityLabel}
       testID={testID}
       borderless
+      // The frame stays 32 points; the finger gets 48.
+      hitSlop={8}
       style={[styles.frame, { borderColor: colors.outlineVariant }, label ? styles.withLabel : null, style]}
     >
       <View style={styles.content}>
@@ -59,7 +61,7 @@ export function IconButtonFrame({
 const styles = StyleSheet.create({
   frame: {
     minWidth: 32,
-    height: 32,
+    minHeight: 32,
     borderWidth: 1,
     borderRadius: 8,
     alignItems: 'center',

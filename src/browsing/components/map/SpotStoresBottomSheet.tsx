@@ -6,9 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../../services-context';
 import type { TabScreenProps } from '../../../shared/navigation-types';
-import { theme } from '../../../shared/theme';
+import { useAppTheme } from '../../../shared/theme';
 import type { StoreSummary } from '../../CampaignService';
-import { dimmedBackdrop, SheetContent, sheetStyles, usePresentation } from '../sheet-parts';
+import {
+  dimmedBackdrop,
+  SheetContent,
+  sheetStyles,
+  usePresentation,
+  SHEET_ACCESSIBILITY,
+  SheetBackground,
+  SheetHandle,
+} from '../sheet-parts';
 import { StatusTag } from '../StatusTag';
 import { OPEN_DELAY_MS } from './StoreDetailsBottomSheet';
 
@@ -28,6 +36,7 @@ export const spotTitle = (count: number) => `${count} negozi in questo punto`;
 /** The stores at one spot of the map, whose pins would cover each other: a tap opens one. */
 export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }: SpotStoresBottomSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
   const services = useServices();
   const insets = useSafeAreaInsets();
   const presentation = usePresentation(ref, isOpen, onDismiss);
@@ -48,6 +57,9 @@ export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }:
 
   return (
     <BottomSheetModal
+      {...SHEET_ACCESSIBILITY}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
@@ -58,7 +70,7 @@ export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }:
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
-      <SheetContent services={services}>
+      <SheetContent services={services} theme={theme}>
         <View style={styles.fill} testID="map.spot">
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header" testID="map.spot.title">
             {spotTitle(stores.length)}

@@ -5,9 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../../services-context';
 import type { TabScreenProps } from '../../../shared/navigation-types';
-import { theme } from '../../../shared/theme';
+import { useAppTheme } from '../../../shared/theme';
 import type { StoreSummary } from '../../CampaignService';
-import { dimmedBackdrop, SheetContent, sheetStyles, usePresentation } from '../sheet-parts';
+import {
+  dimmedBackdrop,
+  SheetContent,
+  sheetStyles,
+  usePresentation,
+  SHEET_ACCESSIBILITY,
+  SheetBackground,
+  SheetHandle,
+} from '../sheet-parts';
 import { Button } from './Button';
 
 /** The store detail opens once the sheet has started down. */
@@ -35,6 +43,7 @@ export function StoreDetailsBottomSheet({
   navigation,
 }: StoreDetailsBottomSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
   const services = useServices();
   const insets = useSafeAreaInsets();
   // As tall as the sheet, so "Apri" sits at its foot.
@@ -58,6 +67,9 @@ export function StoreDetailsBottomSheet({
 
   return (
     <BottomSheetModal
+      {...SHEET_ACCESSIBILITY}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       ref={ref}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
@@ -71,7 +83,7 @@ export function StoreDetailsBottomSheet({
         style={[styles.body, { height, paddingBottom: 16 + insets.bottom }]}
         testID="map.sheet"
       >
-        <SheetContent services={services}>
+        <SheetContent services={services} theme={theme}>
           <View style={styles.content}>{children}</View>
           <Button title="Apri" onPress={open} testID="map.sheet.open" />
         </SheetContent>
