@@ -1,9 +1,10 @@
 // What a user with a screen reader, in sunlight or at 200 % zoom meets: axe-core over every main
 // screen and its open sheets and dialogs, with the default colours and with "Contrasto elevato".
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
+import axeCore from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../server/app';
@@ -12,7 +13,8 @@ import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots';
 const PHONE = { width: 390, height: 844 };
-const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+// The script the page runs, as the package ships it.
+const AXE = axeCore.source;
 
 /**
  * The colours the app must keep by default although they read below 4.5:1, by name. A contrast

@@ -53,6 +53,8 @@ function openPlace() {
     survey.id_campagna,
     MARIO,
   );
+  const store = one('SELECT latitudine, longitudine FROM negozi WHERE id = ?', pos.id_negozio);
+  const at = { latitude: Number(store.latitudine), longitude: Number(store.longitudine) };
   const question = (domanda: string) =>
     Number(one('SELECT id FROM domande WHERE id_questionario = ? AND domanda = ?', survey.id, domanda).id);
   return {
@@ -60,6 +62,8 @@ function openPlace() {
     campaignId: Number(survey.id_campagna),
     posId: Number(pos.id),
     storeId: Number(pos.id_negozio),
+    // Standing at the store, so the save asks no "Salvare comunque?" first.
+    at: Number.isFinite(at.latitude) && Number.isFinite(at.longitude) ? at : ROME,
     price: question('Prezzo a scaffale acqua naturale (€)'),
     end: question('DATA FINE PREVISTA'),
   };
@@ -87,6 +91,18 @@ async function waitForCount(scope: string, testID: string, done: number): Promis
 void test('a save that completes a store shows on the campaign page and on Home, as stored', async () => {
   const place = openPlace();
   const homeCounter = `campaign.card.${place.campaignId}.counter.Punti Vendita`;
+  await context.setGeolocation({ ...place.at, accuracy: 15 });
+  // A fresh fix replaces the one the page holds.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        navigator.geolocation.getCurrentPosition(
+          () => resolve(),
+          (error) => reject(new Error(error.message)),
+          { maximumAge: 0, timeout: 10_000 },
+        );
+      }),
+  );
   await page.getByTestId(`campaign.card.${place.campaignId}`).waitFor(WAIT);
   const [homeDone, homeTotal] = await counted('home', homeCounter);
 

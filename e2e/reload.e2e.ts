@@ -1,5 +1,5 @@
-// Every address the app gives survives a reload and a cold start: the session opens first (online,
-// without a signal, or through the login screen), then the screen of the address shows its data.
+// Every address the app gives survives a reload and a cold start: the session opens first, through
+// the login screen (online or without a signal), then the screen of the address shows its data.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -124,34 +124,31 @@ async function landsOn(place: Place): Promise<void> {
   assert.equal(address(), place.path);
 }
 
-type Start = 'reload online' | 'reload without a signal' | 'cold start online' | 'through the login screen';
+type Start = 'reload online' | 'reload without a signal' | 'cold start online';
+
+/**
+ * The browser keeps no password: every start shows the login screen with the username filled in, the
+ * user types the password and goes on where the address points.
+ */
+async function typePassword(): Promise<void> {
+  const user = server.users.find((u) => u.username === 'mario.rossi');
+  assert.ok(user);
+  await page.getByTestId('login.password').fill(user.password, WAIT);
+  assert.equal(await page.getByTestId('login.username').inputValue(), user.username);
+  await page.getByTestId('login.submit').click();
+}
 
 async function start(how: Start, place: Place): Promise<void> {
-  await page.goto(E2E_ORIGIN + place.path);
-  await landsOn(place);
   if (how === 'cold start online') {
     // A new tab on the address: the app starts from nothing but what the device keeps.
     const before = page;
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await before.close();
-    await page.goto(E2E_ORIGIN + place.path);
-    return;
   }
   if (how === 'reload without a signal') await setSignal(false);
-  if (how === 'through the login screen') {
-    // The password is not remembered: the login screen waits for the user, who then goes on where
-    // they were.
-    await page.evaluate(() => localStorage.removeItem('corvalo.secure.user_pwd'));
-    await page.reload();
-    const user = server.users.find((u) => u.username === 'mario.rossi');
-    assert.ok(user);
-    await page.getByTestId('login.username').fill(user.username, WAIT);
-    await page.getByTestId('login.password').fill(user.password);
-    await page.getByTestId('login.submit').click();
-    return;
-  }
-  await page.reload();
+  await page.goto(E2E_ORIGIN + place.path);
+  await typePassword();
 }
 
 const STARTS: Start[] = ['reload online', 'reload without a signal', 'cold start online'];
@@ -180,10 +177,3 @@ for (const how of STARTS) {
     await eachLands(how, PLACES);
   });
 }
-
-void test('through the login screen, a questionnaire and the account tab come back after the login', async () => {
-  await eachLands(
-    'through the login screen',
-    PLACES.filter((p) => p.path.startsWith('/questionario/') || p.path === '/account'),
-  );
-});
