@@ -28,9 +28,7 @@ export interface Draft extends DraftPlace {
 }
 
 export function draftKey(place: DraftPlace): string {
-  return place.moduleKey === null
-    ? `survey/${place.storeId}/${place.surveyId}`
-    : `module/${place.moduleKey}`;
+  return place.moduleKey === null ? `survey/${place.storeId}/${place.surveyId}` : `module/${place.moduleKey}`;
 }
 
 /** Only question ids with text values: anything else in a stored draft is ignored. */
@@ -111,7 +109,11 @@ export class DraftService {
   }
 
   remove(place: DraftPlace): void {
-    this.repository.getRepository().db.delete(DraftTable).where(eq(DraftTable.key, draftKey(place))).run();
+    this.repository
+      .getRepository()
+      .db.delete(DraftTable)
+      .where(eq(DraftTable.key, draftKey(place)))
+      .run();
   }
 
   /** Newest change first. */

@@ -130,7 +130,10 @@ describe('a questionnaire with a draft', () => {
     await draftHolds(placeOf(s), price, '3.5');
     if (saving) {
       await press('survey.save');
-      await waitFor(() => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Salvato'), LONG);
+      await waitFor(
+        () => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Salvato'),
+        LONG,
+      );
       await pressText('OK');
       expect(storedAnswers(s).length).toBeGreaterThan(0);
     } else {

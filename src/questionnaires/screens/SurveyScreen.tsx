@@ -44,7 +44,12 @@ const NO_MESSAGES: ReadonlyMap<number, string> = new Map();
 const questionKey = (q: Question) => String(q.id);
 
 /** What the form fills, as its draft is filed: a new module has a device key of its own. */
-function draftPlaceOf(form: SurveyForm, surveyId: number, storeId: number, historyId: number | null): DraftPlace {
+function draftPlaceOf(
+  form: SurveyForm,
+  surveyId: number,
+  storeId: number,
+  historyId: number | null,
+): DraftPlace {
   if (isPluginSurvey(form.survey)) return { surveyId, storeId, moduleKey: null };
   return { surveyId, storeId, moduleKey: historyId !== null ? String(historyId) : generateLocalModuleKey() };
 }
