@@ -68,6 +68,11 @@ export function draftTime(savedAt: string): string {
   return instant ? dayjs(instant).locale('it').format('D MMMM YYYY [alle] HH:mm') : '';
 }
 
+// The table has no other column: replacing the row is the upsert.
+const UPSERT =
+  'INSERT OR REPLACE INTO "Draft" ("key", "kind", "survey_id", "store_id", "module_key", "title", ' +
+  '"form_values", "saved_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
 export class DraftService {
   private readonly clock: () => Date;
 
@@ -80,22 +85,20 @@ export class DraftService {
 
   /** Keeps the form's values in place of the earlier draft: one statement, whole or not at all. */
   save(place: DraftPlace, values: SurveyValues): void {
-    const row = {
-      key: draftKey(place),
-      kind: place.moduleKey === null ? 'survey' : 'module',
-      survey_id: place.surveyId,
-      store_id: place.storeId,
-      module_key: place.moduleKey,
-      title: setAsideTitle(this.repository, place.storeId, place.surveyId),
-      form_values: JSON.stringify(values),
-      saved_at: this.clock().toISOString(),
-    };
+    // A statement compiled once: this runs after every pause in typing.
     this.repository
       .getRepository()
-      .db.insert(DraftTable)
-      .values(row)
-      .onConflictDoUpdate({ target: DraftTable.key, set: row })
-      .run();
+      .cached(UPSERT)
+      .run([
+        draftKey(place),
+        place.moduleKey === null ? 'survey' : 'module',
+        place.surveyId,
+        place.storeId,
+        place.moduleKey,
+        setAsideTitle(this.repository, place.storeId, place.surveyId),
+        JSON.stringify(values),
+        this.clock().toISOString(),
+      ]);
   }
 
   find(place: DraftPlace): Draft | null {
