@@ -2,6 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DemoServer } from '../../../server/app';
+import { pickedImageAt } from '../../platform/imagePicker/node';
+import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
 import type { Question } from '../../store/schema';
 import { draftTime, type DraftPlace } from '../DraftService';
@@ -23,7 +25,10 @@ beforeEach(async () => {
   device = await startDevice(server);
   await device.data.syncData();
 }, 30_000);
-afterEach(() => device.cleanup());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await device.cleanup();
+});
 
 const repo = () => device.store.repository;
 const drafts = () => device.services.drafts;
@@ -155,13 +160,20 @@ describe('a questionnaire with a draft', () => {
 });
 
 describe('a new module', () => {
-  it('has a draft under a device key of its own, which reopens it and goes once it is saved', async () => {
+  it('has a draft under a device key of its own, photo included, which reopens it and goes once it is saved', async () => {
     const s = freshModulePlace(device);
     const first = openSurvey(s);
     await waitFor(() => expect(screen.getByTestId('survey')).toBeOnTheScreen());
     const sold = byText(s, 'Pezzi venduti');
+    const photo = byText(s, 'Foto scaffale');
     await type(`${field(sold)}.input`, '7');
-    await waitFor(() => expect(drafts().list()).toHaveLength(1), LONG);
+    (device.services.permissions as FakePermissions).setState('gallery', 'granted');
+    jest
+      .spyOn(device.services.imagePicker, 'pickFromGallery')
+      .mockResolvedValue(pickedImageAt(device.photoUri));
+    await press(`${field(photo)}.photo.gallery`);
+    await waitFor(() => expect(screen.getByTestId(`${field(photo)}.photo.image`)).toBeOnTheScreen(), LONG);
+    await waitFor(() => expect(drafts().list()[0]?.values[photo.id]).toBe(device.photoUri), LONG);
     const [draft] = drafts().list();
     expect(draft).toMatchObject({ surveyId: s.survey.id, storeId: s.pos.id, values: { [sold.id]: '7' } });
     expect(draft!.moduleKey).toMatch(/^-\d+$/);
@@ -172,6 +184,7 @@ describe('a new module', () => {
     await waitFor(() => expect(screen.getByText('Recupera')).toBeOnTheScreen(), LONG);
     await pressText('Recupera');
     expect(screen.getByTestId(`${field(sold)}.input`).props.value).toBe('7');
+    expect(screen.getByTestId(`${field(photo)}.photo.image`)).toBeOnTheScreen();
     await press(`${field(byText(s, 'Rottura di stock'))}.boolean.NO`);
     await press('survey.save');
     await waitFor(() => expect(screen.getByTestId('survey.alert.title')).toHaveTextContent('Salvato'), LONG);
