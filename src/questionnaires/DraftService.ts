@@ -5,8 +5,7 @@ import { desc, eq } from 'drizzle-orm';
 import type { DbRepository } from '../store/DbRepository';
 import { Draft as DraftTable } from '../store/schema';
 import { setAsideTitle } from '../store/set-aside-rows';
-import { dayjs } from '../shared/dates/dayjs';
-import { parseIsoInstant } from '../shared/dates/iso-date';
+import { formatDateTime } from '../shared/dates/format-date';
 import type { Logger } from '../shared/logger';
 import type { SurveyValues } from './SurveyFormService';
 
@@ -63,10 +62,7 @@ function toDraft(row: typeof DraftTable.$inferSelect): Draft | null {
 }
 
 /** When a draft was last changed, in local time: "5 marzo 2026 alle 10:20". */
-export function draftTime(savedAt: string): string {
-  const instant = parseIsoInstant(savedAt);
-  return instant ? dayjs(instant).locale('it').format('D MMMM YYYY [alle] HH:mm') : '';
-}
+export const draftTime = (savedAt: string): string => formatDateTime(savedAt);
 
 // The table has no other column: replacing the row is the upsert.
 const UPSERT =

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { Draft } from '../../questionnaires/DraftService';
-import { draftTime } from '../../questionnaires/DraftService';
+import { formatDateTime } from '../../shared/dates/format-date';
 import { AccountCard } from './AccountCard';
 
 interface DraftListProps {
@@ -22,7 +22,7 @@ export function DraftList({ items, onOpen }: DraftListProps) {
       </Text>
       {items.map((draft) => {
         const testID = `account.drafts.${draft.key}`;
-        const when = draftTime(draft.savedAt);
+        const when = formatDateTime(draft.savedAt);
         return (
           <View key={draft.key} style={[styles.item, { borderColor: colors.outlineVariant }]} testID={testID}>
             <Text variant="labelMedium">{draft.moduleKey === null ? 'Questionario' : 'Modulo'}</Text>
