@@ -9,6 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { DraftService, DraftWriter } from '../src/questionnaires/DraftService';
+import { hasUnsavedChanges } from '../src/questionnaires/screens/form-state';
 import { SurveyFormService } from '../src/questionnaires/SurveyFormService';
 import { SurveyService } from '../src/questionnaires/SurveyService';
 import { NodeSqliteOpener } from '../src/platform/sqlite/node';
@@ -108,6 +110,69 @@ function seed(repository: DbRepository): void {
   repository.getRepository().exec('ANALYZE');
 }
 
+/**
+ * Typing with drafts on: a key also checks the form against its saved values and moves the draft's
+ * timer (drafts off: the check alone, which the leave guard makes anyway). The draft is written
+ * after a pause, in one statement, against the same row upserted raw.
+ */
+async function draftsWhileTyping(
+  repository: DbRepository,
+  raw: BetterSqlite3.Database,
+  form: ReturnType<SurveyFormService['loadForm']>,
+): Promise<BenchResult[]> {
+  const drafts = new DraftService(repository);
+  const writer = new DraftWriter(drafts, { error: (...args) => console.error(...args) });
+  const place = { surveyId: SURVEY, storeId: STORE, moduleKey: null };
+  const saved = form.values;
+  const firstId = form.questions[0]!.id;
+  let on: Record<number, string> = { ...saved };
+  let off: Record<number, string> = { ...saved };
+  const keys = await compare(
+    (run) => {
+      on = { ...on, [firstId]: `tasto ${run}` };
+      if (hasUnsavedChanges(on, saved)) writer.change(place, on);
+      return hasUnsavedChanges(on, saved);
+    },
+    (run) => {
+      off = { ...off, [firstId]: `tasto ${run}` };
+      return hasUnsavedChanges(off, saved);
+    },
+    301,
+  );
+  writer.discard(place);
+  const values: Record<number, string> = {};
+  for (const q of form.questions) values[q.id] = `bozza ${q.id}`;
+  const upsert = raw.prepare(
+    `INSERT OR REPLACE INTO "Draft" (key, kind, survey_id, store_id, module_key, title, form_values, saved_at)
+     VALUES (?, 'survey', ?, ?, NULL, ?, ?, ?)`,
+  );
+  const write = await compare(
+    () => drafts.save(place, values),
+    () =>
+      upsert.run(
+        `survey/${STORE}/${SURVEY}`,
+        SURVEY,
+        STORE,
+        'Censimento completo',
+        JSON.stringify(values),
+        new Date().toISOString(),
+      ),
+  );
+  drafts.remove(place);
+  return [
+    {
+      name: 'typing, one key: drafts on',
+      value: keys.ours,
+      unit: 'ms',
+      note: `${form.questions.length} values`,
+    },
+    { name: 'typing, one key: drafts off', value: keys.floor, unit: 'ms' },
+    target('typing, one key: added by drafts', keys.ours - keys.floor, 'ms', '<=', 1),
+    ...report('draft: write of 300 values', 'raw upsert', write, 'one statement, after a pause'),
+    target('draft: write of 300 values: one frame', write.ours, 'ms', '<=', FRAME_MS),
+  ];
+}
+
 export async function run(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-survey-'));
   const repository = new DbRepository(
@@ -182,6 +247,7 @@ export async function run(): Promise<BenchResult[]> {
     );
     const written = report('save: local write of 300 answers', 'raw insert', write, '300 answers, 300 links');
     results.push(...written);
+    results.push(...(await draftsWhileTyping(repository, raw, form)));
 
     raw.close();
     return results;

@@ -4,6 +4,7 @@ import { CampaignService } from './browsing/CampaignService';
 import { CalendarService } from './planning/CalendarService';
 import { AnswerService } from './questionnaires/AnswerService';
 import { DocumentService } from './questionnaires/DocumentService';
+import { DraftService } from './questionnaires/DraftService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
 import type { ProdConfig } from './http/ProdConfig';
 import { consoleLogger, type Logger } from './shared/logger';
@@ -113,6 +114,7 @@ function build(
   const surveyService = new SurveyService(dbRepository);
   const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
   const documentService = new DocumentService({ repository: dbRepository });
+  const drafts = new DraftService(dbRepository, clock);
 
   return {
     ...facilities,
@@ -132,6 +134,7 @@ function build(
     surveyService,
     surveyForms,
     documentService,
+    drafts,
   };
 }
 

@@ -44,3 +44,12 @@ export function surveyTitle(surveyId: string, name: string | null | undefined): 
 export function surveySubtitle(plugin: boolean, questionCount: number): string {
   return `${plugin ? 'PLUGIN' : 'MODULE'} - ${questionCount} Domande`;
 }
+
+export const DRAFT_RECOVER = 'Recupera';
+export const DRAFT_DISCARD = 'Scarta';
+
+/** The question on opening a form whose draft differs from what is saved. */
+export function draftQuestion(time: string): string {
+  const when = time === '' ? '' : ` del ${time}`;
+  return `Ci sono modifiche non salvate${when}. "Recupera" le riporta nel modulo, ancora da salvare; "Scarta" le elimina e mostra i dati salvati.`;
+}

@@ -396,8 +396,25 @@ export const LocalState = sqliteTable('LocalState', {
   value: text('value'),
 });
 
+/**
+ * A form being filled and not saved yet, as it stood at the last change: the device's own, never
+ * sent, and not a record type, so a download leaves it alone.
+ */
+export const Draft = sqliteTable('Draft', {
+  key: text('key').primaryKey(),
+  kind: text('kind').notNull(),
+  survey_id: integer('survey_id').notNull(),
+  store_id: integer('store_id').notNull(),
+  /** The module's key (a server number or the device's own); none for a questionnaire. */
+  module_key: text('module_key'),
+  title: text('title').notNull(),
+  /** The form's values by question id, as JSON. */
+  form_values: text('form_values').notNull(),
+  saved_at: text('saved_at').notNull(),
+});
+
 /** Every table of the file: the record types, the link table and the device's own tables. */
-export const schema = { ...recordTypes, QuestionAnswers, SetAside, LocalState } as const;
+export const schema = { ...recordTypes, QuestionAnswers, SetAside, LocalState, Draft } as const;
 export type Schema = typeof schema;
 
 export function isRecordTypeName(name: string): name is RecordTypeName {

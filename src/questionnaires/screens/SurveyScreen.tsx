@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import { consoleLogger } from '../../shared/logger';
+import { generateLocalModuleKey } from '../../shared/ids';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { useAppTheme } from '../../shared/theme';
 import type { Question } from '../../store/schema';
@@ -15,9 +16,13 @@ import { GrowingList, type GrowingListHandle } from '../components/GrowingList';
 import { HiddenMessagesNotice } from '../components/HiddenMessagesNotice';
 import { ModuleArchiveButton } from '../components/ModuleArchiveButton';
 import { SurveyQuestionRow } from '../components/SurveyQuestionRow';
+import { draftTime, DraftWriter, type DraftPlace } from '../DraftService';
 import { isPluginSurvey, readHistoryId, type SurveyForm, type SurveyValues } from '../SurveyFormService';
 import {
   ANSWERS_KEPT,
+  DRAFT_DISCARD,
+  DRAFT_RECOVER,
+  draftQuestion,
   LOCKED_NOTICE,
   MODULE_KEPT,
   MODULE_NOT_KEPT,
@@ -28,6 +33,7 @@ import {
   SURVEY_SAVED,
   surveySubtitle,
   surveyTitle,
+  UNSAVED_TITLE,
 } from '../survey-texts';
 import { validateAnswers } from '../validation';
 import { hasUnsavedChanges, isHiddenQuestion, placeMessages, valuesAfterSave } from './form-state';
@@ -38,13 +44,24 @@ import { useUnsavedChangesGuard } from './use-unsaved-changes-guard';
 const NO_MESSAGES: ReadonlyMap<number, string> = new Map();
 const questionKey = (q: Question) => String(q.id);
 
+/** What the form fills, as its draft is filed: a new module has a device key of its own. */
+function draftPlaceOf(
+  form: SurveyForm,
+  surveyId: number,
+  storeId: number,
+  historyId: number | null,
+): DraftPlace {
+  if (isPluginSurvey(form.survey)) return { surveyId, storeId, moduleKey: null };
+  return { surveyId, storeId, moduleKey: historyId !== null ? String(historyId) : generateLocalModuleKey() };
+}
+
 /** One questionnaire, or one module of it, at one point of sale: answered, checked, saved. */
 export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>) {
   const { surveyId, storeId } = route.params;
   const historyId = readHistoryId(route.params.historyId);
   const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
-  const { surveyForms, surveyService, answerService, userService, linking } = useServices();
+  const { surveyForms, surveyService, answerService, userService, linking, drafts } = useServices();
   const { colors, shell: shellColors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -68,6 +85,75 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     });
   }, []);
   const loadedFor = useRef({ surveyId, historyId, choice });
+  const [draftWriter] = useState(() => new DraftWriter(drafts, consoleLogger));
+  const [firstPlace] = useState(() => draftPlaceOf(form, surveyNumber, storeId, historyId));
+  const draftPlace = useRef(firstPlace);
+  // Changes are kept as a draft once the question about an earlier draft has been answered.
+  const draftsOn = useRef(false);
+
+  /** A draft that differs from what the form loaded is offered back; one that does not is dropped. */
+  const offerDraft = useCallback(
+    (loaded: SurveyForm, place: DraftPlace) => {
+      draftsOn.current = false;
+      let draft: ReturnType<typeof drafts.find> = null;
+      try {
+        draft = drafts.find(place);
+        if (draft && !hasUnsavedChanges(draft.values, loaded.values)) {
+          drafts.remove(place);
+          draft = null;
+        }
+      } catch (error) {
+        consoleLogger.error('Draft not read', error);
+      }
+      if (!draft) {
+        draftsOn.current = true;
+        return;
+      }
+      const recovered = draft.values;
+      showAlert({
+        title: UNSAVED_TITLE,
+        message: draftQuestion(draftTime(draft.savedAt)),
+        buttons: [
+          {
+            text: DRAFT_DISCARD,
+            cancel: true,
+            onPress: () => {
+              try {
+                draftWriter.discard(place);
+              } catch (error) {
+                consoleLogger.error('Draft not removed', error);
+              }
+              draftsOn.current = true;
+            },
+          },
+          {
+            text: DRAFT_RECOVER,
+            onPress: () => {
+              draftsOn.current = true;
+              setValues(() => ({ ...recovered }));
+            },
+          },
+        ],
+      });
+    },
+    [drafts, draftWriter, showAlert, setValues],
+  );
+
+  const offered = useRef(false);
+  useEffect(() => {
+    if (offered.current) return;
+    offered.current = true;
+    offerDraft(form, draftPlace.current);
+  }, [form, offerDraft]);
+
+  // What waits to be written when the screen goes is written then.
+  useEffect(() => () => draftWriter.flush(), [draftWriter]);
+
+  useEffect(() => {
+    if (!draftsOn.current) return;
+    if (hasUnsavedChanges(values, baseline)) draftWriter.change(draftPlace.current, values);
+    else draftWriter.settled(draftPlace.current);
+  }, [values, baseline, draftWriter]);
 
   // Any choice in the archive loads the form again: the user has agreed to drop what was typed.
   useEffect(() => {
@@ -78,7 +164,9 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     setForm(next);
     setValues(() => next.values);
     setBaseline(next.values);
-  }, [surveyForms, surveyId, storeId, historyId, choice, setValues]);
+    draftPlace.current = draftPlaceOf(next, Number(surveyId), storeId, historyId);
+    offerDraft(next, draftPlace.current);
+  }, [surveyForms, surveyId, storeId, historyId, choice, setValues, offerDraft]);
 
   useEffect(() => {
     const shown = KeyboardEvents.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -89,10 +177,18 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     };
   }, []);
 
+  const dropDraft = useCallback(() => {
+    try {
+      draftWriter.discard(draftPlace.current);
+    } catch (error) {
+      consoleLogger.error('Draft not removed', error);
+    }
+  }, [draftWriter]);
   const confirmDropChanges = useUnsavedChangesGuard(
     navigation,
     hasUnsavedChanges(values, baseline),
     showAlert,
+    dropDraft,
   );
 
   const changeChoice = useCallback(
@@ -129,6 +225,9 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const adopt = (module: SurveyForm['currentModule']) => {
     if (!module?.id) return;
     const adoptedId = Number(module.id);
+    // The values are stored now; what is typed from here on is this module's draft.
+    dropDraft();
+    draftPlace.current = { surveyId: surveyNumber, storeId, moduleKey: String(adoptedId) };
     loadedFor.current = { surveyId, historyId: readHistoryId(adoptedId), choice };
     navigation.setParams({ historyId: adoptedId });
     setForm((current) => ({ ...current, currentModule: module, hasModules: true }));

@@ -7,18 +7,22 @@ import type { Alert } from '../components/AlertDialog';
 /**
  * Leaving the screen (back button, header, system back) while `dirty` asks first: "Resta" keeps
  * the screen as it is, the other button leaves and drops the changes. The returned function asks
- * the same before another step that would drop them (opening the module archive).
+ * the same before another step that would drop them (opening the module archive). `onDrop` runs
+ * when the user agrees to drop them.
  */
 export function useUnsavedChangesGuard(
   navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'dispatch'>,
   dirty: boolean,
   showAlert: (alert: Alert) => void,
+  onDrop?: () => void,
 ): (proceed: () => void) => void {
+  const dropRef = useRef(onDrop);
   const dirtyRef = useRef(dirty);
   const leaving = useRef(false);
   useEffect(() => {
     dirtyRef.current = dirty;
-  }, [dirty]);
+    dropRef.current = onDrop;
+  }, [dirty, onDrop]);
 
   /** Runs `proceed` at once, or once the user agrees to drop the changes. */
   const confirm = useCallback(
@@ -32,7 +36,13 @@ export function useUnsavedChangesGuard(
         message: UNSAVED_BODY,
         buttons: [
           { text: UNSAVED_STAY, cancel: true },
-          { text: UNSAVED_LEAVE, onPress: proceed },
+          {
+            text: UNSAVED_LEAVE,
+            onPress: () => {
+              dropRef.current?.();
+              proceed();
+            },
+          },
         ],
       });
     },

@@ -9,6 +9,7 @@ import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
 import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { Draft } from '../../questionnaires/DraftService';
 import {
   DataCard,
   DeviceCard,
@@ -18,6 +19,7 @@ import {
   type DeviceFacts,
 } from '../components/account-cards';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import { DraftList } from '../components/DraftList';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { usePositionSteps } from '../components/use-position-steps';
 import { failureMessage } from '../failure-message';
@@ -29,7 +31,8 @@ import { useContrast } from '../../shared/contrast';
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
   const navigation = useNavigation<TabScreenProps<'Account'>['navigation']>();
-  const { userService, keyValue, network, device, geolocation, setAsideService, linking } = useServices();
+  const { userService, keyValue, network, device, geolocation, setAsideService, linking, drafts } =
+    useServices();
   const { colors } = useTheme();
   const { highContrast, setHighContrast } = useContrast();
   const insets = useSafeAreaInsets();
@@ -40,6 +43,7 @@ export function AccountScreen() {
   const [facts, setFacts] = useState<DeviceFacts>({ uuid: '', connection: 'none', version: '', build: '' });
   const [unsent, setUnsent] = useState<UnsentWork>(NOTHING_UNSENT);
   const [setAside, setSetAside] = useState<SetAsideItem[]>([]);
+  const [draftItems, setDraftItems] = useState<Draft[]>([]);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [question, setQuestion] = useState<AccountQuestion | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -87,7 +91,12 @@ export function AccountScreen() {
     } catch (e) {
       console.warn('Account: pending work not read', failureMessage(e));
     }
-  }, [setAsideService]);
+    try {
+      setDraftItems(drafts.list());
+    } catch (e) {
+      console.warn('Account: drafts not read', failureMessage(e));
+    }
+  }, [setAsideService, drafts]);
 
   const loadConnection = useCallback(async () => {
     try {
@@ -219,6 +228,16 @@ export function AccountScreen() {
           onSync={() => navigation.navigate('Sync')}
           onRetry={(item) => void retry(item)}
           onDiscard={(item) => setQuestion({ kind: 'discard', item })}
+        />
+        <DraftList
+          items={draftItems}
+          onOpen={(draft) =>
+            navigation.navigate('SurveyScreen', {
+              surveyId: String(draft.surveyId),
+              storeId: draft.storeId,
+              historyId: draft.moduleKey === null ? undefined : Number(draft.moduleKey),
+            })
+          }
         />
         <Button
           mode="text"

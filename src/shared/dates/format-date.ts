@@ -26,3 +26,9 @@ export function formatDate(value: number | string | Date | null | undefined): st
   if (!instant) return '';
   return dayjs(instant).locale('it').format('D MMMM YYYY');
 }
+
+/** An ISO 8601 instant in local time, e.g. "5 marzo 2026 alle 10:20"; empty text when unreadable. */
+export function formatDateTime(iso: string | null | undefined): string {
+  const instant = parseIsoInstant(iso);
+  return instant ? dayjs(instant).locale('it').format('D MMMM YYYY [alle] HH:mm') : '';
+}
