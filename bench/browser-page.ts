@@ -39,6 +39,9 @@ export const PAGE_PROBE = `
       a.seen = -1;
       a.painted = -1;
       a.abandoned = true;
+      // Changed after all, later than waited for: not a key that changed nothing.
+      const list = changeOf(a.selector);
+      a.changedLate = list !== null && a.before !== null && contentsOf(list) !== a.before;
     }
   };
   const pending = () => probe.actions.find((a) => a.start !== null && a.seen === null);
@@ -88,6 +91,7 @@ export const PAGE_PROBE = `
 export interface ProbeAction {
   name: string;
   abandoned?: boolean;
+  changedLate?: boolean;
   start: number | null;
   seen: number | null;
   painted: number | null;

@@ -27,6 +27,8 @@ const ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 
 export const TARGETS = {
+  /** Store step over the same statements run raw in the same page's worker. */
+  storeStepRatio: 2,
   /** Store step over better-sqlite3's raw prepared inserts of the same rows, in Node, same run. */
   storeStepToNodeRaw: 2.5,
   loginToHomeMs: 6_000,
@@ -286,6 +288,7 @@ export async function run(): Promise<BenchResult[]> {
       await page.keyboard.press(key);
       const shown = await painted(page, 'key', KEY_SETTLE_MS);
       if (shown) changing.push(elapsed(shown));
+      else if ((await probeOf(page)).actions.at(-1)?.changedLate === true) changing.push(Infinity);
       else unchanged += 1;
       await page.waitForTimeout(400);
     }
@@ -345,11 +348,13 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         note: floorNote,
       },
-      {
-        name: 'browser sync: store step / same SQL raw in the worker',
-        value: floor ? first.store / floor.ms : NaN,
-        unit: 'x',
-      },
+      target(
+        'browser sync: store step / same SQL raw in the worker',
+        floor ? first.store / floor.ms : NaN,
+        'x',
+        '<=',
+        TARGETS.storeStepRatio,
+      ),
       {
         name: 'browser sync: same rows as multi-row VALUES raw',
         value: floor?.valuesMs ?? NaN,
