@@ -1,7 +1,8 @@
 // The memory one synchronisation of the `large` seed takes in Node, with the demo server in a
 // process of its own and the sync alone in another: the sync process's peak resident size over
 // what it held before the sync, against the size of the download's JSON.
-// Run alone with `npx tsx bench/sync-memory.bench.ts`.
+// Run alone with `npx tsx bench/sync-memory.bench.ts`; the two processes it starts are this file
+// again, with BENCH_ROLE set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,16 +18,18 @@ export const TARGETS = { growthToPayload: 4 };
 
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
-/** Starts a bench process and gives its first output line as JSON. */
-function start(script: string, env: Record<string, string>): { child: ChildProcess; line: Promise<unknown> } {
-  const child = spawn(TSX, [path.join(__dirname, 'proc', script)], {
-    env: { ...process.env, ...env },
+type Role = 'server' | 'sync';
+
+/** Starts this file in a process of its own in that role and gives its first output line as JSON. */
+function start(role: Role, env: Record<string, string>): { child: ChildProcess; line: Promise<unknown> } {
+  const child = spawn(TSX, [__filename], {
+    env: { ...process.env, ...env, BENCH_ROLE: role },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = new Promise<unknown>((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout });
     lines.once('line', (text) => resolve(JSON.parse(text)));
-    child.once('exit', (code) => reject(new Error(`${script} ended (${code}) before reporting`)));
+    child.once('exit', (code) => reject(new Error(`the ${role} process ended (${code}) before reporting`)));
   });
   return { child, line };
 }
@@ -34,7 +37,6 @@ function start(script: string, env: Record<string, string>): { child: ChildProce
 interface SyncMemory {
   rssBefore: number;
   maxRss: number;
-  rssSampled: number;
   heapBefore: number;
   heapPeak: number;
   answers: number;
@@ -43,7 +45,7 @@ interface SyncMemory {
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 export async function run(): Promise<BenchResult[]> {
-  const server = start('demo-server.ts', {});
+  const server = start('server', {});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-memory-'));
   try {
     const address = (await server.line) as ServerAddress;
@@ -56,7 +58,7 @@ export async function run(): Promise<BenchResult[]> {
 
     const runs: SyncMemory[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const sync = start('one-sync.ts', {
+      const sync = start('sync', {
         BENCH_SERVER: JSON.stringify(address),
         BENCH_USER: operator.username,
       });
@@ -102,4 +104,57 @@ export async function run(): Promise<BenchResult[]> {
   }
 }
 
-if (require.main === module) runAlone(run);
+/** The demo server with the `large` seed: prints its address and logins once it listens, stops when its input closes. */
+async function serveAlone(): Promise<void> {
+  // Loaded here only: the sync process must not hold the server's code.
+  const { startDemoServer } = await import('../server/app');
+  const server = await startDemoServer({ port: 0, versionPort: 0, seed: 'large', quiet: true });
+  const { apiUrl, downloadUrl, versionUrl, users } = server;
+  process.stdout.write(`${JSON.stringify({ apiUrl, downloadUrl, versionUrl, users })}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
+
+/** One synchronisation on a fresh device: prints the memory before and the peaks during it. */
+async function syncAlone(): Promise<void> {
+  const server = JSON.parse(process.env.BENCH_SERVER ?? '') as ServerAddress;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-memory-'));
+  try {
+    const device = await openDevice(dir, server, process.env.BENCH_USER ?? '');
+    const used = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.external;
+    };
+    // Samples land only between the sync's synchronous stretches: the heap peak is a floor of the truth.
+    const heapBefore = used();
+    let heapPeak = heapBefore;
+    const rssBefore = process.memoryUsage().rss;
+    const sampler = setInterval(() => (heapPeak = Math.max(heapPeak, used())), 2);
+    await device.data.syncData(() => (heapPeak = Math.max(heapPeak, used())));
+    clearInterval(sampler);
+    const maxRss = process.resourceUsage().maxRSS * 1024;
+    const answers = Number(device.handle.prepare('SELECT count(*) AS n FROM "Answer"').get()?.n);
+    const report: SyncMemory = { rssBefore, maxRss, heapBefore, heapPeak, answers };
+    process.stdout.write(`${JSON.stringify(report)}\n`);
+    device.handle.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const role = process.env.BENCH_ROLE as Role | undefined;
+if (require.main === module) {
+  if (role === undefined) runAlone(run);
+  else
+    (role === 'server' ? serveAlone() : syncAlone()).then(
+      () => {
+        if (role === 'sync') process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+}
