@@ -1,32 +1,52 @@
-// The browser build in Chromium against the demo server's `large` seed: login → Home with its sync
-// stages, the longest main-thread task, and the reads users wait for (the store list, a keystroke in
-// the store search, opening a store). The store step is held to a floor measured in the same page:
-// the same bulk statements run raw in the same SQLite worker.
+// The browser build in Chromium at 390×844 against the demo server's `large` seed, as a user waits
+// for it: the first load up to the login screen (bytes as served), login → Home with its sync
+// stages and the main thread's long tasks, the taps that draw a big list (normal and with the CPU
+// slowed 4×, a stand-in for a mid-range phone; each tap held to its limit in every round), the keys
+// of the store search that change the list (each held to the limit), and the re-sync from
+// "Sincronizza" back to Home. Floors in the same run: the store step against
+// the same statements raw in the same worker and against better-sqlite3's raw inserts of the same
+// rows in Node; the re-sync against the first sync.
 // Run alone with `npx tsx bench/browser.bench.ts` (BENCH_PORT moves the server, default 18790).
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
 
 import { newDevice } from '../e2e/harness';
 import { startBenchApp } from './bench-app';
-import { longestTask, PAGE_PROBE, type Probe, type ProbeAction } from './browser-page';
+import { blocking, longestTask, PAGE_PROBE, type Probe, type ProbeAction } from './browser-page';
+import { openDevice, rawInserts, rawOn, rowCount, storedTables } from './node-device';
 import { median, target, type BenchResult, runAlone } from './results';
 
 const SYNC_TIMEOUT_MS = 240_000;
 const WAIT = { timeout: 60_000 };
+/** A key that changes the list shows it well within this; one that has not by then changed nothing. */
+const KEY_SETTLE_MS = 2_500;
+const ROUNDS = 3;
+const CPU_SLOWDOWN = 4;
 
 export const TARGETS = {
-  /** Browser store step over the bulk-SQL floor measured in the same page. */
+  /** Store step over the same statements run raw in the same page's worker. */
   storeStepRatio: 2,
-  loginToHomeMs: 15_000,
-  syncLongestTaskMs: 1_000,
+  /** Store step over better-sqlite3's raw prepared inserts of the same rows, in Node, same run. */
+  storeStepToNodeRaw: 2.5,
+  loginToHomeMs: 6_000,
+  syncLongestTaskMs: 200,
+  syncBlockedMs: 300,
+  /** "Sincronizza" → Home over login → Home of the same data, same run. */
+  resyncToFirst: 1.1,
+  firstLoadBytes: 600 * 1024,
   storeListLongestTaskMs: 200,
-  keystrokeMs: 50,
-  openStoreMs: 100,
+  tapMs: 50,
+  tapSlowedMs: 200,
+  keyMs: 50,
 };
 
 const probeOf = (page: Page): Promise<Probe> =>
   page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe);
 
-/** The next press or key starts the action; it ends at the first paint showing `selector` ('input': the typed key handled). */
+/** The next press or key starts the action; it ends at the first paint showing `selector`. */
 async function expectChange(page: Page, name: string, selector: string): Promise<void> {
   await page.evaluate(
     ([n, s]) =>
@@ -35,28 +55,62 @@ async function expectChange(page: Page, name: string, selector: string): Promise
   );
 }
 
-/** Waits for the latest action of that name to be painted and gives it back. */
-async function painted(page: Page, name: string): Promise<ProbeAction> {
-  await page.waitForFunction(
-    (n) => {
-      const actions = (globalThis as unknown as { __probe: Probe }).__probe.actions.filter(
-        (a) => a.name === n,
-      );
-      return (actions.at(-1)?.painted ?? null) !== null;
-    },
-    name,
-    WAIT,
-  );
+/** Waits for the latest action of that name to be painted and gives it back (null: it never came). */
+async function painted(page: Page, name: string, timeout = WAIT.timeout): Promise<ProbeAction | null> {
+  try {
+    await page.waitForFunction(
+      (n) => {
+        const actions = (globalThis as unknown as { __probe: Probe }).__probe.actions.filter(
+          (a) => a.name === n,
+        );
+        return (actions.at(-1)?.painted ?? null) !== null;
+      },
+      name,
+      { timeout },
+    );
+  } catch (error) {
+    if (timeout === WAIT.timeout) throw error;
+    await page.evaluate(() => (globalThis as unknown as { __probe: { abandon(): void } }).__probe.abandon());
+    return null;
+  }
   const action = (await probeOf(page)).actions.filter((a) => a.name === name).at(-1);
   if (!action) throw new Error(`no action ${name}`);
-  return action;
+  return action.abandoned ? null : action;
 }
 
-const elapsed = (a: ProbeAction): number => (a.painted ?? NaN) - (a.start ?? NaN);
+const elapsed = (a: ProbeAction | null): number => (a ? (a.painted ?? NaN) - (a.start ?? NaN) : NaN);
 
-function stageTime(probe: Probe, text: string): number {
-  const found = probe.stages.find(([t]) => t === text);
+/** When the sync screen first showed `text` at or after `from`. */
+function stageTime(probe: Probe, text: string, from: number): number {
+  const found = probe.stages.find(([t, at]) => t === text && at >= from);
   return found ? found[1] : NaN;
+}
+
+interface SyncFigures {
+  total: number;
+  download: number;
+  store: number;
+  statistics: number;
+  longest: number;
+  blocked: number;
+  longTasks: number;
+}
+
+function syncFigures(probe: Probe, from: number, to: number): SyncFigures {
+  const downloadFrom = stageTime(probe, 'Scaricamento dati dal server....', from);
+  const storeFrom = stageTime(probe, 'Salvataggio dati in locale....', from);
+  const statsFrom = stageTime(probe, 'Elaborazione statistiche in corso....', from);
+  const statsTo = stageTime(probe, 'Sincronia completata', from);
+  const b = blocking(probe, from, to);
+  return {
+    total: to - from,
+    download: storeFrom - downloadFrom,
+    store: statsFrom - storeFrom,
+    statistics: statsTo - statsFrom,
+    longest: b.longest,
+    blocked: b.blocked,
+    longTasks: b.count,
+  };
 }
 
 interface Floor {
@@ -74,6 +128,102 @@ async function bulkFloor(page: Page): Promise<Floor | null> {
   });
 }
 
+/** Bytes as they came over the wire (headers and compressed bodies) for every response until `done`. */
+async function bytesServed(
+  cdp: CDPSession,
+  done: () => Promise<unknown>,
+): Promise<{ bytes: number; responses: number; encodings: string; largest: string }> {
+  const sizes = new Map<string, number>();
+  const urls = new Map<string, string>();
+  const encodings = new Set<string>();
+  cdp.on('Network.responseReceived', (e) => {
+    urls.set(e.requestId, e.response.url);
+    const enc = (e.response.headers as Record<string, string>)['content-encoding'] ?? 'none';
+    encodings.add(enc);
+  });
+  cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await done();
+  // Responses already on screen may report their end a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  const bytes = [...sizes.values()].reduce((a, b) => a + b, 0);
+  const top = [...sizes.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(
+      ([id, n]) =>
+        `${path.basename(new URL(urls.get(id) ?? 'http://x/?').pathname) || '/'} ${Math.round(n / 1024)} KB`,
+    );
+  return { bytes, responses: sizes.size, encodings: [...encodings].join(','), largest: top.join(', ') };
+}
+
+interface Taps {
+  stores: number;
+  campaigns: number;
+  open: number;
+}
+
+/** Home "Punti Vendita", open the first store and back, Home "Campagne". */
+async function tapRound(page: Page): Promise<Taps & { storesAction: ProbeAction | null }> {
+  await expectChange(page, 'stores', '[data-testid^="store.card."]');
+  await page.getByTestId('home.segment.stores').click();
+  const storesAction = await painted(page, 'stores');
+  await page.waitForTimeout(800);
+  const id = await page.evaluate(
+    () =>
+      (
+        document
+          .querySelector('[data-testid^="store.card."][data-testid$=".title"]')
+          ?.getAttribute('data-testid') ?? ''
+      ).split('.')[2],
+  );
+  await expectChange(page, 'open', '[data-testid^="store.section."]');
+  await page.getByTestId(`store.card.${id}`).click();
+  const open = elapsed(await painted(page, 'open'));
+  await page.waitForTimeout(300);
+  await page.getByTestId('header.back').click();
+  await page.getByTestId('store').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(500);
+  await expectChange(page, 'campaigns', '[data-testid^="campaign.card."]');
+  await page.getByTestId('home.segment.campaigns').click();
+  const campaigns = elapsed(await painted(page, 'campaigns'));
+  await page.waitForTimeout(800);
+  return { stores: elapsed(storesAction), campaigns, open, storesAction };
+}
+
+/** Each tap is held to the limit: the slowest of the rounds (the first after a sync reads the list anew). */
+const slowestTaps = (rounds: Taps[]): Taps => ({
+  stores: Math.max(...rounds.map((r) => r.stores)),
+  campaigns: Math.max(...rounds.map((r) => r.campaigns)),
+  open: Math.max(...rounds.map((r) => r.open)),
+});
+
+const each = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+
+/** better-sqlite3's raw prepared inserts of the rows a sync of the same user stores, in Node. */
+async function nodeRawInserts(
+  app: Awaited<ReturnType<typeof startBenchApp>>,
+  username: string,
+): Promise<{ ms: number; rows: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-bench-browser-'));
+  try {
+    const source = await openDevice(dir, app.server, username, 'web');
+    await source.data.syncData(() => undefined);
+    const tables = storedTables(source.handle);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const raw = rawOn((await openDevice(dir, app.server, username, 'web')).handle);
+      times.push(rawInserts(raw, tables, false));
+      raw.close();
+    }
+    return { ms: median(times), rows: rowCount(tables) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<BenchResult[]> {
   // BENCH_REUSE_BUILD=1 times the build already in dist-bench (made for the same port).
   const app = await startBenchApp('large', process.env.BENCH_REUSE_BUILD === '1');
@@ -83,7 +233,17 @@ export async function run(): Promise<BenchResult[]> {
     if (!user) throw new Error('demo user mario.rossi missing');
     const { context, page, errors } = await newDevice(browser, { width: 390, height: 844 });
     await context.addInitScript({ content: PAGE_PROBE });
-    await page.goto(origin);
+    const cdp = await context.newCDPSession(page);
+
+    // First load, cold: every response until the login screen shows.
+    const loadStarted = Date.now();
+    const load = await bytesServed(cdp, async () => {
+      await page.goto(origin);
+      await page.getByTestId('login.username').waitFor({ state: 'visible', ...WAIT });
+    });
+    const loadMs = Date.now() - loadStarted;
+
+    // First sync: login → Home.
     await page.getByTestId('login.username').fill(user.username, WAIT);
     await page.getByTestId('login.password').fill(user.password);
     await expectChange(page, 'login', '[data-testid="sync"]');
@@ -95,96 +255,187 @@ export async function run(): Promise<BenchResult[]> {
     );
     let probe = await probeOf(page);
     const loginStart = probe.actions.find((a) => a.name === 'login')?.start ?? NaN;
-    const home = probe.marks.homePainted ?? NaN;
-    const downloadFrom = stageTime(probe, 'Scaricamento dati dal server....');
-    const storeFrom = stageTime(probe, 'Salvataggio dati in locale....');
-    const statsFrom = stageTime(probe, 'Elaborazione statistiche in corso....');
-    const statsTo = stageTime(probe, 'Sincronia completata');
-    const syncLongest = longestTask(probe, loginStart, home);
-    const storeLongest = longestTask(probe, storeFrom, statsFrom);
-    const storeStep = statsFrom - storeFrom;
+    const first = syncFigures(probe, loginStart, probe.marks.homePainted ?? NaN);
+    const storeFrom = stageTime(probe, 'Salvataggio dati in locale....', loginStart);
+    const storeLongest = longestTask(probe, storeFrom, storeFrom + first.store);
+    await page.waitForTimeout(1000);
 
     const floor = await bulkFloor(page);
 
-    // The stores of the user: the whole list, read and drawn.
-    await expectChange(page, 'stores', '[data-testid^="store.card."]');
-    await page.getByTestId('home.segment.stores').click();
-    const storesShown = await painted(page, 'stores');
-    await page.waitForTimeout(1500);
-    probe = await probeOf(page);
-    const storesLongest = longestTask(probe, storesShown.start ?? NaN, (storesShown.painted ?? NaN) + 1500);
-
-    // Opening stores from the list, and back.
-    const storeIds = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid^="store.card."][data-testid$=".title"]'))
-        .slice(0, 5)
-        .map((el) => (el.getAttribute('data-testid') ?? '').split('.')[2]),
-    );
-    const openings: number[] = [];
-    for (const id of storeIds) {
-      await expectChange(page, 'open', '[data-testid^="store.section."]');
-      await page.getByTestId(`store.card.${id}`).click();
-      openings.push(elapsed(await painted(page, 'open')));
-      await page.getByTestId('header.back').click();
-      await page.getByTestId('store').waitFor({ state: 'detached', ...WAIT });
-      await page.waitForTimeout(300);
+    // Taps that draw a big list, then the keys of the store search.
+    const rounds: Taps[] = [];
+    let storesLongest = NaN;
+    for (let i = 0; i < ROUNDS; i++) {
+      const round = await tapRound(page);
+      rounds.push(round);
+      if (i === 0) {
+        probe = await probeOf(page);
+        const a = round.storesAction;
+        storesLongest = a ? longestTask(probe, a.start ?? NaN, (a.painted ?? NaN) + 800) : NaN;
+      }
     }
+    const taps = slowestTaps(rounds);
 
-    // Keystrokes in the store search: narrowing, then widening back to every store.
+    await page.getByTestId('home.segment.stores').click();
     await page.getByTestId('home.search').click();
     await page.getByTestId('search.input').waitFor(WAIT);
     await page.getByTestId('search.input').focus();
-    const keystrokes: number[] = [];
+    await page.waitForTimeout(800);
+    const changing: number[] = [];
+    let unchanged = 0;
     for (const key of ['r', 'o', 's', 'Backspace', 'Backspace', 'Backspace', 'a', 'Backspace']) {
-      await expectChange(page, 'key', 'input');
+      await expectChange(page, 'key', 'change:[data-testid="search.list"]');
       await page.keyboard.press(key);
-      keystrokes.push(elapsed(await painted(page, 'key')));
+      const shown = await painted(page, 'key', KEY_SETTLE_MS);
+      if (shown) changing.push(elapsed(shown));
+      else if ((await probeOf(page)).actions.at(-1)?.changedLate === true) changing.push(Infinity);
+      else unchanged += 1;
       await page.waitForTimeout(400);
     }
+    await page.getByTestId('search.close').click();
+    await page.getByTestId('search').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('home.segment.campaigns').click();
+    await page.waitForTimeout(800);
+
+    // Re-sync of the same data: "Sincronizza" → Home.
+    await page.getByTestId('tabs.account').click();
+    await page.getByTestId('account').waitFor(WAIT);
+    await page.waitForTimeout(1000);
+    await expectChange(page, 'resync', 'home');
+    await page.getByTestId('account.sync').click();
+    const resyncAction = await painted(page, 'resync', SYNC_TIMEOUT_MS + 1);
+    probe = await probeOf(page);
+    const again = resyncAction
+      ? syncFigures(probe, resyncAction.start ?? NaN, resyncAction.painted ?? NaN)
+      : syncFigures(probe, NaN, NaN);
+    await page.waitForTimeout(1000);
+    // The same taps on a CPU slowed down, the first again on a list read anew after the re-sync.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slowRounds: Taps[] = [];
+    try {
+      for (let i = 0; i < ROUNDS; i++) slowRounds.push(await tapRound(page));
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const slow = slowestTaps(slowRounds);
+
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
     await context.close();
+
+    const nodeRaw = await nodeRawInserts(app, user.username);
 
     const floorNote = floor
       ? `${floor.rows} rows, same statements raw in the same worker`
       : 'no floor hook in this build';
-    const ratio = floor ? storeStep / floor.ms : NaN;
+    const tapNote = (values: number[]) =>
+      `slowest of ${values.length} rounds, first after a sync: ${each(values)} ms (median ${Math.round(median(values))})`;
     return [
-      target('browser login → Home', home - loginStart, 'ms', '<=', TARGETS.loginToHomeMs),
-      { name: 'browser sync: download + JSON.parse', value: storeFrom - downloadFrom, unit: 'ms' },
-      { name: 'browser sync: store step', value: storeStep, unit: 'ms' },
+      { name: 'browser first load: login screen visible', value: loadMs, unit: 'ms', note: 'cold cache' },
+      target(
+        'browser first load: bytes as served',
+        load.bytes,
+        'bytes',
+        '<=',
+        TARGETS.firstLoadBytes,
+        `${load.responses} responses, content-encoding ${load.encodings}; largest ${load.largest}`,
+      ),
+      target('browser login → Home', first.total, 'ms', '<=', TARGETS.loginToHomeMs),
+      { name: 'browser sync: download + JSON.parse', value: first.download, unit: 'ms' },
+      { name: 'browser sync: store step', value: first.store, unit: 'ms' },
       {
         name: 'browser sync: store step floor (bulk SQL)',
         value: floor?.ms ?? NaN,
         unit: 'ms',
         note: floorNote,
       },
-      target('browser sync: store step / floor', ratio, 'x', '<=', TARGETS.storeStepRatio),
+      target(
+        'browser sync: store step / same SQL raw in the worker',
+        floor ? first.store / floor.ms : NaN,
+        'x',
+        '<=',
+        TARGETS.storeStepRatio,
+      ),
       {
         name: 'browser sync: same rows as multi-row VALUES raw',
         value: floor?.valuesMs ?? NaN,
         unit: 'ms',
         note: 'the other bulk form, in the same worker',
       },
-      { name: 'browser sync: statistics step', value: statsTo - statsFrom, unit: 'ms' },
-      { name: 'browser sync: longest task in store step', value: storeLongest, unit: 'ms' },
-      target('browser sync: longest main-thread task', syncLongest, 'ms', '<=', TARGETS.syncLongestTaskMs),
-      target('browser Home stores: longest task', storesLongest, 'ms', '<=', TARGETS.storeListLongestTaskMs),
-      { name: 'browser Home stores: tap → painted', value: elapsed(storesShown), unit: 'ms' },
+      {
+        name: 'browser sync: better-sqlite3 raw inserts (Node)',
+        value: nodeRaw.ms,
+        unit: 'ms',
+        note: `${nodeRaw.rows} rows, one prepared INSERT per table in one transaction, median of 3`,
+      },
       target(
-        'browser store search: keystroke → painted (median)',
-        median(keystrokes),
+        'browser sync: store step / better-sqlite3 raw inserts',
+        first.store / nodeRaw.ms,
+        'x',
+        '<=',
+        TARGETS.storeStepToNodeRaw,
+      ),
+      { name: 'browser sync: statistics step', value: first.statistics, unit: 'ms' },
+      { name: 'browser sync: longest task in store step', value: storeLongest, unit: 'ms' },
+      target(
+        'browser sync: longest main-thread task',
+        first.longest,
         'ms',
         '<=',
-        TARGETS.keystrokeMs,
-        `each key: ${keystrokes.map((k) => Math.round(k)).join(', ')} ms`,
+        TARGETS.syncLongestTaskMs,
+        'login → Home',
       ),
       target(
-        'browser open store: tap → painted (median)',
-        median(openings),
+        'browser sync: total blocked time',
+        first.blocked,
         'ms',
         '<=',
-        TARGETS.openStoreMs,
-        `max ${Math.round(Math.max(...openings))} ms over ${openings.length}`,
+        TARGETS.syncBlockedMs,
+        `login → Home, ${first.longTasks} long tasks, each one's time past 50 ms`,
+      ),
+      {
+        name: 'browser re-sync: "Sincronizza" → Home',
+        value: again.total,
+        unit: 'ms',
+        note: `store step ${Math.round(again.store)} ms, longest task ${Math.round(again.longest)} ms, blocked ${Math.round(again.blocked)} ms`,
+      },
+      target(
+        'browser re-sync / first sync',
+        again.total / first.total,
+        'x',
+        '<=',
+        TARGETS.resyncToFirst,
+        'same data, same page',
+      ),
+      {
+        name: 'browser re-sync store step / first store step',
+        value: again.store / first.store,
+        unit: 'x',
+      },
+      target('browser Home stores: longest task', storesLongest, 'ms', '<=', TARGETS.storeListLongestTaskMs),
+      ...(
+        [
+          ['Home "Punti Vendita": tap → painted', 'stores'],
+          ['Home "Campagne": tap → painted', 'campaigns'],
+          ['open a store: tap → painted', 'open'],
+        ] as const
+      ).flatMap(([label, key]) => [
+        target(`browser ${label}`, taps[key], 'ms', '<=', TARGETS.tapMs, tapNote(rounds.map((r) => r[key]))),
+        target(
+          `browser ${label}, CPU ${CPU_SLOWDOWN}x slower`,
+          slow[key],
+          'ms',
+          '<=',
+          TARGETS.tapSlowedMs,
+          tapNote(slowRounds.map((r) => r[key])),
+        ),
+      ]),
+      target(
+        'browser store search: slowest key that changes the list',
+        changing.length > 0 ? Math.max(...changing) : NaN,
+        'ms',
+        '<=',
+        TARGETS.keyMs,
+        `key → list changed and painted, ${changing.length} keys: ${each(changing)} ms; ${unchanged} keys changed nothing (not counted)`,
       ),
     ];
   } finally {

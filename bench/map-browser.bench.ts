@@ -1,6 +1,8 @@
 // The map tab's step in Chromium, where every read crosses the page's SQLite worker: the `large`
 // download synchronised by the app itself, then the stores read, the region fit and the clustering
-// at the default region, against the raw select of the same rows on the same connection.
+// at the default region, against the statements that read ran (the grouped store query) replayed
+// raw on the same connection. The whole step is held to 50 ms, as in Node: it runs on the page's
+// main thread between the tap and the pins, and a longer task is one the user feels.
 // Run alone with `npx tsx bench/map-browser.bench.ts` (BENCH_PORT moves its server, 18790 by default).
 import { performance } from 'node:perf_hooks';
 
@@ -13,7 +15,7 @@ import type { BenchResult } from './index';
 import { target, runAlone } from './results';
 
 const RUNS = 21;
-const FRAME_MS = 16;
+const STEP_LIMIT_MS = 50;
 const RATIO_LIMIT = 2;
 
 function median(values: number[]): number {
@@ -44,6 +46,7 @@ export async function run(): Promise<BenchResult[]> {
     let stores = 0;
     let pins = 0;
     let rows = 0;
+    let statements = 0;
     for (let i = 0; i < RUNS; i++) {
       const s = await step(page);
       const f = await floor(page);
@@ -51,6 +54,7 @@ export async function run(): Promise<BenchResult[]> {
       raw.push(f.ms);
       ({ stores, pins } = s);
       rows = f.rows;
+      statements = f.statements;
     }
     const whole = median(ours);
     return [
@@ -61,26 +65,20 @@ export async function run(): Promise<BenchResult[]> {
         note: `${stores} pinned stores, ${pins} markers; sync took ${(syncMs / 1000).toFixed(0)} s`,
       },
       {
-        name: 'browser map step: raw select of the same stores',
+        name: "browser map step: the service's statements raw (floor)",
         value: median(raw),
         unit: 'ms',
-        note: `${rows} rows`,
+        note: `${statements} statement(s), ${rows} result row(s): the grouped store query`,
       },
       target(
-        'browser map step: ratio to the raw select',
+        'browser map step: ratio to its statements raw',
         whole / median(raw),
         'x',
         '<=',
         RATIO_LIMIT,
-        'read, fit and clustering against the select alone',
+        'read, fit and clustering against the read alone',
       ),
-      {
-        name: 'browser map step: within one frame',
-        value: whole,
-        unit: 'ms',
-        // Shown, not held: the select alone takes longer than a frame on this machine.
-        note: `${whole < FRAME_MS ? 'under' : 'over'} one ${FRAME_MS} ms frame`,
-      },
+      target('browser map step: whole', whole, 'ms', '<=', STEP_LIMIT_MS, 'tap → pins on the main thread'),
     ];
   } finally {
     await app.close();

@@ -1,6 +1,8 @@
 // The map tab's step over the `large` download (about 3,000 stores): the stores read, the region
-// fit and the clustering at the default region, against the raw select of the same stores in the
-// same process. Target: at most twice the select alone; the time against one 16 ms frame is shown.
+// fit and the clustering at the default region, against the statements the service ran for that
+// read (the grouped store query), replayed raw on the same file. Targets: at most twice its floor,
+// and the whole step within 50 ms: it runs on the JS thread between the tap and the pins, and a
+// task longer than that is one the user feels (the line long tasks are drawn at).
 // Run alone with `npx tsx bench/map.bench.ts`.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,11 +21,12 @@ import { DatabaseInitalizer } from '../src/store/Database';
 import { DbRepository } from '../src/store/DbRepository';
 import { nth } from '../src/test/pick';
 import { largeDownload, storeDownload } from './large-seed';
+import { recording, replay } from './recorded-statements';
 import type { BenchResult } from './index';
 import { target, runAlone } from './results';
 
 const RUNS = 41;
-const FRAME_MS = 16;
+const STEP_LIMIT_MS = 50;
 const RATIO_LIMIT = 2;
 /** A phone held upright, in points. */
 const MAP_SIZE = { width: 390, height: 700 };
@@ -46,9 +49,10 @@ export async function run(): Promise<BenchResult[]> {
     const handle = repository.initRepository({ id: operator.id, app_type: 'bench' });
     storeDownload(repository, largeDownload(dir, operator.username));
     // A new service keeps no store list: the read the map waits for after a sync or a save.
+    const { connection, record } = recording(handle);
     const service = () =>
       new CampaignService({
-        repository,
+        repository: { getRepository: () => connection },
         session: { getLoggedUser: () => ({ data: { ruolo: operator.ruolo } }) },
         log: () => undefined,
       });
@@ -61,14 +65,9 @@ export async function run(): Promise<BenchResult[]> {
       return { stores, fitted, pins };
     };
     const raw = new BetterSqlite3(handle.path, { readonly: true });
-    const rawStores = raw
-      .prepare(
-        `SELECT id, id_negozio, nome, indirizzo, cap, comune, provincia, latitudine, longitudine,
-                questionnaires, completed_questionnaires, bookings, completed_bookings
-           FROM "PointOfSale" ORDER BY nome COLLATE NOCASE, id`,
-      )
-      .raw(true);
-    const floor = () => rawStores.all();
+    // What a first read of the store list asks the engine, as the service asked it.
+    const calls = record(() => service().searchStores());
+    const floor = replay(raw, calls);
 
     const parts = {
       read: [] as number[],
@@ -116,22 +115,21 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         note: `${bubbles} bubbles, ${pins.length - bubbles} pins`,
       },
-      { name: 'map step: raw select of the same stores', value: median(parts.floor), unit: 'ms' },
+      {
+        name: "map step: the service's statements raw (floor)",
+        value: median(parts.floor),
+        unit: 'ms',
+        note: `${calls.length} statement(s), the grouped store query`,
+      },
       target(
-        'map step: ratio to the raw select',
+        'map step: ratio to its statements raw',
         whole / median(parts.floor),
         'x',
         '<=',
         RATIO_LIMIT,
-        'read, fit and clustering against the select alone',
+        'read, fit and clustering against the read alone',
       ),
-      {
-        name: 'map step: whole, within one frame',
-        value: whole,
-        unit: 'ms',
-        // Shown, not held: the select alone takes longer than a frame on this machine.
-        note: `${whole < FRAME_MS ? 'under' : 'over'} one ${FRAME_MS} ms frame`,
-      },
+      target('map step: whole', whole, 'ms', '<=', STEP_LIMIT_MS, 'tap → pins on the JS thread'),
     ];
   } finally {
     try {

@@ -10,198 +10,41 @@ import { performance } from 'node:perf_hooks';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { startDemoServer, type DemoServer } from '../server/app';
-import { CalendarService } from '../src/planning/CalendarService';
-import { createNodeHttp } from '../src/platform/http/node';
-import { createNodeKeyValue } from '../src/platform/keyValue/node';
+import { startDemoServer } from '../server/app';
 import { withRowsAsJson } from '../src/platform/sqlite/batch';
-import { NodeSqliteOpener } from '../src/platform/sqlite/node';
-import type { SqliteBatchStatement, SqliteValue } from '../src/platform/sqlite/types';
-import { HttpClient } from '../src/http/HttpClient';
-import type { Logger } from '../src/shared/logger';
-import type { ProdConfig } from '../src/http/ProdConfig';
+import type { SqliteBatchStatement } from '../src/platform/sqlite/types';
 import { insertRowsAsValuesSteps } from '../src/store/bulk-statements';
-import { DatabaseInitalizer, type DatabaseHandle } from '../src/store/Database';
-import { DbRepository } from '../src/store/DbRepository';
-import {
-  DataService,
-  SYNC_DONE,
-  SYNC_DOWNLOADING,
-  SYNC_PREPARING,
-  SYNC_STATISTICS,
-  SYNC_STORING,
-  DATA_PATH,
-} from '../src/sync/DataService';
+import { DATA_PATH } from '../src/sync/DataService';
 import { validateDownload, type DownloadResponse } from '../src/sync/download';
-import { keyOf } from '../src/sync/download-records';
 import { replacementSteps, stageDownload, stagedRowCount } from '../src/sync/download-staging';
-import { ProgressCalculator } from '../src/sync/ProgressCalculator';
 import {
-  answerTuples,
-  computeStatistics,
-  STATISTICS_READS,
-  statisticsWrites,
-  type StatisticsInput,
-} from '../src/sync/statistics-pass';
+  openDevice,
+  rawInserts,
+  rawOn,
+  storedTables,
+  timedSync,
+  type Device,
+  type Stages,
+} from './node-device';
 import { median, target, type BenchResult, runAlone } from './results';
+import { statisticsBySql, storedFigures } from './statistics-floor';
 
 const RUNS = 7;
 const STATS_RUNS = 9;
-export const TARGETS = { storeRatio: 1.5, statisticsRatio: 1.2, growth: 2.2 };
-const silent: Logger = { log: () => undefined, warn: () => undefined, error: () => undefined };
+/** A mid-range phone against this machine: the slowdown the browser bench's taps are run at. */
+const PHONE_SLOWDOWN = 4;
+export const TARGETS = { storeRatio: 1.5, statisticsRatio: 1.2, growth: 2.2, resyncRatio: 1.1 };
 
 let heapHighWater = 0;
 const sampleMemory = () => {
   heapHighWater = Math.max(heapHighWater, process.memoryUsage().heapUsed);
 };
 
-interface Device {
-  repository: DbRepository;
-  handle: DatabaseHandle;
-  data: DataService;
-  calendar: CalendarService;
-}
-
-let deviceCount = 0;
-
-/** A device with its own file, logged in on the server (its client keeps the session cookie). */
-async function openDevice(dir: string, server: DemoServer, username: string): Promise<Device> {
-  const { factory } = createNodeHttp();
-  const config: ProdConfig = {
-    apiUrl: server.apiUrl,
-    downloadUrl: server.downloadUrl,
-    versionUrl: server.versionUrl,
-  };
-  const password = server.users.find((u) => u.username === username)?.password ?? '';
-  await new HttpClient(10_000, false, server.apiUrl, { httpFactory: factory, config, logger: silent }).post(
-    'login',
-    new URLSearchParams({ username, password }).toString(),
-    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-  );
-  const repository = new DbRepository(
-    new DatabaseInitalizer(new NodeSqliteOpener(dir), silent),
-    'node',
-    silent,
-  );
-  const handle = repository.initRepository({ id: `device${++deviceCount}`, app_type: 'bench' });
-  const calendar = new CalendarService({
-    repository,
-    answers: { saveAnswers: async () => undefined },
-    session: { getLoggedUser: () => null },
-    logger: silent,
-  });
-  const data = new DataService({
-    repository,
-    progress: new ProgressCalculator(repository),
-    answers: { saveAnswers: async () => undefined, saveModule: async () => undefined },
-    calendar,
-    httpFactory: factory,
-    config,
-    keyValue: createNodeKeyValue(),
-    device: { platform: 'android', getVersionName: () => '2.1', getBuildNumber: () => '64' },
-    // Request logging stays on, as in the app: the masked copy of the download is part of the wait.
-    logger: silent,
-  });
-  return { repository, handle, data, calendar };
-}
-
-interface Stages {
-  total: number;
-  download: number;
-  store: number;
-  statistics: number;
-}
-
-async function timedSync(device: Device): Promise<Stages> {
-  const at = new Map<string, number>();
-  const started = performance.now();
-  await device.data.syncData((text) => at.set(text, performance.now()));
-  const total = performance.now() - started;
-  const t = (text: string) => at.get(text) ?? NaN;
-  if (!at.has(SYNC_PREPARING)) throw new Error('no progress reported');
-  return {
-    total,
-    download: t(SYNC_STORING) - t(SYNC_DOWNLOADING),
-    store: t(SYNC_STATISTICS) - t(SYNC_STORING),
-    statistics: t(SYNC_DONE) - t(SYNC_STATISTICS),
-  };
-}
-
-/** Every row of every table as a synchronisation stored it, with its columns: what the floors write. */
-function storedTables(handle: DatabaseHandle): { table: string; columns: string[]; rows: SqliteValue[][] }[] {
-  const names = handle
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all()
-    .map((row) => String(row.name));
-  return names.map((name) => {
-    const columns = handle
-      .prepare(`PRAGMA table_info("${name}")`)
-      .all()
-      .map((c) => `"${String(c.name)}"`);
-    const rows = handle.prepare(`SELECT ${columns.join(', ')} FROM "${name}" ORDER BY rowid`).values();
-    return { table: `"${name}"`, columns, rows };
-  });
-}
-
-/** Raw better-sqlite3 on a device's file: the floors run here. */
-function rawOn(handle: DatabaseHandle): BetterSqlite3.Database {
-  const raw = new BetterSqlite3(handle.path);
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('cache_size = -65536');
-  return raw;
-}
-
-/** The floor of the store step: the same rows with one prepared INSERT per table in one transaction. */
-function rawInserts(
-  raw: BetterSqlite3.Database,
-  tables: ReturnType<typeof storedTables>,
-  emptyFirst: boolean,
-): number {
-  const started = performance.now();
-  raw.transaction(() => {
-    if (emptyFirst) for (const { table } of tables) raw.prepare(`DELETE FROM ${table}`).run();
-    for (const { table, columns, rows } of tables) {
-      if (rows.length === 0) continue;
-      const insert = raw.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      for (const row of rows) insert.run(...row);
-    }
-  })();
-  return performance.now() - started;
-}
-
 /** The same statements as the bulk path (or another form), raw in one transaction. */
 function rawStatements(raw: BetterSqlite3.Database, statements: readonly SqliteBatchStatement[]): number {
   const started = performance.now();
   raw.transaction(() => {
     for (const { sql, params } of statements) raw.prepare(sql).run(...(params ?? []));
-  })();
-  return performance.now() - started;
-}
-
-/** The floor of the statistics step: the same reads, the same computation, the same writes, raw. */
-function rawStatistics(raw: BetterSqlite3.Database, response: DownloadResponse): number {
-  const ids = (list: readonly Record<string, unknown>[]) => [
-    ...new Set(list.map((el) => keyOf(el.id) as number)),
-  ];
-  const started = performance.now();
-  raw.transaction(() => {
-    const read = <T>(sql: string) => raw.prepare(sql).raw(true).all() as T[];
-    const input: StatisticsInput = {
-      surveys: read(STATISTICS_READS.surveys),
-      questions: read(STATISTICS_READS.questions),
-      points: read(STATISTICS_READS.points),
-      campaigns: read(STATISTICS_READS.campaigns),
-      answers: answerTuples(read(STATISTICS_READS.answers)),
-    };
-    const rows = computeStatistics(
-      input,
-      ids(response.data.puntivendita),
-      ids(response.data.campagne),
-      () => new Date(),
-    );
-    for (const step of statisticsWrites(rows)) raw.prepare(step.sql).run(...(step.params ?? []));
   })();
   return performance.now() - started;
 }
@@ -307,11 +150,17 @@ export async function run(): Promise<BenchResult[]> {
     const statsTimes: number[] = [];
     const floorTimes: number[] = [];
     const raw = rawOn(last.handle);
+    let agrees = true;
     for (let i = 0; i < STATS_RUNS; i++) {
       const started = performance.now();
       await last.data.updateStatistics(response);
       statsTimes.push(performance.now() - started);
-      floorTimes.push(rawStatistics(raw, response));
+      const ours = i === 0 ? storedFigures(raw) : '';
+      // Cleared first, so that agreeing is the floor's own doing.
+      if (i === 0)
+        raw.exec('UPDATE "PointOfSale" SET questionnaires = NULL, completed_questionnaires = NULL');
+      floorTimes.push(statisticsBySql(raw, new Date()));
+      if (i === 0) agrees = storedFigures(raw) === ours;
     }
     raw.close();
     const statistics = median(statsTimes);
@@ -342,6 +191,12 @@ export async function run(): Promise<BenchResult[]> {
         value: m(first, 'total'),
         unit: 'ms',
         note: `${rows} rows, median of ${RUNS}`,
+      },
+      {
+        name: 'sync first: phone estimate',
+        value: m(first, 'total') * PHONE_SLOWDOWN,
+        unit: 'ms',
+        note: `${PHONE_SLOWDOWN}x this figure: phones run the same statements on native SQLite with WAL, as here, on a CPU about that much slower`,
       },
       { name: 'sync first: download + JSON.parse + log copy', value: m(first, 'download'), unit: 'ms' },
       { name: 'sync first: store step', value: storeFirst, unit: 'ms' },
@@ -377,6 +232,25 @@ export async function run(): Promise<BenchResult[]> {
       },
       { name: 'sync first: statistics step', value: m(first, 'statistics'), unit: 'ms' },
       { name: 'sync again: syncData', value: m(again, 'total'), unit: 'ms' },
+      target(
+        'sync again / sync first (syncData)',
+        pairs(
+          again.map((r) => r.total),
+          first.map((r) => r.total),
+        ),
+        'x',
+        '<=',
+        TARGETS.resyncRatio,
+        'same data into a file that holds it, against a fresh file; median of the ratios of each turn',
+      ),
+      {
+        name: 'sync again / sync first (store step)',
+        value: pairs(
+          again.map((r) => r.store),
+          first.map((r) => r.store),
+        ),
+        unit: 'x',
+      },
       { name: 'sync again: store step', value: storeAgain, unit: 'ms' },
       { name: 'sync again: raw delete + prepared inserts (floor)', value: median(floorAgain), unit: 'ms' },
       target(
@@ -396,7 +270,18 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
         note: `${response.data.puntivendita.length} points of sale, ${response.data.risposte.length} answers`,
       },
-      { name: 'sync statistics: same SQL and rules raw (floor)', value: statsFloor, unit: 'ms' },
+      {
+        name: 'sync statistics: the figures in plain SQL (floor)',
+        value: statsFloor,
+        unit: 'ms',
+        note: 'set-based SQL written for the bench, no code of the pass',
+      },
+      {
+        name: 'sync statistics: floor gives the same figures',
+        value: agrees ? 1 : 0,
+        unit: agrees ? 'yes' : 'NO',
+        met: agrees,
+      },
       target(
         'sync statistics: one pass / floor',
         pairs(statsTimes, floorTimes),
@@ -408,13 +293,13 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'sync statistics: 2x data', value: statistics2, unit: 'ms' },
       target('sync statistics: growth 2x/1x', statistics2 / statistics1, 'x', '<=', TARGETS.growth),
       {
-        name: 'sync peak memory: rss high-water',
+        name: 'sync whole bench: rss high-water',
         value: Math.round(peakRss / 1048576),
         unit: 'MiB',
-        note: `${Math.round(rssBefore / 1048576)} MiB at start`,
+        note: `server in this process, every run; ${Math.round(rssBefore / 1048576)} MiB at start (one sync alone: sync-memory)`,
       },
       {
-        name: 'sync peak memory: heapUsed high-water',
+        name: 'sync whole bench: heapUsed high-water',
         value: Math.round(heapHighWater / 1048576),
         unit: 'MiB',
       },

@@ -2,13 +2,13 @@
 // tab's step, the survey screen's opening and save write, and the floor of the synchronisation's
 // store step (the same bulk statements run raw on a fresh file). Installed only in a build made
 // with EXPO_PUBLIC_BENCH=1.
-import { CampaignService } from './browsing/CampaignService';
+import { CampaignService, type BrowsingConnection } from './browsing/CampaignService';
 import { DEFAULT_REGION, fitRegion } from './browsing/map/fit-region';
 import { pinnedStores } from './browsing/map/pinned-stores';
 import { indexStores, pinsInRegion } from './browsing/map/store-clusters';
 import { withRowsAsJson } from './platform/sqlite/batch';
 import { timeRawStatements } from './platform/sqlite/bench-floor';
-import type { SqliteBatchStatement } from './platform/sqlite/types';
+import type { SqliteBatchStatement, SqliteStatement, SqliteValue } from './platform/sqlite/types';
 import { timeSurveySteps, type SurveyBenchTimes } from './questionnaires/survey-bench-steps';
 import type { Services } from './services';
 import { insertRowsAsValuesSteps } from './store/bulk-statements';
@@ -18,10 +18,12 @@ import { DATA_PATH } from './sync/DataService';
 import { validateDownload } from './sync/download';
 import { replacementSteps, stageDownload, stagedRowCount } from './sync/download-staging';
 
-/** The floor: the same stores' rows, read raw on the same connection. */
-const STORE_ROWS = `SELECT id, id_negozio, nome, indirizzo, cap, comune, provincia, latitudine, longitudine,
-    questionnaires, completed_questionnaires, bookings, completed_bookings
-  FROM "PointOfSale" ORDER BY nome COLLATE NOCASE, id`;
+/** A statement the map step ran, as it ran it: its floor replays these raw. */
+interface MapCall {
+  sql: string;
+  method: 'all' | 'get' | 'values' | 'run';
+  params: readonly SqliteValue[];
+}
 
 const FLOOR_FILE = 'corvalo-bench-floor.db';
 
@@ -71,18 +73,49 @@ export interface BenchHook {
   bulkFloor(): Promise<BulkFloor>;
   /** The stores read, the region fit and the clustering at the default region, in ms. */
   mapStep(width: number, height: number): { ms: number; stores: number; pins: number };
-  rawStoreRows(): { ms: number; rows: number };
+  /** The statements the last map step's read ran, replayed raw on the same connection. */
+  rawStoreRows(): { ms: number; rows: number; statements: number };
   /** The survey screen's opening and local save write of a 300-question questionnaire, with floors. */
   surveySteps(runs: number): Promise<SurveyBenchTimes>;
 }
 
+/** The connection as the map step's service sees it, noting each statement it runs. */
+function noting(services: Services, calls: MapCall[]): BrowsingConnection {
+  const handle = services.dbRepository.getRepository();
+  return new Proxy(handle, {
+    get(target, key) {
+      if (key !== 'cached') return Reflect.get(target, key) as unknown;
+      return (sql: string): SqliteStatement => {
+        const statement = target.cached(sql);
+        const noted =
+          (method: MapCall['method']) =>
+          (params: readonly SqliteValue[] = []) => {
+            calls.push({ sql, method, params: [...params] });
+            return (statement[method] as (p: readonly SqliteValue[]) => unknown)(params);
+          };
+        return {
+          ...statement,
+          all: noted('all'),
+          get: noted('get'),
+          values: noted('values'),
+          run: noted('run'),
+        } as SqliteStatement;
+      };
+    },
+  });
+}
+
 export function installBenchHook(services: Services): void {
+  let mapCalls: MapCall[] = [];
+  const prepared = new Map<string, SqliteStatement>();
   const hook: BenchHook = {
     bulkFloor: () => bulkFloor(services),
     mapStep(width, height) {
       // A new service keeps no store list: the read the map waits for after a sync or a save.
+      const calls: MapCall[] = [];
+      const connection = noting(services, calls);
       const service = new CampaignService({
-        repository: services.dbRepository,
+        repository: { getRepository: () => connection },
         session: services.userService,
         log: () => undefined,
       });
@@ -90,12 +123,25 @@ export function installBenchHook(services: Services): void {
       const stores = pinnedStores(service.searchStores());
       fitRegion(stores.map((s) => s.coordinate));
       const pins = pinsInRegion(indexStores(stores), DEFAULT_REGION, { width, height });
-      return { ms: performance.now() - started, stores: stores.length, pins: pins.length };
+      const ms = performance.now() - started;
+      mapCalls = calls;
+      return { ms, stores: stores.length, pins: pins.length };
     },
     rawStoreRows() {
+      const handle = services.dbRepository.getRepository();
+      // Compiled once, as the service's own cache does.
+      const statements = mapCalls.map((call) => {
+        let statement = prepared.get(call.sql);
+        if (!statement) prepared.set(call.sql, (statement = handle.prepare(call.sql)));
+        return { call, statement };
+      });
       const started = performance.now();
-      const rows = services.dbRepository.getRepository().prepare(STORE_ROWS).all();
-      return { ms: performance.now() - started, rows: rows.length };
+      let rows = 0;
+      for (const { call, statement } of statements) {
+        const result = statement[call.method](call.params);
+        rows += Array.isArray(result) ? result.length : 1;
+      }
+      return { ms: performance.now() - started, rows, statements: statements.length };
     },
     surveySteps: (runs) =>
       timeSurveySteps({ repository: services.dbRepository, surveyForms: services.surveyForms }, runs),
