@@ -7,7 +7,7 @@ import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
 import type { Question } from '../../store/schema';
 import { draftTime, type DraftPlace } from '../DraftService';
-import { renderSurvey } from '../test/survey-harness';
+import { renderSurvey, standAt } from '../test/survey-harness';
 import { freshModulePlace, seedSurvey, type SeedSurvey } from '../test/survey-seed';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/bottom-sheet-double'));
@@ -58,6 +58,7 @@ const placeOf = (s: SeedSurvey, moduleKey: string | null = null): DraftPlace => 
 });
 
 function openSurvey(s: SeedSurvey, historyId?: number) {
+  standAt(device, s.pos);
   return renderSurvey(
     device,
     'SurveyScreen',

@@ -8,7 +8,7 @@ import { pickedImageAt } from '../../platform/imagePicker/node';
 import type { FakePermissions } from '../../platform/permissions/node';
 import { startDevice, startServer, type Device } from '../../sync/test/harness';
 import type { PointOfSale, Question } from '../../store/schema';
-import { renderSurvey } from '../test/survey-harness';
+import { near, renderSurvey, standAt } from '../test/survey-harness';
 import {
   freshModulePlace,
   seedModuleSurvey,
@@ -64,29 +64,8 @@ function unanswered(prefix: string): SeedSurvey {
   throw new Error(`no unanswered "${prefix}"`);
 }
 
-/** Where the store's coordinates put it, when they are usable. */
-function storePoint(pos: PointOfSale): { latitude: number; longitude: number } | null {
-  const latitude = Number(pos.latitudine);
-  const longitude = Number(pos.longitudine);
-  return pos.latitudine && pos.longitudine && Number.isFinite(latitude) && Number.isFinite(longitude)
-    ? { latitude, longitude }
-    : null;
-}
-
-/** The user stands `metres` north of the point of sale (one degree of latitude is about 111.2 km). */
-function near(pos: PointOfSale, metres: number) {
-  const at = storePoint(pos);
-  if (!at) throw new Error(`point of sale ${pos.id} has no coordinates`);
-  return { latitude: at.latitude + metres / 111_195, longitude: at.longitude, accuracy: 10 };
-}
-
-/** The user stands at the point of sale the screen is for, as in the field. */
-function standAt(pos: PointOfSale) {
-  if (storePoint(pos)) device.location.setPosition(near(pos, 0));
-}
-
 function openSurvey(s: SeedSurvey, historyId?: number | null) {
-  standAt(s.pos);
+  standAt(device, s.pos);
   return renderSurvey(device, 'SurveyScreen', {
     surveyId: String(s.survey.id),
     storeId: s.pos.id,
@@ -142,7 +121,7 @@ describe('a questionnaire answered once (PLUGIN)', () => {
 
   it('refuses a save with its messages and writes nothing; then saves, sends and shows the new status', async () => {
     const s = unanswered('Rilevazione prezzi');
-    standAt(s.pos);
+    standAt(device, s.pos);
     const { navigation } = renderSurvey(
       device,
       'SurveyScreen',

@@ -12,6 +12,7 @@ import { StoreDetailScreen } from '../../browsing/screens/StoreDetailScreen';
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import type { RootStackParamList } from '../../shared/navigation-types';
+import type { PointOfSale } from '../../store/schema';
 import { theme } from '../../shared/theme';
 import type { Device } from '../../sync/test/harness';
 import { ModuleArchiveScreen } from '../screens/ModuleArchiveScreen';
@@ -83,4 +84,25 @@ export function renderSurvey<R extends keyof RootStackParamList>(
   );
   const stack = () => (navigation.current?.getRootState()?.routes ?? []).map((r) => r.name);
   return { ...utils, navigation, stack };
+}
+
+/** Where the store's coordinates put it, when they are usable. */
+export function storePoint(pos: PointOfSale): { latitude: number; longitude: number } | null {
+  const latitude = Number(pos.latitudine);
+  const longitude = Number(pos.longitudine);
+  return pos.latitudine && pos.longitudine && Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : null;
+}
+
+/** A fix `metres` north of the point of sale (one degree of latitude is about 111.2 km). */
+export function near(pos: PointOfSale, metres: number) {
+  const at = storePoint(pos);
+  if (!at) throw new Error(`point of sale ${pos.id} has no coordinates`);
+  return { latitude: at.latitude + metres / 111_195, longitude: at.longitude, accuracy: 10 };
+}
+
+/** The user stands at the point of sale the screen is for, as in the field. */
+export function standAt(device: Device, pos: PointOfSale): void {
+  if (storePoint(pos)) device.location.setPosition(near(pos, 0));
 }
