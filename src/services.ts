@@ -94,6 +94,7 @@ function build(
     config,
     keyValue,
     device,
+    storage: facilities.storage,
     clock,
     forcedTimeoutMs,
     httpLogging: httpBodyLogging,
