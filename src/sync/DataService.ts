@@ -209,6 +209,11 @@ export class DataService {
 
   // ------------------------------------------------------------ synchronisation
 
+  /** Whether a synchronisation runs now (a start would join it). */
+  isSyncing(): boolean {
+    return this.running !== null;
+  }
+
   /** Whether the device has room for the next download; asked before `syncData`, never fails. */
   async checkRoomForDownload(): Promise<DownloadRoom> {
     let free: number | null = null;

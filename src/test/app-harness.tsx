@@ -4,6 +4,7 @@ import { createFakeLinking, type FakeLinking } from '../platform/linking/node';
 import { createNodeKeyValue } from '../platform/keyValue/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
+import type { FakeStorageOptions } from '../platform/storage/node';
 import type { SyncOutcome } from '../sync/DataService';
 import { renderNavigation } from './render-navigation';
 import { ScriptedSession } from './scripted-session';
@@ -37,6 +38,8 @@ export interface TestServices {
   secureStore: SecureStore & { writes: string[] };
   linking: FakeLinking;
   syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
+  /** The device's free space and persistence; plenty and persistent by default. */
+  storage?: FakeStorageOptions;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -46,6 +49,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     secureStore: overrides.secureStore ?? recording(createNodeSecureStore()),
     linking: overrides.linking ?? createFakeLinking(),
     syncData: overrides.syncData ?? (async () => undefined),
+    storage: overrides.storage,
   };
 }
 
@@ -65,6 +69,7 @@ export function renderApp(test: TestServices) {
     keyValue: test.keyValue,
     secureStore: test.secureStore,
     linking: test.linking,
+    storage: test.storage,
   });
   opened.push(device);
   const { services } = device;
