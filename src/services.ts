@@ -57,7 +57,11 @@ function build(
       device,
       repository: dbRepository,
       random: facilities.random,
-      onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
+      onSessionOpened: () => {
+        void figuresRefresher.refreshIfDayChanged();
+        // A browser may evict the database, unsent work and all, unless told it is persistent.
+        void facilities.storage.requestPersistence();
+      },
       formFile,
       forcedTimeoutMs,
       httpBodyLogging,
