@@ -94,6 +94,28 @@ void test('after login and sync the account tab shows the user, the position, eq
   assert.deepEqual(errors, []);
 });
 
+void test('the account tab shows the storage the browser reports, and whether it keeps the data', async () => {
+  await openAccount();
+  const locator = page.getByTestId('account.device.storage');
+  await locator.waitFor(WAIT);
+  const line = (await locator.textContent()) ?? '';
+  const figures = await page.evaluate(async () => {
+    const estimate = await navigator.storage.estimate();
+    return { persisted: await navigator.storage.persisted(), usage: estimate.usage ?? 0 };
+  });
+  // Headless Chromium decides persistence by its own rules: the line must say what the browser says.
+  const kept = figures.persisted
+    ? 'persistente'
+    : 'non persistente \\(il browser può cancellare i dati se manca spazio\\)';
+  assert.match(
+    line,
+    new RegExp(`^Spazio: ${kept} · [\\d,]+ (byte|kB|MB|GB) usati · [\\d,]+ (byte|kB|MB|GB|TB) liberi$`),
+  );
+  // The synchronised database is in the origin's storage.
+  assert.ok(figures.usage > 0, `usage ${figures.usage}`);
+  assert.deepEqual(errors, []);
+});
+
 void test("a campaign's documents open the demo server's PDF in a new tab", async () => {
   const withDocuments = server.db
     .prepare(

@@ -58,7 +58,11 @@ function build(
       device,
       repository: dbRepository,
       random: facilities.random,
-      onSessionOpened: () => void figuresRefresher.refreshIfDayChanged(),
+      onSessionOpened: () => {
+        void figuresRefresher.refreshIfDayChanged();
+        // A browser may evict the database, unsent work and all, unless told it is persistent.
+        void facilities.storage.requestPersistence();
+      },
       formFile,
       forcedTimeoutMs,
       httpBodyLogging,
@@ -95,6 +99,7 @@ function build(
     config,
     keyValue,
     device,
+    storage: facilities.storage,
     clock,
     forcedTimeoutMs,
     httpLogging: httpBodyLogging,

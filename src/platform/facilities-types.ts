@@ -11,6 +11,7 @@ import type { Permissions } from './permissions/types';
 import type { RandomSource } from './random/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteOpener } from './sqlite/types';
+import type { Storage } from './storage/types';
 
 /** Every device facility the services use; tests hand in the Node implementations. */
 export interface Facilities {
@@ -28,4 +29,5 @@ export interface Facilities {
   random: RandomSource;
   secureStore: SecureStore;
   sqliteOpener: SqliteOpener;
+  storage: Storage;
 }

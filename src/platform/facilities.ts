@@ -12,6 +12,7 @@ import { permissions } from './permissions';
 import { random } from './random';
 import { secureStore } from './secureStore';
 import { sqliteOpener } from './sqlite';
+import { storage } from './storage';
 import type { Facilities } from './facilities-types';
 
 export const deviceFacilities = {
@@ -29,4 +30,5 @@ export const deviceFacilities = {
   random,
   secureStore,
   sqliteOpener,
+  storage,
 } satisfies Facilities;

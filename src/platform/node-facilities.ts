@@ -21,6 +21,7 @@ import { nodeRandom } from './random/node';
 import { createNodeSecureStore } from './secureStore/node';
 import type { SecureStore } from './secureStore/types';
 import { NodeSqliteOpener } from './sqlite/node';
+import { createFakeStorage, type FakeStorage, type FakeStorageOptions } from './storage/node';
 
 export interface NodeFacilitiesOptions {
   device?: FakeDeviceOptions;
@@ -36,6 +37,7 @@ export interface NodeFacilitiesOptions {
   linking?: FakeLinking;
   keyValue?: KeyValueStore;
   secureStore?: SecureStore;
+  storage?: FakeStorageOptions;
 }
 
 /** The Node set, its fakes typed as fakes so a test can script them. */
@@ -47,6 +49,7 @@ export interface NodeFacilities extends Facilities {
   location: FakeLocation;
   network: FakeNetwork;
   permissions: FakePermissions;
+  storage: FakeStorage;
   /** The folder of the SQLite files. */
   directory: string;
   /** Removes the device's files; close its databases first. */
@@ -71,6 +74,7 @@ export function createNodeFacilities(options: NodeFacilitiesOptions = {}): NodeF
     random: nodeRandom,
     secureStore: options.secureStore ?? createNodeSecureStore(),
     sqliteOpener: new NodeSqliteOpener(directory),
+    storage: createFakeStorage(options.storage),
   } satisfies Facilities;
   return {
     ...facilities,

@@ -7,10 +7,18 @@
  * - transport: no usable answer (no reply, time-out, 5xx, busy server); nothing lost, try again;
  * - session: the server holds no session for this device (401); log in again;
  * - unsent-work: the synchronisation would replace work not yet sent, so it stopped;
- * - invalid-download: the downloaded data could not be stored; the former data stays.
+ * - invalid-download: the downloaded data could not be stored; the former data stays;
+ * - out-of-space: the device (or the browser's quota) had no room for the write; nothing was written.
  */
 export type WorkFailureKind =
-  'offline' | 'missing-position' | 'refused' | 'transport' | 'session' | 'unsent-work' | 'invalid-download';
+  | 'offline'
+  | 'missing-position'
+  | 'refused'
+  | 'transport'
+  | 'session'
+  | 'unsent-work'
+  | 'invalid-download'
+  | 'out-of-space';
 
 export interface WorkFailureDetail {
   /** The system's own code of the failure for the log ("api_error", "unknown_error", ...). */

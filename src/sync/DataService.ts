@@ -3,6 +3,7 @@
 import type { DeviceInfo } from '../platform/device/types';
 import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { Storage } from '../platform/storage/types';
 import { HttpClient } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
@@ -18,6 +19,8 @@ import { isRecord } from '../shared/guards';
 import { classifySendError, RefusedReply, refusedFailure } from '../questionnaires/send-failures';
 import { httpErrorStatus } from '../http/errors';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
+import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
+import { downloadRoom, type DownloadRoom } from './download-room';
 import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
 import {
   countUnsent,
@@ -91,6 +94,8 @@ export interface DataServiceDeps {
   config: ProdConfig;
   keyValue: KeyValueStore;
   device: Pick<DeviceInfo, 'platform' | 'getVersionName' | 'getBuildNumber'>;
+  /** Free space, asked before a download starts; without it the room is never called low. */
+  storage?: Pick<Storage, 'getFreeBytes'>;
   logger?: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
@@ -204,6 +209,33 @@ export class DataService {
 
   // ------------------------------------------------------------ synchronisation
 
+  /** Whether a synchronisation runs now (a start would join it). */
+  isSyncing(): boolean {
+    return this.running !== null;
+  }
+
+  /** Whether the device has room for the next download; asked before `syncData`, never fails. */
+  async checkRoomForDownload(): Promise<DownloadRoom> {
+    let free: number | null = null;
+    let databaseBytes = 0;
+    try {
+      free = (await this.deps.storage?.getFreeBytes()) ?? null;
+      if (this.repository.hasDatabase()) {
+        const [row] = this.repository
+          .getRepository()
+          .cached('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()')
+          .values();
+        if (typeof row?.[0] === 'number') databaseBytes = row[0];
+      }
+    } catch (error) {
+      this.logger.warn('Sync: free space not known', error);
+    }
+    const room = downloadRoom(free, databaseBytes);
+    if (room.low)
+      this.logger.warn('Sync: little free space', { free, databaseBytes, needed: room.neededBytes });
+    return room;
+  }
+
   /**
    * One synchronisation at a time: a start while one runs joins it (its stage texts from the
    * current one on, and its outcome).
@@ -281,7 +313,9 @@ export class DataService {
         await this.storeDownload(response, !this.repository.getRepository().supportsWal, carried);
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
-        throw isWorkFailure(error) ? error : invalidDownloadFailure(error);
+        if (isWorkFailure(error)) throw error;
+        // The replacement is one unit: a full disk leaves the former data whole.
+        throw isOutOfSpace(error) ? outOfSpaceFailure(error) : invalidDownloadFailure(error);
       }
       try {
         this.logger.log('** Starting satistics update', Date.now());
@@ -292,7 +326,7 @@ export class DataService {
         this.logger.log('** Completed satistics update', Date.now());
       } catch (error) {
         this.logger.error('Sync: the statistics failed', error);
-        throw statisticsFailure(error);
+        throw isOutOfSpace(error) ? outOfSpaceFailure(error) : statisticsFailure(error);
       }
     });
 

@@ -1,5 +1,6 @@
 // The synchronisation's failures, worded for the user; the technical detail goes to the log.
 import { isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 
 function sentence(text: string): string {
@@ -16,6 +17,7 @@ const KEPT = 'I dati non inviati restano sul dispositivo: riprova più tardi.';
  */
 export function syncFailure(error: unknown, kept: boolean): WorkFailure {
   if (isWorkFailure(error)) return error;
+  if (isOutOfSpace(error)) return outOfSpaceFailure(error, { kept });
   if (isHttpProblem(error)) {
     if (error.kind === 'refused')
       return new WorkFailure('refused', error.message, { status: error.status, cause: error });

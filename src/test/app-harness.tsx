@@ -5,6 +5,7 @@ import { createNodeKeyValue } from '../platform/keyValue/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { Logger } from '../shared/logger';
+import type { FakeStorageOptions } from '../platform/storage/node';
 import type { SyncOutcome } from '../sync/DataService';
 import { renderNavigation } from './render-navigation';
 import { ScriptedSession } from './scripted-session';
@@ -40,6 +41,8 @@ export interface TestServices {
   syncData: (onProgress: (text: string) => void) => Promise<SyncOutcome | void>;
   /** Where the services log; silent unless a test reads it. */
   logger?: Logger;
+  /** The device's free space and persistence; plenty and persistent by default. */
+  storage?: FakeStorageOptions;
 }
 
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
@@ -50,6 +53,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     linking: overrides.linking ?? createFakeLinking(),
     syncData: overrides.syncData ?? (async () => undefined),
     logger: overrides.logger,
+    storage: overrides.storage,
   };
 }
 
@@ -70,6 +74,7 @@ export function renderApp(test: TestServices) {
     secureStore: test.secureStore,
     linking: test.linking,
     logger: test.logger,
+    storage: test.storage,
   });
   opened.push(device);
   const { services } = device;

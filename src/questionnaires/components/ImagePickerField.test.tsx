@@ -45,8 +45,10 @@ function renderPhoto(world: FieldWorld, options: { value?: string; disabled?: bo
 function worldWith(
   states: Partial<Record<'camera' | 'gallery' | 'save', PermissionState>>,
   outcomes: { capture?: FakePickOutcome[]; gallery?: FakePickOutcome[] } = {},
+  freeBytes?: number,
 ): FieldWorld {
   return makeFieldWorld({
+    storage: freeBytes === undefined ? undefined : { freeBytes },
     permissions: createFakePermissions({
       states: { camera: 'granted', gallery: 'granted', save: 'granted', ...states },
     }),
@@ -103,6 +105,48 @@ describe('taking a photo', () => {
     expect(screen.getByTestId('photo.alert.title')).toHaveTextContent('Errore');
     expect(screen.getByText('Non è stato possibile scattare la foto.')).toBeTruthy();
     expect(errors).toHaveBeenCalledWith('Errore nella fotocamera:', failure);
+  });
+});
+
+describe('with little free space on the device', () => {
+  it.each([
+    ['camera', 'Continua comunque', 1, [PHOTO]],
+    ['camera', 'Annulla', 0, []],
+    ['gallery', 'Continua comunque', 1, [PHOTO]],
+    ['gallery', 'Annulla', 0, []],
+  ] as const)('warns before the %s opens; "%s" opens it %p times', async (source, choice, opened, answer) => {
+    const world = worldWith(
+      {},
+      { capture: [pickedImageAt(PHOTO)], gallery: [pickedImageAt(PHOTO)] },
+      12_300_000,
+    );
+    const reported = renderPhoto(world);
+    await tap(`photo.${source}`);
+    expect(screen.getByTestId('photo.alert.title')).toHaveTextContent('Spazio quasi esaurito');
+    expect(screen.getByTestId('photo.alert.message')).toHaveTextContent(
+      /^Sul dispositivo restano solo 12,3 MB liberi: la foto potrebbe non essere salvata\./,
+    );
+    expect(world.imagePicker.calls.capture + world.imagePicker.calls.pickFromGallery).toBe(0);
+    await act(async () => fireEvent.press(screen.getByText(choice)));
+    expect(world.imagePicker.calls.capture + world.imagePicker.calls.pickFromGallery).toBe(opened);
+    expect(reported).toEqual(answer);
+  });
+
+  it('opens the camera without a word when there is room', async () => {
+    const world = worldWith({}, { capture: [pickedImageAt(PHOTO)] }, 50_000_000);
+    const reported = renderPhoto(world);
+    await tap('photo.camera');
+    expect(reported).toEqual([PHOTO]);
+    expect(screen.queryByTestId('photo.alert.title')).toBeNull();
+  });
+
+  it('says in Italian that the photo could not be written for lack of space', async () => {
+    const full = Object.assign(new Error('write failed: no space left on device'), { code: 'ENOSPC' });
+    const world = worldWith({}, { capture: [full] });
+    const reported = renderPhoto(world);
+    await tap('photo.camera');
+    expect(reported).toEqual([]);
+    expect(screen.getByTestId('photo.alert.message')).toHaveTextContent(/^Spazio esaurito sul dispositivo/);
   });
 });
 

@@ -4,11 +4,18 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
 import { consoleLogger } from '../../shared/logger';
+import { OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { fieldColors } from '../../shared/theme';
 import { AlertDialog, useAlert } from './AlertDialog';
 import { getImageUrl } from './image-url';
 import { ImageViewer } from './ImageViewer';
-import { pickPhoto, takePhoto, type CaptureDeps, type CaptureOutcome } from './photo-capture';
+import {
+  lowSpaceForPhotoText,
+  pickPhoto,
+  takePhoto,
+  type CaptureDeps,
+  type CaptureOutcome,
+} from './photo-capture';
 
 export interface ImagePickerFieldProps {
   /** A device file, a server path (a photo already uploaded), or none. */
@@ -35,7 +42,7 @@ export function ImagePickerField({
   testID = 'photo',
 }: ImagePickerFieldProps) {
   const { colors } = useTheme();
-  const { permissions, imagePicker, gallery, device, config } = useServices();
+  const { permissions, imagePicker, gallery, device, config, storage } = useServices();
   const [seen, setSeen] = useState(value);
   const [shown, setShown] = useState<string | null>(value || null);
   if (seen !== value) {
@@ -52,6 +59,18 @@ export function ImagePickerField({
     permissions,
     imagePicker,
     gallery,
+    storage,
+    confirmLowSpace: (freeBytes) =>
+      new Promise<boolean>((resolve) =>
+        showAlert({
+          title: 'Spazio quasi esaurito',
+          message: lowSpaceForPhotoText(freeBytes),
+          buttons: [
+            { text: 'Annulla', cancel: true, onPress: () => resolve(false) },
+            { text: 'Continua comunque', onPress: () => resolve(true) },
+          ],
+        }),
+      ),
     log: (message, detail) => consoleLogger.error(message, detail),
   };
 
@@ -86,6 +105,8 @@ export function ImagePickerField({
           { text: 'Annulla', cancel: true },
         ],
       });
+    } else if (outcome.kind === 'out-of-space') {
+      showAlert({ title: 'Spazio esaurito', message: OUT_OF_SPACE_MESSAGE, buttons: [{ text: 'OK' }] });
     } else if (outcome.kind === 'failed') {
       showAlert({ title: 'Errore', message: FAILURE_TEXT[source], buttons: [{ text: 'OK' }] });
     }

@@ -55,7 +55,7 @@ describe('describeSaveFailure', () => {
     ],
     [
       'a fault of the device',
-      new Error('SQLITE_FULL: database or disk is full'),
+      new Error('SQLITE_CORRUPT: database disk image is malformed'),
       { kind: 'unknown', keptByService: false, setAside: false, retryable: true },
       /^Errore salvataggio$/,
     ],
@@ -65,5 +65,35 @@ describe('describeSaveFailure', () => {
     expect(failure.message).toMatch(message);
     // Codes meant for the log never reach the user.
     expect(failure.message).not.toMatch(/api_error|unknown_error|Missing GPS|SQLITE/);
+  });
+
+  it.each([
+    [
+      'a full SQLite file on a device',
+      Object.assign(new Error('database or disk is full'), { code: 'ERR_INTERNAL_SQLITE_ERROR' }),
+    ],
+    [
+      'a full SQLite file in Node',
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+    ],
+    [
+      'a browser quota',
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+    ],
+    ['a photo the disk refused', Object.assign(new Error('write failed'), { code: 'ENOSPC' })],
+    [
+      'a full disk under a wrapper',
+      new Error('Call to function failed', { cause: new Error('SQLITE_FULL') }),
+    ],
+  ])('no room for the write: %s', (_what, error) => {
+    const failure = describeSaveFailure(error);
+    expect(failure).toMatchObject({
+      kind: 'out-of-space',
+      keptByService: false,
+      setAside: false,
+      retryable: true,
+    });
+    expect(failure.message).toMatch(/^Spazio esaurito sul dispositivo: .*Libera spazio .* e riprova\.$/);
+    expect(failure.message).not.toMatch(/SQLITE|quota|ENOSPC/i);
   });
 });

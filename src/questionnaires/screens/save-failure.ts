@@ -1,10 +1,12 @@
 // What the survey screen tells the user about a failed save, and what became of the work. The one
 // place that reads the failures of the answer service: by their kind, never by their text.
 import { isHttpProblem, type HttpProblemKind } from '../../http/errors';
+import { isOutOfSpace, OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { isWorkFailure, type WorkFailureKind } from '../../shared/WorkFailure';
 import { SAVE_ERROR_FALLBACK } from '../survey-texts';
 
-export type SaveFailureKind = 'missing-position' | 'server' | 'transport' | 'refused' | 'session' | 'unknown';
+export type SaveFailureKind =
+  'missing-position' | 'server' | 'transport' | 'refused' | 'session' | 'out-of-space' | 'unknown';
 
 export interface SaveFailure {
   kind: SaveFailureKind;
@@ -26,6 +28,7 @@ const OF_WORK_FAILURE: Record<WorkFailureKind, SaveFailureKind> = {
   session: 'session',
   'unsent-work': 'unknown',
   'invalid-download': 'unknown',
+  'out-of-space': 'out-of-space',
 };
 
 const OF_HTTP_PROBLEM: Record<HttpProblemKind, SaveFailureKind> = {
@@ -40,6 +43,16 @@ const OF_HTTP_PROBLEM: Record<HttpProblemKind, SaveFailureKind> = {
 };
 
 export function describeSaveFailure(error: unknown): SaveFailure {
+  // The write found no room: nothing of it was stored, and freeing space makes the same save work.
+  if (isOutOfSpace(error)) {
+    return {
+      kind: 'out-of-space',
+      message: OUT_OF_SPACE_MESSAGE,
+      keptByService: isWorkFailure(error) && error.kept,
+      setAside: false,
+      retryable: true,
+    };
+  }
   if (isWorkFailure(error)) {
     const kind = OF_WORK_FAILURE[error.kind];
     return {

@@ -11,6 +11,7 @@ import { createFakeGallery, type FakeGallery } from '../../platform/gallery/node
 import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker/node';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/node';
 import { createNodeFacilities, type NodeFacilities } from '../../platform/node-facilities';
+import type { FakeStorageOptions } from '../../platform/storage/node';
 import { createServices, type Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import { theme } from '../../shared/theme';
@@ -25,6 +26,8 @@ export interface FieldWorld {
   gallery: FakeGallery;
   camera: FakeCamera;
   platform: PlatformName;
+  /** Free space where the photos are written; plenty by default. */
+  storage?: FakeStorageOptions;
 }
 
 export function makeFieldWorld(overrides: Partial<FieldWorld> = {}): FieldWorld {
@@ -36,6 +39,7 @@ export function makeFieldWorld(overrides: Partial<FieldWorld> = {}): FieldWorld 
     gallery: overrides.gallery ?? createFakeGallery(),
     camera: overrides.camera ?? createFakeCamera(),
     platform: overrides.platform ?? 'android',
+    storage: overrides.storage,
   };
 }
 
@@ -54,6 +58,7 @@ function servicesOf(world: FieldWorld): Services {
     gallery: world.gallery,
     camera: world.camera,
     device: { platform: world.platform },
+    storage: world.storage,
   });
   opened.push(facilities);
   const config = {

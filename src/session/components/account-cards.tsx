@@ -112,6 +112,8 @@ export interface DeviceFacts {
   connection: string;
   version: string;
   build: string;
+  /** Used and free space, and persistence in a browser; empty until read. */
+  storage?: string;
 }
 
 export function DeviceCard({ facts }: { facts: DeviceFacts }) {
@@ -121,6 +123,7 @@ export function DeviceCard({ facts }: { facts: DeviceFacts }) {
       <Fact label="Connection: " value={facts.connection} testID="account.device.connection" />
       <Fact label="Version: " value={facts.version} testID="account.device.version" />
       <Fact label="Build: " value={facts.build} testID="account.device.build" />
+      {facts.storage ? <Fact label="Spazio: " value={facts.storage} testID="account.device.storage" /> : null}
     </AccountCard>
   );
 }

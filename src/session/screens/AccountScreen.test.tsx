@@ -92,6 +92,30 @@ describe('account tab', () => {
     expect(screen.queryByTestId('account.data.pending')).toBeNull();
   });
 
+  it.each([
+    [true, 'persistente · 12,3 MB usati · 1,2 GB liberi'],
+    [
+      false,
+      'non persistente (il browser può cancellare i dati se manca spazio) · 12,3 MB usati · 1,2 GB liberi',
+    ],
+  ])(
+    'asks at login that the data be kept (granted: %p) and shows the storage as it stands',
+    async (grants, line) => {
+      const app = openDeviceApp(server, {
+        storage: {
+          persistent: false,
+          grantsPersistence: grants,
+          usedBytes: 12_345_678,
+          freeBytes: 1_234_000_000,
+        },
+      });
+      await app.login('mario.rossi');
+      expect(app.device.storage.persistenceRequests).toBe(1);
+      await openAccount(app);
+      await waitFor(() => expect(text('account.device.storage')).toBe(`Spazio: ${line}`));
+    },
+  );
+
   it('before any synchronisation shows "N/A" as the local version and no "NO DATA TO UPLOAD"', async () => {
     const app = openDeviceApp(server);
     await app.login('mario.rossi');

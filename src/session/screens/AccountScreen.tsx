@@ -27,11 +27,12 @@ import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from 
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
 import { useContrast } from '../../shared/contrast';
+import { storageText } from '../storage-text';
 
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
   const navigation = useNavigation<TabScreenProps<'Account'>['navigation']>();
-  const { userService, keyValue, network, device, geolocation, setAsideService, linking, drafts } =
+  const { userService, keyValue, network, device, geolocation, setAsideService, linking, drafts, storage } =
     useServices();
   const { colors } = useTheme();
   const { highContrast, setHighContrast } = useContrast();
@@ -107,6 +108,15 @@ export function AccountScreen() {
     }
   }, [network]);
 
+  const loadStorage = useCallback(async () => {
+    try {
+      const text = storageText(await storage.estimate());
+      if (mounted.current) setFacts((f) => ({ ...f, storage: text }));
+    } catch (e) {
+      console.warn('Account: storage not read', failureMessage(e));
+    }
+  }, [storage]);
+
   useEffect(() => {
     mounted.current = true;
     if (userService.isLogged()) {
@@ -138,11 +148,12 @@ export function AccountScreen() {
       }
       void loadStamps();
       void loadConnection();
+      void loadStorage();
       loadPending();
       // A permission granted in the system settings meanwhile shows without asking again.
       if (shownOnce.current && !permitted.current) void locate(false);
       shownOnce.current = true;
-    }, [userService, toLogin, loadStamps, loadConnection, loadPending, locate, permitted]),
+    }, [userService, toLogin, loadStamps, loadConnection, loadStorage, loadPending, locate, permitted]),
   );
 
   const logout = async () => {

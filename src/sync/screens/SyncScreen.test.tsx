@@ -193,4 +193,35 @@ describe('sync screen', () => {
     await waitFor(() => expect(screen.queryByTestId('offline.banner')).toBeNull());
     await waitFor(() => expect(app.stack()).toEqual(['Main/Home']));
   });
+
+  it.each([
+    ['goes on when the user says so', 'sync.lowRoom.continue', 1, ['Main/Home']],
+    [
+      'starts nothing and goes on to the data already there when the user stops',
+      'sync.lowRoom.stop',
+      0,
+      ['Main/Home'],
+    ],
+  ])('with little free space, warns before the download starts and %s', async (_what, press, runs, stack) => {
+    let started = 0;
+    const t = makeTestServices({
+      session: new ScriptedSession(() => routeTo('Sync')),
+      storage: { freeBytes: 20 * 1000 * 1000 },
+      syncData: async (onProgress) => {
+        started += 1;
+        for (const text of STAGES) onProgress(text);
+      },
+    });
+    const app = renderApp(t);
+    await submitLogin();
+    expect((await screen.findByTestId('sync.lowRoom')).props.children).toMatch(
+      /^Spazio quasi esaurito: sul dispositivo restano 20 MB liberi/,
+    );
+    expect(started).toBe(0);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(press));
+    });
+    await waitFor(() => expect(app.stack()).toEqual(stack));
+    expect(started).toBe(runs);
+  });
 });

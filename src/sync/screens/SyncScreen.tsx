@@ -30,6 +30,9 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
   const [stage, setStage] = useState(SYNC_START_TEXT);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // Little free space: told before the download starts; the user goes on or stops.
+  const [lowRoom, setLowRoom] = useState<string | null>(null);
+  const roomAccepted = useRef(false);
   // Each run has its own number, so a run that was left behind cannot touch the screen.
   const currentRun = useRef(0);
 
@@ -43,6 +46,7 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
     const isCurrent = () => currentRun.current === id;
     setFailure(null);
     setNotice(null);
+    setLowRoom(null);
     const fail = (error: unknown) => {
       if (!isCurrent()) return;
       setFailure({
@@ -66,6 +70,14 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
             index: 0,
             routes: [{ name: 'VersionControl', params: { linkApp: resumed.data.uriUpdate ?? '' } }],
           });
+          return;
+        }
+      }
+      if (!roomAccepted.current && !dataService.isSyncing()) {
+        const room = await dataService.checkRoomForDownload();
+        if (!isCurrent()) return;
+        if (room.low) {
+          setLowRoom(room.message);
           return;
         }
       }
@@ -99,7 +111,25 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
       <Text variant="bodyMedium" style={styles.centred} testID="sync.stage">
         {stage}
       </Text>
-      {notice !== null ? (
+      {lowRoom !== null ? (
+        <View style={styles.failure}>
+          <Text variant="bodyMedium" style={styles.centred} testID="sync.lowRoom">
+            {lowRoom}
+          </Text>
+          <ActionButton
+            onPress={() => {
+              roomAccepted.current = true;
+              run();
+            }}
+            testID="sync.lowRoom.continue"
+          >
+            Continua comunque
+          </ActionButton>
+          <Button onPress={toHome} testID="sync.lowRoom.stop">
+            Annulla
+          </Button>
+        </View>
+      ) : notice !== null ? (
         <View style={styles.failure}>
           <Text variant="bodyMedium" style={styles.centred} testID="sync.notice">
             {notice}

@@ -8,6 +8,7 @@ import { startDemoServer, type DemoServer } from '../../../server/app';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { FakeLocation } from '../../platform/location/node';
 import type { FakeNetwork } from '../../platform/network/node';
+import type { FakeStorage } from '../../platform/storage/node';
 import { createNodeFacilities } from '../../platform/node-facilities';
 import type { HttpFactory } from '../../platform/http/types';
 import type { Logger } from '../../shared/logger';
@@ -37,6 +38,7 @@ export interface Device {
   keyValue: KeyValueStore;
   network: FakeNetwork;
   location: FakeLocation;
+  storage: FakeStorage;
   progress: ProgressCalculator;
   answers: AnswerService;
   calendar: CalendarService;
@@ -88,6 +90,7 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     keyValue: facilities.keyValue,
     network: facilities.network,
     location: facilities.location,
+    storage: facilities.storage,
     progress: services.progress,
     answers: services.answerService,
     calendar: services.calendarService,
