@@ -343,8 +343,9 @@ void test('with the connection cut, an edit stays on the device; the next synchr
 
   // Back online: a new start finds the server's data changed and synchronises, sending first.
   server.faults.clear();
-  // The remembered credentials log in by themselves.
+  // The browser keeps no password: the login screen asks for it again.
   await page.goto(E2E_ORIGIN);
+  await logIn();
   await waitForSync();
   assert.equal(
     one(
@@ -431,8 +432,9 @@ void test('two modules; the first reopened from "Archivio Moduli", changed and s
 });
 
 void test('a read-only and a locked questionnaire, for the record', async () => {
-  // A new start: logged in again by itself, on the tabs.
+  // A new start: the password typed again, on the tabs.
   await page.goto(E2E_ORIGIN);
+  await logIn();
   await page.locator('[data-testid="tabs.home"][aria-selected="true"]').waitFor(WAIT);
   const locked = one(
     `SELECT p.id AS posId, p.id_negozio AS storeId, p.questionari_locked AS locked, n.nome AS storeName
