@@ -289,6 +289,17 @@ void test('with the server stopped, a reload reaches the tabs with the local dat
     await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId(`campaign.card.${campaign}`).waitFor(WAIT);
     await shot('web-offline-reload');
+
+    // The code of the screens, loaded when each is first shown, comes from the device too.
+    await page.getByTestId('tabs.map').click();
+    await page.locator('[data-testid="map.view"] .leaflet-container').waitFor(WAIT);
+    await page.locator('.leaflet-marker-icon[data-testid^="map."]').first().waitFor(WAIT);
+    await page.getByTestId('tabs.calendar').click();
+    await page.getByTestId('calendar').waitFor(WAIT);
+    await page.getByTestId('tabs.home').click();
+    await page.getByTestId(`campaign.card.${campaign}`).click();
+    await page.getByTestId('campaign').waitFor(WAIT);
+    await page.goBack();
   } finally {
     await page.evaluate(() => localStorage.removeItem('test.no-signal'));
   }

@@ -1,9 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +9,7 @@ import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
+import { RootHosts } from './navigation/deferred';
 import { linking } from './navigation/linking';
 import { documentTitle } from './navigation/screen-titles';
 import { logHttpBodies, prodConfig } from './http/config';
@@ -49,27 +47,21 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <BottomSheetModalProvider>
-          <SafeAreaProvider>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              {startup.ready ? (
-                <ServicesProvider services={services}>
-                  <FiguresOnForeground />
-                  <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-                    <AppNavigator />
-                  </NavigationContainer>
-                </ServicesProvider>
-              ) : (
-                <StartupScreen error={startup.error} />
-              )}
-            </PaperProvider>
-          </SafeAreaProvider>
-        </BottomSheetModalProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <RootHosts>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          {startup.ready ? (
+            <ServicesProvider services={services}>
+              <FiguresOnForeground />
+              <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+                <AppNavigator />
+              </NavigationContainer>
+            </ServicesProvider>
+          ) : (
+            <StartupScreen error={startup.error} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RootHosts>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

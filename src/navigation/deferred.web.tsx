@@ -1,0 +1,126 @@
+// The browser loads only what the login needs at first; each screen's code (the map, the calendar,
+// the scanner, the sheets and their gesture and animation support) arrives when the screen is first
+// shown, from the service worker's cache once the app has been opened.
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+export const LOADING_TEXT = 'Caricamento…';
+export const LOAD_FAILED_TEXT = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
+export const RETRY_TEXT = 'Riprova';
+
+function Loading() {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.box, { backgroundColor: colors.background }]}
+      role="progressbar"
+      aria-label={LOADING_TEXT}
+      aria-busy
+      testID="deferred.loading"
+    >
+      <ActivityIndicator />
+      <Text variant="bodyMedium">{LOADING_TEXT}</Text>
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.box, { backgroundColor: colors.background }]} role="alert" testID="deferred.failed">
+      <Text variant="bodyMedium" style={[styles.text, { color: colors.error }]}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+      <Button mode="contained" onPress={onRetry} testID="deferred.retry">
+        {RETRY_TEXT}
+      </Button>
+    </View>
+  );
+}
+
+/** Shows the failure of a load instead of losing the whole app to it. */
+class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error('a part of the app failed to load', error);
+  }
+
+  override render() {
+    return this.state.failed ? <LoadFailed onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+/** A component whose code is loaded when it is first drawn; a failed load can be tried again. */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const make = () => lazy(() => load().then((loaded) => ({ default: loaded })));
+  let Loaded = make();
+  return function Deferred(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = make();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<Loading />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  };
+}
+
+type Screens = typeof import('./screens');
+
+/** One piece for everything behind the login: the bundler would load any code shared by two pieces with the login. */
+const loadScreens = () => import('./screens');
+const screen = <K extends keyof Screens>(name: K) => loadScreens().then((m) => m[name]);
+
+/** The page itself hosts nothing: each screen brings its own hosts (see below). */
+export function RootHosts({ children }: { children: ReactNode }) {
+  return children;
+}
+
+/** The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too. */
+export const TabHosts = deferred(() => screen('Hosts'));
+
+/** A screen of the stack fills the page: its hosts around it work as the app-wide ones do. */
+function hostedScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return deferred(() =>
+    Promise.all([screen('Hosts'), load()]).then(([Hosts, Screen]) => {
+      const HostedScreen = (props: P) => (
+        <Hosts>
+          <Screen {...props} />
+        </Hosts>
+      );
+      return HostedScreen;
+    }),
+  );
+}
+
+// Tab screens, inside the tabs' hosts.
+export const HomeScreen = deferred(() => screen('HomeScreen'));
+export const MapScreen = deferred(() => screen('MapScreen'));
+export const CalendarScreen = deferred(() => screen('CalendarScreen'));
+export const AccountScreen = deferred(() => screen('AccountScreen'));
+
+// Screens of the stack.
+export const CampaignDetailScreen = hostedScreen(() => screen('CampaignDetailScreen'));
+export const DocumentScreen = hostedScreen(() => screen('DocumentScreen'));
+export const ModuleArchiveScreen = hostedScreen(() => screen('ModuleArchiveScreen'));
+export const NewBookingCalendar = hostedScreen(() => screen('NewBookingCalendar'));
+export const NewBookingList = hostedScreen(() => screen('NewBookingList'));
+export const SearchScreen = hostedScreen(() => screen('SearchScreen'));
+export const StoreDetailScreen = hostedScreen(() => screen('StoreDetailScreen'));
+export const SurveyScreen = hostedScreen(() => screen('SurveyScreen'));
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  text: { textAlign: 'center' },
+});
