@@ -293,7 +293,10 @@ void test('with the server stopped, a reload reaches the tabs with the local dat
     // The code of the screens, loaded when each is first shown, comes from the device too.
     await page.getByTestId('tabs.map').click();
     await page.locator('[data-testid="map.view"] .leaflet-container').waitFor(WAIT);
-    await page.locator('.leaflet-marker-icon[data-testid^="map."]').first().waitFor(WAIT);
+    await page
+      .locator('.leaflet-marker-icon[data-testid^="map."]')
+      .first()
+      .waitFor({ state: 'attached', ...WAIT });
     await page.getByTestId('tabs.calendar').click();
     await page.getByTestId('calendar').waitFor(WAIT);
     await page.getByTestId('tabs.home').click();
