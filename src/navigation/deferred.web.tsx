@@ -56,12 +56,31 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
   }
 }
 
-/** A component whose code is loaded when it is first drawn; a failed load can be tried again. */
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const make = () => lazy(() => load().then((loaded) => ({ default: loaded })));
+type Screens = typeof import('./screens');
+
+/** The screens' code once it is here: from then on they are drawn at once, without waiting. */
+let loaded: Screens | undefined;
+
+/** One piece for everything behind the login: the bundler would load any code shared by two pieces with the login. */
+const loadScreens = () =>
+  import('./screens').then((m) => {
+    loaded = m;
+    return m;
+  });
+
+/**
+ * A component whose code is loaded when it is first drawn (`pick` finds it in the loaded screens);
+ * a failed load can be tried again.
+ */
+function deferred<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
+  let picked: ComponentType<P> | undefined;
+  const ready = () => (picked ??= loaded ? pick(loaded) : undefined);
+  const make = () => lazy(() => loadScreens().then((screens) => ({ default: (picked ??= pick(screens)) })));
   let Loaded = make();
   return function Deferred(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const Ready = ready();
+    if (Ready) return <Ready {...props} />;
     const retry = () => {
       Loaded = make();
       setAttempt((n) => n + 1);
@@ -76,49 +95,43 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   };
 }
 
-type Screens = typeof import('./screens');
-
-/** One piece for everything behind the login: the bundler would load any code shared by two pieces with the login. */
-const loadScreens = () => import('./screens');
-const screen = <K extends keyof Screens>(name: K) => loadScreens().then((m) => m[name]);
-
 /** The page itself hosts nothing: each screen brings its own hosts (see below). */
 export function RootHosts({ children }: { children: ReactNode }) {
   return children;
 }
 
 /** The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too. */
-export const TabHosts = deferred(() => screen('Hosts'));
+export const TabHosts = deferred((m) => m.Hosts);
 
 /** A screen of the stack fills the page: its hosts around it work as the app-wide ones do. */
-function hostedScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return deferred(() =>
-    Promise.all([screen('Hosts'), load()]).then(([Hosts, Screen]) => {
-      const HostedScreen = (props: P) => (
-        <Hosts>
-          <Screen {...props} />
-        </Hosts>
-      );
-      return HostedScreen;
-    }),
-  );
+function hostedScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
+  return deferred((screens) => {
+    const { Hosts } = screens;
+    const Screen = pick(screens);
+    const HostedScreen = (props: P) => (
+      <Hosts>
+        <Screen {...props} />
+      </Hosts>
+    );
+    return HostedScreen;
+  });
 }
 
 // Tab screens, inside the tabs' hosts.
-export const HomeScreen = deferred(() => screen('HomeScreen'));
-export const MapScreen = deferred(() => screen('MapScreen'));
-export const CalendarScreen = deferred(() => screen('CalendarScreen'));
-export const AccountScreen = deferred(() => screen('AccountScreen'));
+export const HomeScreen = deferred((m) => m.HomeScreen);
+export const MapScreen = deferred((m) => m.MapScreen);
+export const CalendarScreen = deferred((m) => m.CalendarScreen);
+export const AccountScreen = deferred((m) => m.AccountScreen);
 
 // Screens of the stack.
-export const CampaignDetailScreen = hostedScreen(() => screen('CampaignDetailScreen'));
-export const DocumentScreen = hostedScreen(() => screen('DocumentScreen'));
-export const ModuleArchiveScreen = hostedScreen(() => screen('ModuleArchiveScreen'));
-export const NewBookingCalendar = hostedScreen(() => screen('NewBookingCalendar'));
-export const NewBookingList = hostedScreen(() => screen('NewBookingList'));
-export const SearchScreen = hostedScreen(() => screen('SearchScreen'));
-export const StoreDetailScreen = hostedScreen(() => screen('StoreDetailScreen'));
-export const SurveyScreen = hostedScreen(() => screen('SurveyScreen'));
+export const CampaignDetailScreen = hostedScreen((m) => m.CampaignDetailScreen);
+export const DocumentScreen = hostedScreen((m) => m.DocumentScreen);
+export const ModuleArchiveScreen = hostedScreen((m) => m.ModuleArchiveScreen);
+export const NewBookingCalendar = hostedScreen((m) => m.NewBookingCalendar);
+export const NewBookingList = hostedScreen((m) => m.NewBookingList);
+export const SearchScreen = hostedScreen((m) => m.SearchScreen);
+export const StoreDetailScreen = hostedScreen((m) => m.StoreDetailScreen);
+export const SurveyScreen = hostedScreen((m) => m.SurveyScreen);
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
