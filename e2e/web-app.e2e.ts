@@ -262,6 +262,35 @@ void test('a wrong password shows the error dialog at a phone’s width, in the 
   await device.context.close();
 });
 
+void test('when the code behind the login does not arrive the app says so in Italian, and "Riprova" opens the tabs once it does', async () => {
+  const device = await newDevice(browser);
+  let cut = true;
+  await device.context.route('**/_expo/static/js/web/screens-*.js', (route) =>
+    cut ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  const mario = server?.users.find((u) => u.username === 'mario.rossi');
+  assert.ok(mario, 'demo user mario.rossi');
+  await device.page.goto(E2E_ORIGIN);
+  await device.page.getByTestId('login.username').fill(mario.username, WAIT);
+  await device.page.getByTestId('login.password').fill(mario.password);
+  await device.page.getByTestId('login.submit').click();
+  await device.page.getByTestId('sync').waitFor(WAIT);
+  await device.page.getByTestId('sync').waitFor({ state: 'detached', ...WAIT });
+
+  const failed = device.page.getByTestId('deferred.failed');
+  await failed.waitFor(WAIT);
+  assert.equal(
+    await failed.getByText(/^Impossibile/).textContent(),
+    'Impossibile aprire questa schermata. Controlla la connessione e riprova.',
+  );
+  cut = false;
+  await device.page.getByTestId('deferred.retry').click();
+  await device.page.locator('[data-testid="tabs.home"][aria-selected="true"]').waitFor(WAIT);
+  await device.page.getByTestId('home.list').waitFor(WAIT);
+  assert.deepEqual(device.errors, []);
+  await device.context.close();
+});
+
 void test('with the server stopped, a reload reaches the tabs with the local data; with no network too', async () => {
   await page.getByTestId('home.segment.campaigns').click();
   const campaign = await firstCard('campaign', 'home.list');
