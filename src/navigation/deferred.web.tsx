@@ -1,7 +1,7 @@
 // The browser loads only what the login needs at first; each screen's code (the map, the calendar,
 // the scanner, the sheets and their gesture and animation support) arrives when the screen is first
 // shown, from the service worker's cache once the app has been opened.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -100,8 +100,38 @@ export function RootHosts({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too. */
-export const TabHosts = deferred((m) => m.Hosts);
+const DeferredHosts = deferred((m) => m.Hosts);
+
+/** True once the browser is idle after the first frames: what they show (the login) is on screen. */
+function useIdleAfterStart(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let idleHandle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      const done = () => setIdle(true);
+      idleHandle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(done, { timeout: 1000 })
+          : (setTimeout(done, 50) as unknown as number);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idleHandle === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+      else clearTimeout(idleHandle);
+    };
+  }, []);
+  return idle;
+}
+
+/**
+ * The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too.
+ * The tabs are built under the login at start: their code is asked for only once the login shows.
+ */
+export function TabHosts({ children }: { children: ReactNode }) {
+  const idle = useIdleAfterStart();
+  return idle || loaded ? <DeferredHosts>{children}</DeferredHosts> : <Loading />;
+}
 
 /** A screen of the stack fills the page: its hosts around it work as the app-wide ones do. */
 function hostedScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
