@@ -1,6 +1,5 @@
-// Animation support must load before anything else touches the UI.
-import 'react-native-gesture-handler';
-import 'react-native-reanimated';
+// Animation support must load before anything else touches the UI (on devices; see the twin).
+import './src/animation-support';
 import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';

@@ -274,6 +274,35 @@ void test('a wrong password shows the error dialog at a phone’s width, in the 
   await device.context.close();
 });
 
+void test('when the code behind the login does not arrive the app says so in Italian, and "Riprova" opens the tabs once it does', async () => {
+  const device = await newDevice(browser);
+  let cut = true;
+  await device.context.route('**/_expo/static/js/web/screens-*.js', (route) =>
+    cut ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  const mario = server?.users.find((u) => u.username === 'mario.rossi');
+  assert.ok(mario, 'demo user mario.rossi');
+  await device.page.goto(E2E_ORIGIN);
+  await device.page.getByTestId('login.username').fill(mario.username, WAIT);
+  await device.page.getByTestId('login.password').fill(mario.password);
+  await device.page.getByTestId('login.submit').click();
+  await device.page.getByTestId('sync').waitFor(WAIT);
+  await device.page.getByTestId('sync').waitFor({ state: 'detached', ...WAIT });
+
+  const failed = device.page.getByTestId('deferred.failed');
+  await failed.waitFor(WAIT);
+  assert.equal(
+    await failed.getByText(/^Impossibile/).textContent(),
+    'Impossibile aprire questa schermata. Controlla la connessione e riprova.',
+  );
+  cut = false;
+  await device.page.getByTestId('deferred.retry').click();
+  await device.page.locator('[data-testid="tabs.home"][aria-selected="true"]').waitFor(WAIT);
+  await device.page.getByTestId('home.list').waitFor(WAIT);
+  assert.deepEqual(device.errors, []);
+  await device.context.close();
+});
+
 void test('with the server stopped, a reload reaches the tabs with the local data; with no network too', async () => {
   await page.getByTestId('home.segment.campaigns').click();
   const campaign = await firstCard('campaign', 'home.list');
@@ -303,6 +332,20 @@ void test('with the server stopped, a reload reaches the tabs with the local dat
     await page.getByTestId('login').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId(`campaign.card.${campaign}`).waitFor(WAIT);
     await shot('web-offline-reload');
+
+    // The code of the screens, loaded when each is first shown, comes from the device too.
+    await page.getByTestId('tabs.map').click();
+    await page.locator('[data-testid="map.view"] .leaflet-container').waitFor(WAIT);
+    await page
+      .locator('.leaflet-marker-icon[data-testid^="map."]')
+      .first()
+      .waitFor({ state: 'attached', ...WAIT });
+    await page.getByTestId('tabs.calendar').click();
+    await page.getByTestId('calendar').waitFor(WAIT);
+    await page.getByTestId('tabs.home').click();
+    await page.getByTestId(`campaign.card.${campaign}`).click();
+    await page.getByTestId('campaign').waitFor(WAIT);
+    await page.goBack();
   } finally {
     await page.evaluate(() => localStorage.removeItem('test.no-signal'));
   }

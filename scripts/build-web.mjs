@@ -29,7 +29,8 @@ export async function writeServiceWorker(out) {
     globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff2,png,svg,ico,webmanifest}'],
     globIgnores: ['sw.js'],
     swDest: join(out, 'sw.js'),
-    // The bundle is about 4 MB; the default limit (2 MB) would leave it out.
+    // The bundle and its pieces loaded later are each up to about 2 MB, the code reader's wasm 1 MB:
+    // the default limit (2 MB) could leave one out, and the app would not open offline.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
@@ -43,6 +44,9 @@ export async function writeServiceWorker(out) {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  // A piece of the app left out of the cache is a screen that cannot open offline.
+  const skipped = warnings.filter((warning) => /won't\s+be precached/i.test(warning));
+  if (skipped.length) throw new Error(`service worker leaves out: ${skipped.join('; ')}`);
   console.log(`service worker precaches ${count} files (${Math.round(size / 1024)} KB)`);
 }
 

@@ -1,9 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBenchHook } from './bench-hook';
@@ -11,6 +8,7 @@ import { deviceFacilities } from './platform/facilities';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
+import { RootHosts } from './navigation/deferred';
 import { belowLogin, getStateFromPath, linking } from './navigation/linking';
 import { documentTitle } from './navigation/screen-titles';
 import { appLogger, logHttpBodies, prodConfig } from './http/config';
@@ -59,29 +57,23 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <BottomSheetModalProvider>
-          <SafeAreaProvider>
-            <ContrastProvider keyValue={services.keyValue}>
-              <ThemedPaperProvider settings={PAPER_SETTINGS}>
-                {startup.ready ? (
-                  <ServicesProvider services={services}>
-                    <FiguresOnForeground />
-                    <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-                      <AppNavigator />
-                    </NavigationContainer>
-                  </ServicesProvider>
-                ) : (
-                  <StartupScreen error={startup.error} />
-                )}
-              </ThemedPaperProvider>
-            </ContrastProvider>
-          </SafeAreaProvider>
-        </BottomSheetModalProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <RootHosts>
+      <SafeAreaProvider>
+        <ContrastProvider keyValue={services.keyValue}>
+          <ThemedPaperProvider settings={PAPER_SETTINGS}>
+            {startup.ready ? (
+              <ServicesProvider services={services}>
+                <FiguresOnForeground />
+                <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+                  <AppNavigator />
+                </NavigationContainer>
+              </ServicesProvider>
+            ) : (
+              <StartupScreen error={startup.error} />
+            )}
+          </ThemedPaperProvider>
+        </ContrastProvider>
+      </SafeAreaProvider>
+    </RootHosts>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

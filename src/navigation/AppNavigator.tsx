@@ -3,15 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SyncScreen } from '../sync/screens/SyncScreen';
 import type { RootRoute, RootStackParamList } from '../shared/navigation-types';
 import { LoginScreen } from '../session/screens/LoginScreen';
-import { CampaignDetailScreen } from '../browsing/screens/CampaignDetailScreen';
-import { SearchScreen } from '../browsing/screens/SearchScreen';
-import { StoreDetailScreen } from '../browsing/screens/StoreDetailScreen';
-import { DocumentScreen } from '../questionnaires/screens/DocumentScreen';
-import { NewBookingCalendar } from '../planning/screens/NewBookingCalendar';
-import { NewBookingList } from '../planning/screens/NewBookingList';
 import { VersionControlScreen } from '../session/screens/VersionControlScreen';
-import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
-import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
+import {
+  CampaignDetailScreen,
+  DocumentScreen,
+  ModuleArchiveScreen,
+  NewBookingCalendar,
+  NewBookingList,
+  SearchScreen,
+  StoreDetailScreen,
+  SurveyScreen,
+} from './deferred';
 import { afterLogin } from './after-login';
 import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';

@@ -11,11 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../services-context';
 import { OfflineBanner } from '../session/components/OfflineBanner';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
-import { HomeScreen } from '../browsing/screens/HomeScreen';
-import { MapScreen } from '../browsing/screens/MapScreen';
-import { CalendarScreen } from '../planning/screens/CalendarScreen';
-import { AccountScreen } from '../session/screens/AccountScreen';
 import { useAppTheme } from '../shared/theme';
+import { AccountScreen, CalendarScreen, HomeScreen, MapScreen, TabHosts } from './deferred';
 import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
@@ -78,45 +75,47 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
   );
 
   return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      backBehavior="firstRoute"
-      tabBar={(props) => (
-        <>
-          <OfflineBanner onSync={() => navigation.navigate('Sync')} />
-          <BottomTabBar {...props} />
-        </>
-      )}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.backdrop,
-        tabBarActiveBackgroundColor: shell.tabHighlight,
-        tabBarLabelStyle: styles.label,
-        tabBarButton: (props) => <TabButton {...props} />,
-        // Room for icon, label and the highlight's margins; the kit's default height clips the label.
-        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-      }}
-      screenListeners={({ route }) => ({
-        focus: () => {
-          currentTab.current = route.name;
-        },
-      })}
-    >
-      {TABS.map(({ name, label, icon, component }) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={{
-            title: SCREEN_TITLES[name],
-            tabBarLabel: label,
-            tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
-            tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <TabHosts>
+      <Tab.Navigator
+        initialRouteName="Home"
+        backBehavior="firstRoute"
+        tabBar={(props) => (
+          <>
+            <OfflineBanner onSync={() => navigation.navigate('Sync')} />
+            <BottomTabBar {...props} />
+          </>
+        )}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.backdrop,
+          tabBarActiveBackgroundColor: shell.tabHighlight,
+          tabBarLabelStyle: styles.label,
+          tabBarButton: (props) => <TabButton {...props} />,
+          // Room for icon, label and the highlight's margins; the kit's default height clips the label.
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        }}
+        screenListeners={({ route }) => ({
+          focus: () => {
+            currentTab.current = route.name;
+          },
+        })}
+      >
+        {TABS.map(({ name, label, icon, component }) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={{
+              title: SCREEN_TITLES[name],
+              tabBarLabel: label,
+              tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
+              tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </TabHosts>
   );
 }
 

@@ -1,93 +1,45 @@
-// The browser: expo-camera's view on the page camera, its codes read by the ZXing WebAssembly
-// polyfill. The polyfill fetches its .wasm from a public CDN by default: here it comes from the
-// app's own origin, so scanning works offline and no request leaves the app's host.
-import { prepareZXingModule } from 'barcode-detector';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useRef } from 'react';
+// The browser: the scanner (expo-camera's web view and the ZXing WebAssembly reader) is loaded
+// when a scanner is first shown, not with the app.
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { readerWasmUrl } from './reader-wasm';
-import type { Camera, CameraFailure, ScannerCameraProps } from './types';
+import type { Camera, ScannerCameraProps } from './types';
 
-/** A refusal of the page's camera; anything else means no usable camera. */
-function failureOf(error: unknown): CameraFailure {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
-    ? 'permission'
-    : 'no-camera';
+const LoadedScanner = lazy(() => import('./scanner-camera.web').then((m) => ({ default: m.ScannerCamera })));
+
+/** A scanner whose code cannot be loaded is a camera that cannot start: the screen says so. */
+class LoadBoundary extends Component<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error('the code scanner failed to load', error);
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-/** Whether the live track offers a torch (Chrome on Android does, desktops do not). */
-function trackHasTorch(host: HTMLElement | null): boolean | null {
-  const stream = host?.querySelector('video')?.srcObject;
-  const track = stream instanceof MediaStream ? stream.getVideoTracks()[0] : undefined;
-  if (!track) return null;
-  const capabilities = typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
-  return (capabilities as { torch?: boolean }).torch === true;
-}
-
-function ScannerCamera({
-  side,
-  torch,
-  detecting,
-  formats,
-  onCodes,
-  onTorchKnown,
-  onFailure,
-  style,
-  testID,
-}: ScannerCameraProps) {
-  const host = useRef<View>(null);
-  // The web scanner keeps the first handler it was given for as long as it runs: read the
-  // current one through a ref.
-  const handlers = useRef({ onCodes, onTorchKnown, onFailure });
-  handlers.current = { onCodes, onTorchKnown, onFailure };
-  const onScanned = useCallback(
-    (result: BarcodeScanningResult) => handlers.current.onCodes([{ data: result.data, format: result.type }]),
-    [],
-  );
-
-  const probe = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onReady = useCallback(() => {
-    let tries = 0;
-    const look = () => {
-      const found = trackHasTorch(host.current as unknown as HTMLElement | null);
-      if (found !== null || ++tries > 40) handlers.current.onTorchKnown(found === true);
-      else probe.current = setTimeout(look, 50);
-    };
-    clearTimeout(probe.current);
-    look();
-  }, []);
-  useEffect(() => {
-    handlers.current.onTorchKnown(false);
-    return () => clearTimeout(probe.current);
-  }, [side]);
-
+function ScannerCamera(props: ScannerCameraProps) {
+  const waiting = <View style={props.style} testID={props.testID} />;
   return (
-    <View ref={host} style={style} testID={testID}>
-      <CameraView
-        style={{ flex: 1 }}
-        facing={side}
-        enableTorch={torch}
-        barcodeScannerSettings={{ barcodeTypes: [...formats] }}
-        onBarcodeScanned={detecting ? onScanned : undefined}
-        onCameraReady={onReady}
-        onMountError={(error: unknown) => handlers.current.onFailure(failureOf(error))}
-      />
-    </View>
+    <LoadBoundary onFailed={() => props.onFailure('no-camera')}>
+      <Suspense fallback={waiting}>
+        <LoadedScanner {...props} />
+      </Suspense>
+    </LoadBoundary>
   );
 }
 
 export const camera = {
   ScannerCamera,
-  prepare() {
-    const wasm = readerWasmUrl();
-    prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path),
-      },
-    });
-  },
+  // The reader is told where its WebAssembly is when the scanner's code loads.
+  prepare() {},
 } satisfies Camera;
 
 export type {

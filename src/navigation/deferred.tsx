@@ -1,0 +1,24 @@
+// Devices load the whole bundle at start: every screen and the hosts of gestures, keyboard and
+// sheets come at once, the hosts around the whole app. The browser twin loads them when needed.
+import type { ReactNode } from 'react';
+
+export {
+  AccountScreen,
+  CalendarScreen,
+  CampaignDetailScreen,
+  DocumentScreen,
+  HomeScreen,
+  Hosts as RootHosts,
+  MapScreen,
+  ModuleArchiveScreen,
+  NewBookingCalendar,
+  NewBookingList,
+  SearchScreen,
+  StoreDetailScreen,
+  SurveyScreen,
+} from './screens';
+
+/** The browser puts the hosts around the tabs; here they are around the whole app already. */
+export function TabHosts({ children }: { children: ReactNode }) {
+  return children;
+}
