@@ -107,8 +107,9 @@ void test('a cold start shows the login screen above the tabs, with empty fields
   assert.equal(await page.getByText('Benvenuto').isVisible(), true);
   assert.equal(await page.getByTestId('login.username').inputValue(), '');
   assert.equal(await page.getByTestId('login.password').inputValue(), '');
-  // The tabs are built first and stay below the login screen.
-  assert.equal(await page.getByTestId('tabs.home').count(), 1);
+  // The tabs are built below the login screen (in the browser once their code has loaded) and stay there.
+  await page.getByTestId('tabs.home').waitFor({ state: 'attached', ...WAIT });
+  assert.equal(await page.getByTestId('login').isVisible(), true);
   assert.deepEqual(errors, []);
   await context.close();
 });
