@@ -5,9 +5,9 @@ import type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answer-paylo
 import { AnswerUploader } from './AnswerUploader';
 import { getFileObjectFrom } from './file-object';
 import { ModuleUploader } from './ModuleUploader';
-import { UploadContext, type AnswerServiceDeps } from './UploadContext';
+import { UploadContext, type AnswerServiceDeps, type SaveOutcome } from './UploadContext';
 
-export type { AnswerServiceDeps, PositionProvider, ProgressUpdater } from './UploadContext';
+export type { AnswerServiceDeps, PositionProvider, ProgressUpdater, SaveOutcome } from './UploadContext';
 
 /**
  * Failures are WorkFailure values: `missing-position` and passing ones (`transport`, `session`)
@@ -35,14 +35,18 @@ export class AnswerService {
     return this.ctx.currentPosition();
   }
 
-  /** Sends a set of answers (online) or keeps them for the next synchronisation (offline). */
-  saveAnswers(records: readonly AnswerInput[]): Promise<void> {
-    return this.answers.save(records);
+  /** Sends a set of answers (online) or keeps them to be sent when the signal returns (offline). */
+  saveAnswers(records: readonly AnswerInput[]): Promise<SaveOutcome> {
+    return this.told(this.answers.save(records));
   }
 
-  /** Sends one data-return module with its answers (online) or keeps it for the next synchronisation. */
-  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void> {
-    return this.modules.save(module, answers);
+  /** Sends one data-return module with its answers (online) or keeps it to be sent later. */
+  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<SaveOutcome> {
+    return this.told(this.modules.save(module, answers));
+  }
+
+  private told<T>(save: Promise<T>): Promise<T> {
+    return save.finally(() => this.ctx.deps.onSaved?.());
   }
 
   /** Sends set-aside answers or a set-aside module again. */
