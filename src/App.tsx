@@ -19,6 +19,7 @@ import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import SvgIconSet from './shared/icons/SvgIconSet';
 import { theme } from './shared/theme';
+import { AutomaticUpload } from './sync/components/AutomaticUpload';
 import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
 const services = createServices(deviceFacilities, prodConfig, {
@@ -60,6 +61,7 @@ export default function App() {
               {startup.ready ? (
                 <ServicesProvider services={services}>
                   <FiguresOnForeground />
+                  <AutomaticUpload />
                   <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
                     <AppNavigator />
                   </NavigationContainer>

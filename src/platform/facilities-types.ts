@@ -1,3 +1,4 @@
+import type { BackgroundWork } from './backgroundWork/types';
 import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
@@ -14,6 +15,7 @@ import type { SqliteOpener } from './sqlite/types';
 
 /** Every device facility the services use; tests hand in the Node implementations. */
 export interface Facilities {
+  backgroundWork: BackgroundWork;
   camera: Camera;
   device: DeviceInfo;
   gallery: Gallery;

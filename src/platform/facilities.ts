@@ -1,4 +1,5 @@
 // The device facilities as one set; the bundler picks each folder's browser twin on the web.
+import { backgroundWork } from './backgroundWork';
 import { camera } from './camera';
 import { device } from './device';
 import { gallery } from './gallery';
@@ -15,6 +16,7 @@ import { sqliteOpener } from './sqlite';
 import type { Facilities } from './facilities-types';
 
 export const deviceFacilities = {
+  backgroundWork,
   camera,
   device,
   gallery,

@@ -133,7 +133,7 @@ describe('account tab', () => {
       fireEvent.press(screen.getByTestId('tabs.account'));
     });
     await waitFor(() => expect(text('account.data.remote.value')).not.toBe(before));
-    expect(screen.getByTestId('account.data.pending')).toHaveTextContent('In attesa di invio: 1 risposta');
+    expect(screen.getByTestId('account.data.pending')).toHaveTextContent('In attesa di invio: 1 questionario');
   });
 
   it('when the data check fails keeps the remote stamp it had and shows nothing more', async () => {
@@ -215,7 +215,7 @@ describe('account tab', () => {
     });
     expect(shown.stack()).toEqual(['Main/Account', 'Sync']);
     await waitFor(() => expect(shown.stack()).toEqual(['Main/Home']), { timeout: 10_000 });
-    expect(app.services.setAsideService.countPending()).toEqual({ answers: 0, modules: 0 });
+    expect(app.services.setAsideService.countPending()).toEqual({ questionnaires: 0, modules: 0 });
   });
 
   it('"Logout" with nothing waiting ends the session and leaves "Login" alone, with empty fields', async () => {

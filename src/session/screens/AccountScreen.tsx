@@ -9,6 +9,7 @@ import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
 import type { SetAsideItem } from '../../sync/SetAsideService';
+import { SendingStatus } from '../../sync/components/SendingStatus';
 import {
   DataCard,
   DeviceCard,
@@ -94,6 +95,12 @@ export function AccountScreen() {
       console.warn('Account: network status not read', failureMessage(e));
     }
   }, [network]);
+
+  // The connection shows as it changes, not only when the tab is shown.
+  useEffect(
+    () => network.subscribe((status) => setFacts((f) => ({ ...f, connection: status.type }))),
+    [network],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -192,6 +199,7 @@ export function AccountScreen() {
       testID="account"
     >
       <Header title="Account" />
+      <SendingStatus testID="account.upload" />
       <ScrollView contentContainerStyle={styles.content} testID="account.scroll">
         <MyDataCard fullName={user.fullName} email={user.email} />
         <GeolocationCard
