@@ -176,7 +176,12 @@ describe('a questionnaire answered once (PLUGIN)', () => {
     device.network.setConnected(false);
     await fillPrices(s, '4');
     await type(`${field(ean)}.input`, '');
-    expect(await save()).toEqual({ title: 'Salvato', message: 'Questionario salvato correttamente!' });
+    // The save says where the work stands: on the device, to go when the signal returns.
+    expect(await save()).toEqual({
+      title: 'Salvato',
+      message:
+        'Questionario salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.',
+    });
     const after = storedAnswers(s);
     expect(after.every((a) => a.needsUpload)).toBe(true);
     expect(after.find((a) => a.id_domanda === ean.id)?.risposta).toBe('');
@@ -435,7 +440,11 @@ describe('a data-return questionnaire (MODULE)', () => {
     device.network.setConnected(false);
     await fillModule(s, '4');
     await pickPhoto(s);
-    expect((await save()).title).toBe('Salvato');
+    expect(await save()).toEqual({
+      title: 'Salvato',
+      message:
+        'Modulo salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.',
+    });
     const uploads = uploadsOnServer();
 
     device.network.setConnected(true);

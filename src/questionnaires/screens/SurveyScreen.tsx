@@ -22,10 +22,12 @@ import {
   MODULE_KEPT,
   MODULE_NOT_KEPT,
   MODULE_SAVED,
+  MODULE_SAVED_OFFLINE,
   SAVE_LABEL,
   SAVED_TITLE,
   SURVEY_MISSING,
   SURVEY_SAVED,
+  SURVEY_SAVED_OFFLINE,
   surveySubtitle,
   surveyTitle,
 } from '../survey-texts';
@@ -158,11 +160,12 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         userId: userService.getLoggedUser()?.data.id ?? null,
       });
       written = true;
-      await answerService.saveAnswers(surveyForms.pluginAnswersToSend(surveyNumber, storeId));
+      const outcome = await answerService.saveAnswers(surveyForms.pluginAnswersToSend(surveyNumber, storeId));
       const saved = surveyForms.pluginValues(surveyNumber, storeId);
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
-      showAlert({ title: SAVED_TITLE, message: SURVEY_SAVED, buttons: [{ text: 'OK' }] });
+      const message = outcome === 'kept' ? SURVEY_SAVED_OFFLINE : SURVEY_SAVED;
+      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
     } catch (error) {
       consoleLogger.warn('Survey save failed', error);
       const failure = describeSaveFailure(error);
@@ -198,7 +201,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         questions,
         values: atStart,
       });
-      await answerService.saveModule(built.module, built.answers);
+      const outcome = await answerService.saveModule(built.module, built.answers);
       const stored =
         surveyForms.findNewModule(surveyNumber, storeId, before) ??
         (built.module.id ? surveyService.getModule(built.module.id) : undefined);
@@ -208,7 +211,8 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       const saved = stored ? surveyForms.moduleValues(stored) : atStart;
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
-      showAlert({ title: SAVED_TITLE, message: MODULE_SAVED, buttons: [{ text: 'OK' }] });
+      const message = outcome === 'kept' ? MODULE_SAVED_OFFLINE : MODULE_SAVED;
+      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
     } catch (error) {
       consoleLogger.warn('Module save failed', error);
       const failure = describeSaveFailure(error);

@@ -112,7 +112,7 @@ describe('account tab', () => {
     await remoteStampShown();
     expect(text('account.data.local.value')).toBe(await app.services.keyValue.getItem(STORE_LOCAL_SYNC));
     expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
-      'In attesa di invio: 1 risposta e 1 modulo',
+      'In attesa di invio: 1 questionario e 1 modulo',
     );
     expect(screen.queryByTestId('account.data.upToDate')).toBeNull();
   });
@@ -251,7 +251,7 @@ describe('account tab', () => {
     fireEvent.press(screen.getByTestId('account.logout'));
     const dialog = await screen.findByTestId('account.confirm');
     expect(within(dialog).getByTestId('account.confirm.message')).toHaveTextContent(
-      /^Ci sono dati non inviati: 1 risposta\. /,
+      /^Ci sono dati non inviati: 1 questionario\. /,
     );
     fireEvent.press(screen.getByTestId('account.confirm.cancel'));
     await waitFor(() => expect(screen.queryByTestId('account.confirm.message')).toBeNull());
