@@ -92,6 +92,46 @@ describe('account tab', () => {
     expect(screen.queryByTestId('account.data.pending')).toBeNull();
   });
 
+  it('tells a lost and a returned signal at once, and sends the waiting work by itself', async () => {
+    const app = openDeviceApp(server);
+    await app.loginAndSync('mario.rossi');
+    app.services.uploadRunner.start();
+    await openAccount(app);
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    expect(text('account.upload.status')).toBe('Tutto inviato');
+
+    await act(async () => {
+      app.device.network.setConnected(false);
+    });
+    expect(text('account.device.connection')).toBe('Connection: none');
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent(
+      'Senza connessione: i dati salvati restano sul dispositivo e saranno inviati da soli quando torna il segnale.',
+    );
+    // One questionnaire of several answers, saved without a signal, waits as one.
+    const { dbRepository, answerService } = app.services;
+    const stored = nth(dbRepository.findAll('Answer').toArray(), 0);
+    const sameSave = dbRepository
+      .findAll('Answer', {
+        filters: { id_puntovendita: stored.id_puntovendita, id_questionario: stored.id_questionario },
+      })
+      .toArray();
+    expect(sameSave.length).toBeGreaterThan(1);
+    await act(async () => {
+      await answerService.saveAnswers(sameSave.map((a) => ({ ...a, risposta: `${a.risposta ?? ''} bis` })));
+    });
+    expect(text('account.upload.status')).toBe('1 in attesa di invio: partirà quando torna il segnale');
+
+    await act(async () => {
+      app.device.network.setConnected(true);
+      await app.services.uploadRunner.whenIdle();
+    });
+    expect(text('account.device.connection')).toBe('Connection: wifi');
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    await waitFor(() => expect(text('account.upload.status')).toBe('Tutto inviato'));
+    expect(dbRepository.findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    app.services.uploadRunner.stop();
+  });
+
   it('before any synchronisation shows "N/A" as the local version and no "NO DATA TO UPLOAD"', async () => {
     const app = openDeviceApp(server);
     await app.login('mario.rossi');
@@ -133,7 +173,9 @@ describe('account tab', () => {
       fireEvent.press(screen.getByTestId('tabs.account'));
     });
     await waitFor(() => expect(text('account.data.remote.value')).not.toBe(before));
-    expect(screen.getByTestId('account.data.pending')).toHaveTextContent('In attesa di invio: 1 questionario');
+    expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
+      'In attesa di invio: 1 questionario',
+    );
   });
 
   it('when the data check fails keeps the remote stamp it had and shows nothing more', async () => {
