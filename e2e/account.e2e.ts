@@ -201,10 +201,7 @@ void test('work saved with the connection cut waits, and goes by itself once the
   await page.getByTestId('account.data.pending').waitFor(WAIT);
   // A planning is one piece of work, whatever answers it is made of.
   assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 1 questionario');
-  assert.equal(
-    await textOf('account.upload.status'),
-    '1 in attesa di invio: partirà quando torna il segnale',
-  );
+  assert.equal(await textOf('upload.status'), '1 in attesa di invio: partirà quando torna il segnale');
   assert.equal(await textOf('account.device.connection'), 'Connection: none');
   await shot('account-pending');
 
@@ -212,7 +209,7 @@ void test('work saved with the connection cut waits, and goes by itself once the
   await context.setOffline(false);
   await page.getByTestId('offline.banner').waitFor({ state: 'detached', ...WAIT });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="account.upload.status"]')?.textContent === 'Tutto inviato',
+    () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Tutto inviato',
     undefined,
     WAIT,
   );
@@ -245,7 +242,7 @@ void test('a reply lost during the automatic send: tried again by itself, held o
     await page.getByTestId('account').waitFor(WAIT);
     await context.setOffline(false);
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="account.upload.status"]')?.textContent === 'Tutto inviato',
+      () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Tutto inviato',
       undefined,
       { timeout: 60_000 },
     );

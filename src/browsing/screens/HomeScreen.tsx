@@ -23,7 +23,6 @@ import { StoreList } from '../components/StoreList';
 import { useIsOperator } from '../components/use-operator';
 import { countCampaignFilter, countStoreFilter } from '../filter-counts';
 import { ALL_SORT_OPTIONS, NAME_SORT_OPTIONS } from './sort-options';
-import { SendingStatus } from '../../sync/components/SendingStatus';
 
 const SEGMENTS: Option<SearchType>[] = [
   { label: 'Campagne', value: 'campaigns' },
@@ -143,7 +142,6 @@ export function HomeScreen() {
       testID="home"
     >
       <Header title="Home" />
-      <SendingStatus testID="home.upload" />
       <View style={styles.segment}>
         <SegmentedControl value={segment} options={SEGMENTS} onChange={chooseSegment} testID="home.segment" />
       </View>

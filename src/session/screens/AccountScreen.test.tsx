@@ -98,7 +98,7 @@ describe('account tab', () => {
     app.services.uploadRunner.start();
     await openAccount(app);
     expect(screen.queryByTestId('offline.banner')).toBeNull();
-    expect(text('account.upload.status')).toBe('Tutto inviato');
+    expect(text('upload.status')).toBe('Tutto inviato');
 
     await act(async () => {
       app.device.network.setConnected(false);
@@ -119,7 +119,7 @@ describe('account tab', () => {
     await act(async () => {
       await answerService.saveAnswers(sameSave.map((a) => ({ ...a, risposta: `${a.risposta ?? ''} bis` })));
     });
-    expect(text('account.upload.status')).toBe('1 in attesa di invio: partirà quando torna il segnale');
+    expect(text('upload.status')).toBe('1 in attesa di invio: partirà quando torna il segnale');
 
     await act(async () => {
       app.device.network.setConnected(true);
@@ -127,7 +127,7 @@ describe('account tab', () => {
     });
     expect(text('account.device.connection')).toBe('Connection: wifi');
     expect(screen.queryByTestId('offline.banner')).toBeNull();
-    await waitFor(() => expect(text('account.upload.status')).toBe('Tutto inviato'));
+    await waitFor(() => expect(text('upload.status')).toBe('Tutto inviato'));
     expect(dbRepository.findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
     app.services.uploadRunner.stop();
   });

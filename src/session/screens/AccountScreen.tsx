@@ -9,7 +9,6 @@ import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
 import type { SetAsideItem } from '../../sync/SetAsideService';
-import { SendingStatus } from '../../sync/components/SendingStatus';
 import {
   DataCard,
   DeviceCard,
@@ -199,7 +198,6 @@ export function AccountScreen() {
       testID="account"
     >
       <Header title="Account" />
-      <SendingStatus testID="account.upload" />
       <ScrollView contentContainerStyle={styles.content} testID="account.scroll">
         <MyDataCard fullName={user.fullName} email={user.email} />
         <GeolocationCard

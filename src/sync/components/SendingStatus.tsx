@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { totalPending } from '../pending-work';
 import { uploadSetAsideText, uploadStatusText } from '../upload-texts';
 
 /** Where the work saved on the device stands: waiting, being sent, all sent; and what was set aside. */
-export function SendingStatus({ testID = 'upload' }: { testID?: string }) {
+export function SendingStatus({ shownOn, testID = 'upload' }: { shownOn: string; testID?: string }) {
   const { uploadRunner, userService } = useServices();
   const { colors } = useTheme();
   const subscribeRunner = useCallback((l: () => void) => uploadRunner.subscribe(l), [uploadRunner]);
@@ -17,12 +16,12 @@ export function SendingStatus({ testID = 'upload' }: { testID?: string }) {
   const subscribeSession = useCallback((l: () => void) => userService.subscribe(l), [userService]);
   const offlineSession = useSyncExternalStore(subscribeSession, () => userService.isOfflineSession());
 
-  // A synchronisation or a save elsewhere may have changed what waits.
-  useFocusEffect(useCallback(() => uploadRunner.recount(), [uploadRunner]));
+  // A synchronisation or a save on another screen may have changed what waits.
+  useEffect(() => uploadRunner.recount(), [uploadRunner, shownOn]);
 
   const waiting = status.sending || totalPending(status.pending) > 0;
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { backgroundColor: colors.surface }]}>
       <View style={styles.line} role="status" aria-live="polite" testID={`${testID}.status`}>
         <AppIcon name={waiting ? 'cloud-upload' : 'check'} size={18} color={colors.onSurfaceVariant} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
