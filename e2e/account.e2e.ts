@@ -259,6 +259,36 @@ void test('a reply lost during the automatic send: tried again by itself, held o
   assert.deepEqual(errors, []);
 });
 
+void test('"Sincronizza" tapped while the automatic send is on its way sends nothing twice', async () => {
+  const posts = answerPosts();
+  const before = plannedOnServer(5);
+  await context.setOffline(true);
+  await planOnePointOfSale([5, 6]);
+  // The server takes its time over the answers: the user taps "Sincronizza" meanwhile.
+  server.faults.add({ path: 'v2/app/save_response', method: 'POST', kind: 'delay', ms: 1500, times: 1 });
+  try {
+    await page.getByTestId('tabs.account').click();
+    await page.getByTestId('account').waitFor(WAIT);
+    await context.setOffline(false);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Invio in corso…',
+      undefined,
+      WAIT,
+    );
+    await page.getByTestId('account.sync').click();
+    await page.getByTestId('sync').waitFor(WAIT);
+    await onHomeAlone();
+  } finally {
+    server.faults.clear();
+    posts.stop();
+  }
+  assert.deepEqual(posts.methods, ['POST']);
+  assert.equal(plannedOnServer(5), before + 1);
+  await openAccount();
+  assert.equal(await page.getByTestId('account.data.pending').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
 void test('"Logout" leads to the login screen with empty fields, and a second user then logs in', async () => {
   await openAccount();
   await page.getByTestId('account.logout').click();
