@@ -167,8 +167,8 @@ void test("a campaign's documents open the demo server's PDF in a new tab", asyn
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** Plans one point of sale for the first days of this month: two answers saved on the device. */
-async function planOnePointOfSale(): Promise<void> {
+/** Plans one point of sale for two days of this month: two answers saved on the device. */
+async function planOnePointOfSale(days: [number, number] = [1, 3]): Promise<void> {
   await page.getByTestId('tabs.calendar').click();
   await page.getByTestId('calendar.newBooking').click();
   await page.getByTestId('newBooking').waitFor(WAIT);
@@ -180,7 +180,7 @@ async function planOnePointOfSale(): Promise<void> {
   await page.getByTestId('newBooking.next').click();
   await page.getByTestId('newBookingCalendar').waitFor(WAIT);
   const now = new Date();
-  for (const day of [1, 3]) {
+  for (const day of days) {
     const text = dayText(new Date(now.getFullYear(), now.getMonth(), day));
     await page.getByTestId(`newBookingCalendar.calendar.item_${text.slice(0, 7)}.day_${text}`).click();
   }
@@ -188,37 +188,126 @@ async function planOnePointOfSale(): Promise<void> {
   await page.locator('[data-testid="tabs.calendar"][aria-selected="true"]').waitFor(WAIT);
 }
 
-void test('work saved with the connection cut shows as waiting, and " Sincronizza" sends it', async () => {
+/** Planning answers on the server whose day is `day` of this month. */
+const plannedOnServer = (day = 1) =>
+  (
+    server.db
+      .prepare(
+        `SELECT count(*) AS n FROM risposte r JOIN domande d ON d.id = r.id_domanda
+         WHERE d.domanda IN ('Data Inizio', 'Data Fine') AND r.risposta LIKE ?`,
+      )
+      .get(`${pad(day)}/${pad(new Date().getMonth() + 1)}/%`) as { n: number }
+  ).n;
+
+/** The requests of the page that post answers, from now on. */
+function answerPosts(): { methods: string[]; stop(): void } {
+  const methods: string[] = [];
+  const onRequest = (request: { url(): string; method(): string }) => {
+    if (request.url().includes('/api/v2/app/save_response')) methods.push(request.method());
+  };
+  page.on('request', onRequest);
+  return { methods, stop: () => page.off('request', onRequest) };
+}
+
+void test('work saved with the connection cut waits, and goes by itself once the signal returns', async () => {
+  const posts = answerPosts();
+  const sends = posts.methods;
+  const before = plannedOnServer();
+
   await context.setOffline(true);
+  // The banner comes at once, without a restart.
+  await page.getByTestId('offline.banner').waitFor(WAIT);
   await planOnePointOfSale();
   await page.getByTestId('tabs.account').click();
   await page.getByTestId('account').waitFor(WAIT);
   await page.getByTestId('account.data.pending').waitFor(WAIT);
-  assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 2 risposte');
+  // A planning is one piece of work, whatever answers it is made of.
+  assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 1 questionario');
+  assert.equal(await textOf('upload.status'), '1 in attesa di invio: partirà quando torna il segnale');
   assert.equal(await textOf('account.device.connection'), 'Connection: none');
   await shot('account-pending');
 
-  // Back online the server has nothing new, but the device still has work to send.
+  // Back online: nobody taps anything, and the planning reaches the server once.
   await context.setOffline(false);
-  await page.getByTestId('tabs.home').click();
-  await openAccount();
-  assert.equal(await textOf('account.data.local.value'), await textOf('account.data.remote.value'));
-  assert.equal(await textOf('account.data.pending'), 'In attesa di invio: 2 risposte');
-  assert.equal(await page.getByTestId('account.data.upToDate').count(), 0);
+  await page.getByTestId('offline.banner').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Tutto inviato',
+    undefined,
+    WAIT,
+  );
+  assert.notEqual(await textOf('account.device.connection'), 'Connection: none');
+  assert.equal(plannedOnServer(), before + 1);
+  assert.deepEqual(sends, ['POST']);
 
+  // A synchronisation afterwards has nothing left to send.
   await page.getByTestId('account.sync').click();
   await page.getByTestId('sync').waitFor(WAIT);
   await onHomeAlone();
   await openAccount();
   assert.equal(await textOf('account.data.upToDate'), 'NO DATA TO UPLOAD');
   assert.equal(await page.getByTestId('account.data.pending').count(), 0);
-  const planned = server.db
-    .prepare(
-      `SELECT count(*) AS n FROM risposte r JOIN domande d ON d.id = r.id_domanda
-       WHERE d.domanda IN ('Data Inizio', 'Data Fine') AND r.risposta LIKE ?`,
-    )
-    .get(`01/${pad(new Date().getMonth() + 1)}/%`) as { n: number };
-  assert.ok(planned.n >= 1, 'the planning reached the server');
+  assert.deepEqual(sends, ['POST']);
+  assert.equal(plannedOnServer(), before + 1);
+  posts.stop();
+  assert.deepEqual(errors, []);
+});
+
+void test('a reply lost during the automatic send: tried again by itself, held once by the server', async () => {
+  const posts = answerPosts();
+  const before = plannedOnServer(2);
+  await context.setOffline(true);
+  await planOnePointOfSale([2, 4]);
+  // The server takes the planning, but its reply breaks off on the way back.
+  server.faults.add({ path: 'v2/app/save_response', method: 'POST', kind: 'truncate', times: 1 });
+  try {
+    await page.getByTestId('tabs.account').click();
+    await page.getByTestId('account').waitFor(WAIT);
+    await context.setOffline(false);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Tutto inviato',
+      undefined,
+      { timeout: 60_000 },
+    );
+  } finally {
+    server.faults.clear();
+    posts.stop();
+  }
+  assert.deepEqual(posts.methods, ['POST', 'POST']);
+  assert.equal(plannedOnServer(2), before + 1);
+  // Shown again online, the tab reads the server's stamp once more.
+  await page.getByTestId('tabs.home').click();
+  await openAccount();
+  assert.equal(await page.getByTestId('account.data.pending').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+void test('"Sincronizza" tapped while the automatic send is on its way sends nothing twice', async () => {
+  const posts = answerPosts();
+  const before = plannedOnServer(5);
+  await context.setOffline(true);
+  await planOnePointOfSale([5, 6]);
+  // The server takes its time over the answers: the user taps "Sincronizza" meanwhile.
+  server.faults.add({ path: 'v2/app/save_response', method: 'POST', kind: 'delay', ms: 1500, times: 1 });
+  try {
+    await page.getByTestId('tabs.account').click();
+    await page.getByTestId('account').waitFor(WAIT);
+    await context.setOffline(false);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="upload.status"]')?.textContent === 'Invio in corso…',
+      undefined,
+      WAIT,
+    );
+    await page.getByTestId('account.sync').click();
+    await page.getByTestId('sync').waitFor(WAIT);
+    await onHomeAlone();
+  } finally {
+    server.faults.clear();
+    posts.stop();
+  }
+  assert.deepEqual(posts.methods, ['POST']);
+  assert.equal(plannedOnServer(5), before + 1);
+  await openAccount();
+  assert.equal(await page.getByTestId('account.data.pending').count(), 0);
   assert.deepEqual(errors, []);
 });
 

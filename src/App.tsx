@@ -16,6 +16,7 @@ import { StartupScreen } from './session/screens/StartupScreen';
 import { prepareApp } from './session/startup';
 import SvgIconSet from './shared/icons/SvgIconSet';
 import { ContrastProvider, ThemedPaperProvider } from './shared/contrast';
+import { AutomaticUpload } from './sync/components/AutomaticUpload';
 import { FiguresOnForeground } from './sync/components/FiguresOnForeground';
 
 const services = createServices(deviceFacilities, prodConfig, {
@@ -64,6 +65,7 @@ export default function App() {
             {startup.ready ? (
               <ServicesProvider services={services}>
                 <FiguresOnForeground />
+                <AutomaticUpload />
                 <NavigationContainer linking={LINKING} documentTitle={DOCUMENT_TITLE}>
                   <AppNavigator />
                 </NavigationContainer>

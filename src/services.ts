@@ -18,6 +18,8 @@ import { DataService } from './sync/DataService';
 import { FiguresRefresher } from './sync/FiguresRefresher';
 import { ProgressCalculator } from './sync/ProgressCalculator';
 import { SetAsideService } from './sync/SetAsideService';
+import { countPendingWork } from './sync/pending-work';
+import { UploadRunner, type Timers } from './sync/UploadRunner';
 
 export interface ServiceOptions {
   /** Replaces the forced 120 s request limit (tests). */
@@ -27,6 +29,10 @@ export interface ServiceOptions {
   httpBodyLogging?: boolean;
   /** The developer log of every service; the console by default. */
   logger?: Logger;
+  /** The waits of the automatic send between attempts (tests let them pass when they say). */
+  uploadTimers?: Timers;
+  /** The jitter of those waits, a number in [0, 1). */
+  uploadRandom?: () => number;
 }
 
 /** A scripted session in place of the real one, for screen tests that have no server to log in to. */
@@ -78,6 +84,8 @@ function build(
     geolocation,
     progress,
     canSend: () => userService.canSend(),
+    // The runner is made below, from this service's sender; a save only tells it.
+    onSaved: () => void uploadRunner.trigger('saved'),
     clock,
     forcedTimeoutMs,
     httpBodyLogging,
@@ -103,6 +111,17 @@ function build(
     clock,
     forcedTimeoutMs,
     httpLogging: httpBodyLogging,
+    logger,
+  });
+  // Started by the app shell (`start`), so that tests choose when the device sends by itself.
+  const uploadRunner: UploadRunner = new UploadRunner({
+    sender: dataService,
+    session: userService,
+    network,
+    countPending: () => countPendingWork(dbRepository),
+    timers: options.uploadTimers,
+    random: options.uploadRandom,
+    clock,
     logger,
   });
   const setAsideService = new SetAsideService({
@@ -133,6 +152,7 @@ function build(
     answerService,
     calendarService,
     dataService,
+    uploadRunner,
     setAsideService,
     figuresRefresher,
     campaignService,

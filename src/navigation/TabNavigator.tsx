@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
 import { OfflineBanner } from '../session/components/OfflineBanner';
+import { SendingStatus } from '../sync/components/SendingStatus';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { useAppTheme } from '../shared/theme';
 import { AccountScreen, CalendarScreen, HomeScreen, MapScreen, TabHosts } from './deferred';
@@ -79,12 +80,17 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       <Tab.Navigator
         initialRouteName="Home"
         backBehavior="firstRoute"
-        tabBar={(props) => (
-          <>
-            <OfflineBanner onSync={() => navigation.navigate('Sync')} />
-            <BottomTabBar {...props} />
-          </>
-        )}
+        tabBar={(props) => {
+          const tab = props.state.routes[props.state.index]?.name;
+          return (
+            <>
+              {/* Where the saved work stands, on the tabs the user checks it from. */}
+              {tab === 'Home' || tab === 'Account' ? <SendingStatus shownOn={tab} /> : null}
+              <OfflineBanner onSync={() => navigation.navigate('Sync')} />
+              <BottomTabBar {...props} />
+            </>
+          );
+        }}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.primary,

@@ -28,7 +28,7 @@ import {
 } from './calendar-ids';
 
 export interface AnswerSender {
-  saveAnswers(records: readonly AnswerInput[]): Promise<void>;
+  saveAnswers(records: readonly AnswerInput[]): Promise<unknown>;
 }
 
 export interface LoggedUserSource {

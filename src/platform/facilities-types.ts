@@ -1,3 +1,4 @@
+import type { BackgroundWork } from './backgroundWork/types';
 import type { Camera } from './camera/types';
 import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
@@ -15,6 +16,7 @@ import type { Storage } from './storage/types';
 
 /** Every device facility the services use; tests hand in the Node implementations. */
 export interface Facilities {
+  backgroundWork: BackgroundWork;
   camera: Camera;
   device: DeviceInfo;
   gallery: Gallery;

@@ -1,4 +1,5 @@
 // The device facilities as one set; the bundler picks each folder's browser twin on the web.
+import { backgroundWork } from './backgroundWork';
 import { camera } from './camera';
 import { device } from './device';
 import { gallery } from './gallery';
@@ -16,6 +17,7 @@ import { storage } from './storage';
 import type { Facilities } from './facilities-types';
 
 export const deviceFacilities = {
+  backgroundWork,
   camera,
   device,
   gallery,

@@ -1,10 +1,11 @@
 // The device facilities in Node: real SQLite files in a temp folder, real HTTP with one cookie jar,
 // in-memory stores, and fakes only for what this machine lacks (network status, position,
-// permissions, links, camera, gallery, picker). Tests hand it to the composition root.
+// permissions, links, camera, gallery, picker, background work). Tests hand it to the composition root.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createFakeBackgroundWork, type FakeBackgroundWork } from './backgroundWork/node';
 import { createFakeCamera, type FakeCamera } from './camera/node';
 import { createFakeDevice, type FakeDeviceOptions } from './device/node';
 import type { Facilities } from './facilities-types';
@@ -42,6 +43,7 @@ export interface NodeFacilitiesOptions {
 
 /** The Node set, its fakes typed as fakes so a test can script them. */
 export interface NodeFacilities extends Facilities {
+  backgroundWork: FakeBackgroundWork;
   camera: FakeCamera;
   gallery: FakeGallery;
   imagePicker: FakeImagePicker;
@@ -60,6 +62,7 @@ export function createNodeFacilities(options: NodeFacilitiesOptions = {}): NodeF
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-device-'));
   const { factory } = createNodeHttp();
   const facilities = {
+    backgroundWork: createFakeBackgroundWork(),
     camera: options.camera ?? createFakeCamera(),
     device: createFakeDevice(options.device),
     gallery: options.gallery ?? createFakeGallery(),

@@ -5,9 +5,15 @@ import type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answer-paylo
 import { AnswerUploader } from './AnswerUploader';
 import { ModuleUploader } from './ModuleUploader';
 import { getFileObjectFrom, needsPhotoUpload } from './file-object';
-import { UploadContext, type AnswerServiceDeps, type SavePosition } from './UploadContext';
+import { UploadContext, type AnswerServiceDeps, type SaveOutcome, type SavePosition } from './UploadContext';
 
-export type { AnswerServiceDeps, PositionProvider, ProgressUpdater, SavePosition } from './UploadContext';
+export type {
+  AnswerServiceDeps,
+  PositionProvider,
+  ProgressUpdater,
+  SaveOutcome,
+  SavePosition,
+} from './UploadContext';
 
 /** A position already taken for this save by `positionBefore*`: the save does not take another. */
 export interface SaveOptions {
@@ -52,14 +58,18 @@ export class AnswerService {
     return this.ctx.positionBeforeSave(answers.some((a) => needsPhotoUpload(a)));
   }
 
-  /** Sends a set of answers (online) or keeps them for the next synchronisation (offline). */
-  saveAnswers(records: readonly AnswerInput[], options?: SaveOptions): Promise<void> {
-    return this.answers.save(records, given(options));
+  /** Sends a set of answers (online) or keeps them to be sent when the signal returns (offline). */
+  saveAnswers(records: readonly AnswerInput[], options?: SaveOptions): Promise<SaveOutcome> {
+    return this.told(this.answers.save(records, given(options)));
   }
 
-  /** Sends one data-return module with its answers (online) or keeps it for the next synchronisation. */
-  saveModule(module: ModuleInput, answers: ModuleAnswerInput[], options?: SaveOptions): Promise<void> {
-    return this.modules.save(module, answers, given(options));
+  /** Sends one data-return module with its answers (online) or keeps it to be sent later. */
+  saveModule(module: ModuleInput, answers: ModuleAnswerInput[], options?: SaveOptions): Promise<SaveOutcome> {
+    return this.told(this.modules.save(module, answers, given(options)));
+  }
+
+  private told<T>(save: Promise<T>): Promise<T> {
+    return save.finally(() => this.ctx.deps.onSaved?.());
   }
 
   /** Sends set-aside answers or a set-aside module again. */

@@ -32,7 +32,7 @@ import {
   RefusedReply,
   refusedFailure,
 } from './send-failures';
-import type { UploadContext } from './UploadContext';
+import type { SaveOutcome, UploadContext } from './UploadContext';
 
 interface StoredAnswer {
   record: SaveInput<'Answer'>;
@@ -60,12 +60,12 @@ export class AnswerUploader {
     return this.ctx.repository;
   }
 
-  /** Sends a set of answers (online) or keeps them for the next synchronisation (offline). */
-  async save(records: readonly AnswerInput[], taken?: Position | null): Promise<void> {
+  /** Sends a set of answers (online) or keeps them to be sent when the signal returns (offline). */
+  async save(records: readonly AnswerInput[], taken?: Position | null): Promise<SaveOutcome> {
     const connected = await this.ctx.isConnected();
     if (!connected || records.length === 0) {
       this.keepForUpload(records, connected);
-      return;
+      return connected ? 'sent' : 'kept';
     }
     const position = taken !== undefined ? taken : await this.ctx.positionForSave();
     if (!position) {
@@ -90,6 +90,7 @@ export class AnswerUploader {
       throw passingFailure(outcome, true);
     }
     this.repository.update(() => this._store(stored, false));
+    return 'sent';
   }
 
   /** Sends a set-aside item again: on success it goes in the same write as the answers. */

@@ -26,7 +26,7 @@ import {
   RefusedReply,
   refusedFailure,
 } from './send-failures';
-import type { UploadContext } from './UploadContext';
+import type { SaveOutcome, UploadContext } from './UploadContext';
 
 /** What a set-aside item of a module holds. */
 interface ModulePayload {
@@ -48,7 +48,11 @@ export class ModuleUploader {
   }
 
   /** Sends one module with its answers (online) or keeps it for the next synchronisation. */
-  async save(module: ModuleInput, answers: ModuleAnswerInput[], taken?: Position | null): Promise<void> {
+  async save(
+    module: ModuleInput,
+    answers: ModuleAnswerInput[],
+    taken?: Position | null,
+  ): Promise<SaveOutcome> {
     const copy: ModuleInput = { ...module };
     const previousKey = copy.id ?? null;
     const connected = await this.ctx.isConnected();
@@ -57,7 +61,7 @@ export class ModuleUploader {
     if (!copy.id) copy.id = generateLocalModuleKey(this.ctx.clock().getTime());
     if (!connected) {
       this.keepForUpload(copy, answers, previousKey);
-      return;
+      return 'kept';
     }
     const position = await this.positionIfNeeded(answers, taken);
     if (position === undefined) {
@@ -83,6 +87,7 @@ export class ModuleUploader {
     }
     this.finish(copy, sent, true);
     this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    return 'sent';
   }
 
   /** Sends a set-aside module again: on success it goes in the same write as the module. */

@@ -47,6 +47,8 @@ export interface AnswerServiceDeps {
   progress: ProgressUpdater;
   /** False while the session was opened without the server (an offline login): sending waits. */
   canSend?: () => boolean;
+  /** After every save, sent or kept or failed: the work waiting to be sent may have changed. */
+  onSaved?: () => void;
   logger?: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
@@ -54,6 +56,9 @@ export interface AnswerServiceDeps {
   /** Logs request and reply bodies. */
   httpBodyLogging?: boolean;
 }
+
+/** Whether a save reached the server, or was kept on the device to be sent when the signal returns. */
+export type SaveOutcome = 'sent' | 'kept';
 
 export interface UploadedPhoto {
   id: number;

@@ -4,6 +4,10 @@ import { formatDistance } from '../shared/geo-distance';
 export const SAVED_TITLE = 'Salvato';
 export const SURVEY_SAVED = 'Questionario salvato correttamente!';
 export const MODULE_SAVED = 'Modulo salvato correttamente!';
+export const SURVEY_SAVED_OFFLINE =
+  'Questionario salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.';
+export const MODULE_SAVED_OFFLINE =
+  'Modulo salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.';
 export const SAVE_ERROR_FALLBACK = 'Errore salvataggio';
 export const LOCKED_NOTICE = 'Questionario validato: modifica bloccata';
 export const SAVE_LABEL = 'Salva';

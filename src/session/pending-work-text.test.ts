@@ -9,29 +9,29 @@ import {
 
 describe('pending work in words', () => {
   it.each([
-    [{ answers: 0, modules: 0 }, 0, ''],
-    [{ answers: 1, modules: 0 }, 0, '1 risposta'],
-    [{ answers: 0, modules: 1 }, 0, '1 modulo'],
-    [{ answers: 3, modules: 2 }, 0, '3 risposte e 2 moduli'],
-    [{ answers: 2, modules: 1 }, 1, '2 risposte, 1 modulo e 1 elemento rifiutato dal server'],
-    [{ answers: 0, modules: 0 }, 4, '4 elementi rifiutati dal server'],
+    [{ questionnaires: 0, modules: 0 }, 0, ''],
+    [{ questionnaires: 1, modules: 0 }, 0, '1 questionario'],
+    [{ questionnaires: 0, modules: 1 }, 0, '1 modulo'],
+    [{ questionnaires: 3, modules: 2 }, 0, '3 questionari e 2 moduli'],
+    [{ questionnaires: 2, modules: 1 }, 1, '2 questionari, 1 modulo e 1 elemento rifiutato dal server'],
+    [{ questionnaires: 0, modules: 0 }, 4, '4 elementi rifiutati dal server'],
   ])('%j with %i refused: "%s"', (counts, refused, text) => {
     expect(pendingSummary(counts, refused)).toBe(text);
     expect(hasPendingWork(counts, refused)).toBe(text !== '');
   });
 
   it('the logout question starts with the counts', () => {
-    expect(unsentWorkQuestion({ answers: 1, modules: 0, refused: 0 })).toMatch(
-      /^Ci sono dati non inviati: 1 risposta\. /,
+    expect(unsentWorkQuestion({ questionnaires: 1, modules: 0, refused: 0 })).toMatch(
+      /^Ci sono dati non inviati: 1 questionario\. /,
     );
   });
 
   it.each([
-    [{ answers: 2, modules: 0, refused: 0 }, 'In attesa di invio: 2 risposte'],
-    [{ answers: 0, modules: 0, refused: 1 }, 'Dati non inviati: 1 elemento rifiutato dal server'],
+    [{ questionnaires: 2, modules: 0, refused: 0 }, 'In attesa di invio: 2 questionari'],
+    [{ questionnaires: 0, modules: 0, refused: 1 }, 'Dati non inviati: 1 elemento rifiutato dal server'],
     [
-      { answers: 1, modules: 1, refused: 2 },
-      'Dati non inviati: 1 risposta, 1 modulo e 2 elementi rifiutati dal server',
+      { questionnaires: 1, modules: 1, refused: 2 },
+      'Dati non inviati: 1 questionario, 1 modulo e 2 elementi rifiutati dal server',
     ],
   ])('the data card line for %j: "%s"', (work, line) => {
     expect(unsentLine(work)).toBe(line);

@@ -1,9 +1,10 @@
-// The Italian words for work still on the device: "1 risposta e 2 moduli".
+// The Italian words for work still on the device: "1 questionario e 2 moduli".
 import { dayjs } from '../shared/dates/dayjs';
 import { parseIsoInstant } from '../shared/dates/iso-date';
 
+/** As the user made the work: a questionnaire at a point of sale counts once, whatever its answers. */
 export interface PendingCounts {
-  answers: number;
+  questionnaires: number;
   modules: number;
 }
 
@@ -12,7 +13,7 @@ export interface UnsentWork extends PendingCounts {
   refused: number;
 }
 
-export const NOTHING_UNSENT: UnsentWork = { answers: 0, modules: 0, refused: 0 };
+export const NOTHING_UNSENT: UnsentWork = { questionnaires: 0, modules: 0, refused: 0 };
 
 /** Where the unsent work is counted (the set-aside service). */
 export interface UnsentWorkSource {
@@ -37,7 +38,7 @@ function joined(parts: string[]): string {
 /** The waiting work, zero counts left out; empty text when nothing waits. */
 export function pendingSummary(counts: PendingCounts, refused = 0): string {
   const parts: string[] = [];
-  if (counts.answers > 0) parts.push(counted(counts.answers, 'risposta', 'risposte'));
+  if (counts.questionnaires > 0) parts.push(counted(counts.questionnaires, 'questionario', 'questionari'));
   if (counts.modules > 0) parts.push(counted(counts.modules, 'modulo', 'moduli'));
   if (refused > 0)
     parts.push(counted(refused, 'elemento rifiutato dal server', 'elementi rifiutati dal server'));
@@ -45,7 +46,7 @@ export function pendingSummary(counts: PendingCounts, refused = 0): string {
 }
 
 export function hasPendingWork(counts: PendingCounts, refused = 0): boolean {
-  return counts.answers + counts.modules + refused > 0;
+  return counts.questionnaires + counts.modules + refused > 0;
 }
 
 export function hasUnsentWork(work: UnsentWork): boolean {

@@ -65,14 +65,17 @@ export const DATA_PATH = 'v2/app/data';
 export const DELETE_MODULE_PATH = 'v2/app/cancella-modulo-rientro-dati/';
 
 export interface PendingWorkSender {
-  saveAnswers(records: readonly AnswerInput[]): Promise<void>;
-  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<void>;
+  saveAnswers(records: readonly AnswerInput[]): Promise<unknown>;
+  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<unknown>;
 }
 
 /** What a completed synchronisation has to tell: the keys of the work the server refused for good. */
 export interface SyncOutcome {
   setAside: string[];
 }
+
+/** What a send of the pending work has to tell; the keys set aside, as a synchronisation's. */
+export type SendOutcome = SyncOutcome;
 
 interface RunningSync {
   listeners: Set<(text: string) => void>;
@@ -135,6 +138,8 @@ export class DataService {
   private readonly clock: () => Date;
   private readonly giveWay: () => Promise<void>;
   private running: RunningSync | null = null;
+  /** A send of the pending work on its own (no download), started by the upload runner. */
+  private sending: Promise<SendOutcome> | null = null;
 
   constructor(private readonly deps: DataServiceDeps) {
     this.repository = deps.repository;
@@ -263,10 +268,31 @@ export class DataService {
     return run.done;
   }
 
+  /**
+   * Sends the pending work without downloading: one run at a time, joined with the synchronisation.
+   * While a synchronisation runs this is its outcome (its send step sends the work); a
+   * synchronisation started meanwhile waits for this send to end, then sends only what still waits.
+   */
+  sendPending(): Promise<SendOutcome> {
+    if (this.running) return this.running.done.then(({ setAside }) => ({ setAside }));
+    if (this.sending) return this.sending;
+    const run = this.sendPendingWork()
+      .then(({ setAside }) => ({ setAside }))
+      .finally(() => {
+        if (this.sending === run) this.sending = null;
+      });
+    this.sending = run;
+    return run;
+  }
+
   private async runSync(onProgress: (text: string) => void): Promise<SyncOutcome> {
     const started = this.clock().getTime();
     this.logger.log('Data Sync started at', new Date(started).toISOString());
     onProgress(SYNC_PREPARING);
+    // A send already on its way ends first: what it sent is no longer marked, so nothing goes twice.
+    // Its failure is its own; the send step below tries what still waits.
+    const sendingMeanwhile = this.sending;
+    if (sendingMeanwhile) await sendingMeanwhile.catch(() => undefined);
     await this.giveWay();
 
     let sent: { setAside: string[]; attempted: AttemptedWork };

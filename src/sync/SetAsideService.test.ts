@@ -48,11 +48,15 @@ describe('SetAsideService', () => {
     ]);
   });
 
-  it('counts the records still marked for upload, a module to delete among them', () => {
+  it('counts the work still marked for upload as the user made it, a module to delete among them', () => {
     store.repository.save('Answer', [
+      // One questionnaire at one point of sale, however many answers it has...
       makeAnswer({ needsUpload: true }),
-      makeAnswer({ needsUpload: true }),
-      makeAnswer({ needsUpload: false }),
+      makeAnswer({ needsUpload: true, id_domanda: 2 }),
+      makeAnswer({ needsUpload: true, id_domanda: 3 }),
+      // ...and the same questionnaire at another point of sale.
+      makeAnswer({ needsUpload: true, id_puntovendita: 2 }),
+      makeAnswer({ needsUpload: false, id_questionario: 9 }),
     ]);
     store.repository.save('Module', [
       makeModule({ needsUpload: true }),
@@ -60,7 +64,7 @@ describe('SetAsideService', () => {
       makeModule(),
     ]);
     putSetAside(store.repository, row('a', '2026-03-01T10:00:00.000Z'));
-    expect(service().countPending()).toEqual({ answers: 2, modules: 2 });
+    expect(service().countPending()).toEqual({ questionnaires: 2, modules: 2 });
   });
 
   it('sends an item again through the service of its kind, and discards one for good', async () => {
@@ -85,6 +89,6 @@ describe('SetAsideService', () => {
       deletions: resender,
     });
     expect(closed.list()).toEqual([]);
-    expect(closed.countPending()).toEqual({ answers: 0, modules: 0 });
+    expect(closed.countPending()).toEqual({ questionnaires: 0, modules: 0 });
   });
 });

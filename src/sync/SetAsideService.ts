@@ -1,10 +1,7 @@
 // Work the server refused for good: listed for the user, sent again or discarded at their say.
-import { eq, or } from 'drizzle-orm';
-
 import { consoleLogger, type Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 import type { DbRepository } from '../store/DbRepository';
-import * as s from '../store/schema';
 import {
   listSetAside,
   readSetAside,
@@ -12,6 +9,7 @@ import {
   type SetAsideKind,
   type SetAsideRow,
 } from '../store/set-aside-rows';
+import { countPendingWork } from './pending-work';
 
 export interface SetAsideItem {
   key: string;
@@ -70,15 +68,13 @@ export class SetAsideService {
     }));
   }
 
-  /** Records still marked for upload (a module marked for deletion is waiting too); set-aside work is not counted. */
-  countPending(): { answers: number; modules: number } {
-    if (!this.open) return { answers: 0, modules: 0 };
-    const answers = this.repository.findAll('Answer', { filters: { needsUpload: true } }).count();
-    const modules = this.repository
-      .findAll('Module')
-      .where(or(eq(s.Module.needsUpload, true), eq(s.Module.isDeleted, true)))
-      .count();
-    return { answers, modules };
+  /**
+   * Work still waiting, as the user made it: a questionnaire at a point of sale once however many
+   * answers it has, a module (or a module to delete) once; set-aside work is not counted.
+   */
+  countPending(): { questionnaires: number; modules: number } {
+    const { questionnaires, modules, deletions } = countPendingWork(this.repository);
+    return { questionnaires, modules: modules + deletions };
   }
 
   /** Sends the item again now; throws a WorkFailure when it is refused again or cannot be sent. */

@@ -153,7 +153,7 @@ function pendingDelete() {
 }
 
 const waiting = () => device.setAside.countPending();
-const nothingWaiting = { answers: 0, modules: 0 };
+const nothingWaiting = { questionnaires: 0, modules: 0 };
 
 describe('a lasting refusal sets the work aside and the synchronisation goes on', () => {
   it.each([
@@ -431,7 +431,7 @@ describe('a failure that passes stops the synchronisation and loses nothing', ()
     const failure = await failureOf(device.data.syncData());
     expect(failure).toMatchObject({ kind, kept: true });
     expect(failure.message).toMatch(told);
-    expect(waiting()).toEqual({ answers: 1, modules: 1 });
+    expect(waiting()).toEqual({ questionnaires: 1, modules: 1 });
     expect(device.setAside.list()).toEqual([]);
     expect(onServer()).toEqual([]);
     expect(await device.keyValue.getItem('sync_local')).toBe(stamp);
@@ -476,7 +476,7 @@ describe('nothing is sent twice', () => {
     const failure = await failureOf(device.answers.saveModule(made.module, made.answers));
     expect(failure).toMatchObject({ kind: 'transport', kept: true });
     expect(made.onServer()).toBe(before + 1);
-    expect(waiting()).toEqual({ answers: 0, modules: 1 });
+    expect(waiting()).toEqual({ questionnaires: 0, modules: 1 });
 
     await device.data.syncData();
     expect(made.onServer()).toBe(before + 1);
@@ -507,7 +507,7 @@ describe('nothing is sent twice', () => {
   it('a module saved offline without answers is sent, and counted as waiting until then', async () => {
     const made = await pendingModule(false);
     const before = made.onServer();
-    expect(waiting()).toEqual({ answers: 0, modules: 1 });
+    expect(waiting()).toEqual({ questionnaires: 0, modules: 1 });
     // The guard against replacing unsent work counts it too.
     device.network.setConnected(false);
     const refused = await failureOf(device.data.syncData());

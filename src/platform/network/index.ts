@@ -1,13 +1,20 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { Network } from './types';
+import type { Network, NetworkStatus } from './types';
+
+// null means "not known yet" (right after start): an unknown state counts as offline, so work
+// is kept for the next synchronisation instead of waiting on a request that may never answer.
+const statusOf = (state: NetInfoState): NetworkStatus => ({
+  isConnected: state.isConnected === true,
+  type: String(state.type),
+});
 
 export const network = {
   async getStatus() {
-    const state = await NetInfo.fetch();
-    // null means "not known yet" (right after start): an unknown state counts as offline, so work
-    // is kept for the next synchronisation instead of waiting on a request that may never answer.
-    return { isConnected: state.isConnected === true, type: String(state.type) };
+    return statusOf(await NetInfo.fetch());
+  },
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(statusOf(state)));
   },
 } satisfies Network;
 

@@ -7,4 +7,6 @@ export interface NetworkStatus {
 
 export interface Network {
   getStatus(): Promise<NetworkStatus>;
+  /** Called with each change the platform reports while the app runs; returns the unsubscribe function. */
+  subscribe(listener: (status: NetworkStatus) => void): () => void;
 }

@@ -178,7 +178,12 @@ describe('a questionnaire answered once (PLUGIN)', () => {
     device.network.setConnected(false);
     await fillPrices(s, '4');
     await type(`${field(ean)}.input`, '');
-    expect(await save()).toEqual({ title: 'Salvato', message: 'Questionario salvato correttamente!' });
+    // The save says where the work stands: on the device, to go when the signal returns.
+    expect(await save()).toEqual({
+      title: 'Salvato',
+      message:
+        'Questionario salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.',
+    });
     const after = storedAnswers(s);
     expect(after.every((a) => a.needsUpload)).toBe(true);
     expect(after.find((a) => a.id_domanda === ean.id)?.risposta).toBe('');
@@ -437,7 +442,11 @@ describe('a data-return questionnaire (MODULE)', () => {
     device.network.setConnected(false);
     await fillModule(s, '4');
     await pickPhoto(s);
-    expect((await save()).title).toBe('Salvato');
+    expect(await save()).toEqual({
+      title: 'Salvato',
+      message:
+        'Modulo salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.',
+    });
     const uploads = uploadsOnServer();
 
     device.network.setConnected(true);
@@ -655,7 +664,12 @@ describe('a save far from the point of sale', () => {
     const price = byText(s, 'Prezzo a scaffale');
     await fillPrices(s, '4,5');
     const fixesBefore = fixes();
-    expect(await save()).toEqual({ title: 'Salvato', message: 'Questionario salvato correttamente!' });
+    expect(await save()).toEqual({
+      title: 'Salvato',
+      message: where.connected
+        ? 'Questionario salvato correttamente!'
+        : 'Questionario salvato sul dispositivo: senza connessione, sarà inviato da solo quando torna il segnale.',
+    });
     expect(screen.queryByTestId('survey.far.message')).toBeNull();
     expect(storedAnswers(s).find((a) => a.id_domanda === price.id)?.risposta).toBe('4.5');
     expect(fixes() - fixesBefore).toBe(newFixes);

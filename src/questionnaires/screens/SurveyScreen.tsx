@@ -27,10 +27,12 @@ import {
   MODULE_KEPT,
   MODULE_NOT_KEPT,
   MODULE_SAVED,
+  MODULE_SAVED_OFFLINE,
   SAVE_LABEL,
   SAVED_TITLE,
   SURVEY_MISSING,
   SURVEY_SAVED,
+  SURVEY_SAVED_OFFLINE,
   surveySubtitle,
   surveyTitle,
   UNSAVED_TITLE,
@@ -265,14 +267,15 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         userId: userService.getLoggedUser()?.data.id ?? null,
       });
       written = true;
-      await answerService.saveAnswers(
+      const outcome = await answerService.saveAnswers(
         surveyForms.pluginAnswersToSend(surveyNumber, storeId),
         at.forSave ? { position: at.position } : undefined,
       );
       const saved = surveyForms.pluginValues(surveyNumber, storeId);
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
-      showAlert({ title: SAVED_TITLE, message: SURVEY_SAVED, buttons: [{ text: 'OK' }] });
+      const message = outcome === 'kept' ? SURVEY_SAVED_OFFLINE : SURVEY_SAVED;
+      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
     } catch (error) {
       consoleLogger.warn('Survey save failed', error);
       const failure = describeSaveFailure(error);
@@ -311,7 +314,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       const at = await answerService.positionBeforeModule(draft.answers);
       if (!(await confirmNearStore(at.position, surveyForms.findPointOfSale(storeId)))) return;
       built = draft;
-      await answerService.saveModule(
+      const outcome = await answerService.saveModule(
         built.module,
         built.answers,
         at.forSave ? { position: at.position } : undefined,
@@ -325,7 +328,8 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
       const saved = stored ? surveyForms.moduleValues(stored) : atStart;
       setBaseline(saved);
       setValues((current) => valuesAfterSave(current, atStart, saved));
-      showAlert({ title: SAVED_TITLE, message: MODULE_SAVED, buttons: [{ text: 'OK' }] });
+      const message = outcome === 'kept' ? MODULE_SAVED_OFFLINE : MODULE_SAVED;
+      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
     } catch (error) {
       consoleLogger.warn('Module save failed', error);
       const failure = describeSaveFailure(error);

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -6,28 +6,53 @@ import { useServices } from '../../services-context';
 import { AppIcon } from '../../shared/icons/AppIcon';
 
 export const OFFLINE_TEXT =
-  'Senza connessione: i dati salvati restano sul dispositivo fino alla prossima sincronizzazione.';
+  'Senza connessione: i dati salvati restano sul dispositivo e saranno inviati da soli quando torna il segnale.';
+export const OFFLINE_SESSION_NO_SIGNAL_TEXT =
+  'Senza connessione: i dati salvati restano sul dispositivo. Quando torna il segnale premi Sincronizza per accedere e inviarli.';
+export const OFFLINE_SESSION_TEXT =
+  'Accesso senza server: i dati salvati restano sul dispositivo. Premi Sincronizza per accedere e inviarli.';
 
-/** Shown while the session was opened without the server; "Sincronizza" logs in online and sends. */
+/**
+ * Shown while the device has no connection (told at once, both ways) and while the session was
+ * opened without the server; there "Sincronizza" logs in online and sends.
+ */
 export function OfflineBanner({ onSync }: { onSync: () => void }) {
-  const { userService } = useServices();
+  const { userService, network } = useServices();
   const { colors } = useTheme();
   const subscribe = useCallback((listener: () => void) => userService.subscribe(listener), [userService]);
-  const offline = useSyncExternalStore(subscribe, () => userService.isOfflineSession());
-  if (!offline) return null;
+  const offlineSession = useSyncExternalStore(subscribe, () => userService.isOfflineSession());
+  const [connected, setConnected] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = network.subscribe((status) => setConnected(status.isConnected));
+    network.getStatus().then(
+      (status) => alive && setConnected(status.isConnected),
+      () => alive && setConnected(false),
+    );
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [network]);
+
+  if (!offlineSession && connected) return null;
   return (
     <View
       style={[styles.banner, { backgroundColor: colors.secondaryContainer }]}
       testID="offline.banner"
       role="status"
+      aria-live="polite"
     >
       <AppIcon name="cloud-off-outline" size={20} color={colors.onSecondaryContainer} />
       <Text variant="bodySmall" style={[styles.text, { color: colors.onSecondaryContainer }]}>
-        {OFFLINE_TEXT}
+        {!offlineSession ? OFFLINE_TEXT : connected ? OFFLINE_SESSION_TEXT : OFFLINE_SESSION_NO_SIGNAL_TEXT}
       </Text>
-      <Button compact onPress={onSync} testID="offline.sync">
-        Sincronizza
-      </Button>
+      {offlineSession ? (
+        <Button compact onPress={onSync} testID="offline.sync">
+          Sincronizza
+        </Button>
+      ) : null}
     </View>
   );
 }

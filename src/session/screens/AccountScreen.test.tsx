@@ -115,6 +115,45 @@ describe('account tab', () => {
       await waitFor(() => expect(text('account.device.storage')).toBe(`Spazio: ${line}`));
     },
   );
+  it('tells a lost and a returned signal at once, and sends the waiting work by itself', async () => {
+    const app = openDeviceApp(server);
+    await app.loginAndSync('mario.rossi');
+    app.services.uploadRunner.start();
+    await openAccount(app);
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    expect(text('upload.status')).toBe('Tutto inviato');
+
+    await act(async () => {
+      app.device.network.setConnected(false);
+    });
+    expect(text('account.device.connection')).toBe('Connection: none');
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent(
+      'Senza connessione: i dati salvati restano sul dispositivo e saranno inviati da soli quando torna il segnale.',
+    );
+    // One questionnaire of several answers, saved without a signal, waits as one.
+    const { dbRepository, answerService } = app.services;
+    const stored = nth(dbRepository.findAll('Answer').toArray(), 0);
+    const sameSave = dbRepository
+      .findAll('Answer', {
+        filters: { id_puntovendita: stored.id_puntovendita, id_questionario: stored.id_questionario },
+      })
+      .toArray();
+    expect(sameSave.length).toBeGreaterThan(1);
+    await act(async () => {
+      await answerService.saveAnswers(sameSave.map((a) => ({ ...a, risposta: `${a.risposta ?? ''} bis` })));
+    });
+    expect(text('upload.status')).toBe('1 in attesa di invio: partirà quando torna il segnale');
+
+    await act(async () => {
+      app.device.network.setConnected(true);
+      await app.services.uploadRunner.whenIdle();
+    });
+    expect(text('account.device.connection')).toBe('Connection: wifi');
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    await waitFor(() => expect(text('upload.status')).toBe('Tutto inviato'));
+    expect(dbRepository.findAll('Answer', { filters: { needsUpload: true } }).count()).toBe(0);
+    app.services.uploadRunner.stop();
+  });
 
   it('before any synchronisation shows "N/A" as the local version and no "NO DATA TO UPLOAD"', async () => {
     const app = openDeviceApp(server);
@@ -136,7 +175,7 @@ describe('account tab', () => {
     await remoteStampShown();
     expect(text('account.data.local.value')).toBe(await app.services.keyValue.getItem(STORE_LOCAL_SYNC));
     expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
-      'In attesa di invio: 1 risposta e 1 modulo',
+      'In attesa di invio: 1 questionario e 1 modulo',
     );
     expect(screen.queryByTestId('account.data.upToDate')).toBeNull();
   });
@@ -157,7 +196,9 @@ describe('account tab', () => {
       fireEvent.press(screen.getByTestId('tabs.account'));
     });
     await waitFor(() => expect(text('account.data.remote.value')).not.toBe(before));
-    expect(screen.getByTestId('account.data.pending')).toHaveTextContent('In attesa di invio: 1 risposta');
+    expect(screen.getByTestId('account.data.pending')).toHaveTextContent(
+      'In attesa di invio: 1 questionario',
+    );
   });
 
   it('when the data check fails keeps the remote stamp it had and shows nothing more', async () => {
@@ -239,7 +280,7 @@ describe('account tab', () => {
     });
     expect(shown.stack()).toEqual(['Main/Account', 'Sync']);
     await waitFor(() => expect(shown.stack()).toEqual(['Main/Home']), { timeout: 10_000 });
-    expect(app.services.setAsideService.countPending()).toEqual({ answers: 0, modules: 0 });
+    expect(app.services.setAsideService.countPending()).toEqual({ questionnaires: 0, modules: 0 });
   });
 
   it('"Logout" with nothing waiting ends the session and leaves "Login" alone, with empty fields', async () => {
@@ -275,7 +316,7 @@ describe('account tab', () => {
     fireEvent.press(screen.getByTestId('account.logout'));
     const dialog = await screen.findByTestId('account.confirm');
     expect(within(dialog).getByTestId('account.confirm.message')).toHaveTextContent(
-      /^Ci sono dati non inviati: 1 risposta\. /,
+      /^Ci sono dati non inviati: 1 questionario\. /,
     );
     fireEvent.press(screen.getByTestId('account.confirm.cancel'));
     await waitFor(() => expect(screen.queryByTestId('account.confirm.message')).toBeNull());

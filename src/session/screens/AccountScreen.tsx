@@ -116,6 +116,11 @@ export function AccountScreen() {
       console.warn('Account: storage not read', failureMessage(e));
     }
   }, [storage]);
+  // The connection shows as it changes, not only when the tab is shown.
+  useEffect(
+    () => network.subscribe((status) => setFacts((f) => ({ ...f, connection: status.type }))),
+    [network],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -15,7 +15,7 @@ import type { Logger } from '../../shared/logger';
 import type { ProdConfig } from '../../http/ProdConfig';
 import type { AnswerService } from '../../questionnaires/AnswerService';
 import type { CalendarService } from '../../planning/CalendarService';
-import { createServices, type Services } from '../../services';
+import { createServices, type ServiceOptions, type Services } from '../../services';
 import type { DbRepository } from '../../store/DbRepository';
 import type { DataService } from '../DataService';
 import type { ProgressCalculator } from '../ProgressCalculator';
@@ -61,7 +61,11 @@ export async function startServer(seed: 'demo' | 'large' = 'demo'): Promise<Demo
 }
 
 /** A device logged in as `username` on a running server (a new session and a new database). */
-export async function startDevice(server: DemoServer, username = 'mario.rossi'): Promise<Device> {
+export async function startDevice(
+  server: DemoServer,
+  username = 'mario.rossi',
+  options: Pick<ServiceOptions, 'uploadTimers' | 'uploadRandom'> = {},
+): Promise<Device> {
   const facilities = createNodeFacilities();
   const config: ProdConfig = {
     apiUrl: server.apiUrl,
@@ -73,6 +77,7 @@ export async function startDevice(server: DemoServer, username = 'mario.rossi'):
     clock: () => now.value,
     logger: quietLogger,
     httpBodyLogging: false,
+    ...options,
   });
   const password = server.users.find((u) => u.username === username)!.password;
   const login = await services.userService.userLogin(username, password);
