@@ -77,7 +77,11 @@ export async function openDevice(
   const data = new DataService({
     repository,
     progress: new ProgressCalculator(repository),
-    answers: { saveAnswers: async () => undefined, saveModule: async () => undefined },
+    answers: {
+      saveAnswers: async () => undefined,
+      saveModule: async () => undefined,
+      getCurrentPosition: async () => null,
+    },
     calendar,
     httpFactory: factory,
     config,

@@ -3,6 +3,7 @@
 import type { DeviceInfo } from '../platform/device/types';
 import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { Position } from '../platform/location/types';
 import type { Storage } from '../platform/storage/types';
 import { HttpClient } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
@@ -65,8 +66,14 @@ export const DATA_PATH = 'v2/app/data';
 export const DELETE_MODULE_PATH = 'v2/app/cancella-modulo-rientro-dati/';
 
 export interface PendingWorkSender {
-  saveAnswers(records: readonly AnswerInput[]): Promise<unknown>;
-  saveModule(module: ModuleInput, answers: ModuleAnswerInput[]): Promise<unknown>;
+  saveAnswers(records: readonly AnswerInput[], options?: { position?: Position | null }): Promise<unknown>;
+  saveModule(
+    module: ModuleInput,
+    answers: ModuleAnswerInput[],
+    options?: { position?: Position | null },
+  ): Promise<unknown>;
+  /** A fix when the permission is already granted; never asks. */
+  getCurrentPosition(): Promise<Position | null>;
 }
 
 /** What a completed synchronisation has to tell: the keys of the work the server refused for good. */
@@ -276,7 +283,7 @@ export class DataService {
   sendPending(): Promise<SendOutcome> {
     if (this.running) return this.running.done.then(({ setAside }) => ({ setAside }));
     if (this.sending) return this.sending;
-    const run = this.sendPendingWork()
+    const run = this.sendPendingWork(true)
       .then(({ setAside }) => ({ setAside }))
       .finally(() => {
         if (this.sending === run) this.sending = null;
@@ -373,7 +380,14 @@ export class DataService {
    * refuses for good is set aside and the rest goes on; a failure that passes stops the sync.
    * Returns the keys of the work set aside, and of the work it tried to send.
    */
-  private async sendPendingWork(): Promise<{ setAside: string[]; attempted: AttemptedWork }> {
+  /**
+   * `quiet`: nobody pressed anything, so no permission dialog may appear; without a granted position
+   * the answers stay marked and wait for a send the user starts.
+   */
+  private async sendPendingWork(quiet = false): Promise<{ setAside: string[]; attempted: AttemptedWork }> {
+    let quietFix: Promise<Position | null> | undefined;
+    const sendOptions = async () =>
+      quiet ? { position: await (quietFix ??= this.deps.answers.getCurrentPosition()) } : undefined;
     const setAside: string[] = [];
     const attempted = { Answer: [] as string[], Module: [] as string[], ModuleAnswer: [] as string[] };
     const onRefusal = (error: unknown): void => {
@@ -429,7 +443,9 @@ export class DataService {
       if (group) group.push(answer);
       else groups.set(key, [answer]);
     }
-    for (const group of groups.values()) await this.deps.answers.saveAnswers(group).catch(onRefusal);
+    for (const group of groups.values()) {
+      await this.deps.answers.saveAnswers(group, await sendOptions()).catch(onRefusal);
+    }
 
     this.logger.log('Checking for modules to update');
     const modules: Module[] = this.repository.findAll('Module', { filters: { needsUpload: true } }).toArray();
@@ -441,7 +457,7 @@ export class DataService {
       if (module.id != null) attempted.Module.push(module.id);
       for (const answer of pending) if (answer.id != null) attempted.ModuleAnswer.push(answer.id);
       // Also a module with no answer waiting: saved offline without answers, it is still new work.
-      await this.deps.answers.saveModule(module, pending).catch(onRefusal);
+      await this.deps.answers.saveModule(module, pending, await sendOptions()).catch(onRefusal);
     }
     return { setAside, attempted };
   }

@@ -338,6 +338,27 @@ describe('when the server is busy', () => {
     expect(r.getStatus().setAside).toBe(0);
   });
 
+  it('never asks for the position by itself: without it the answers wait for a send the user starts', async () => {
+    const work = answerWork();
+    device.location.setPermission('denied');
+    device.network.setConnected(false);
+    const r = startRunner();
+    await work.save();
+    const asked = device.location.calls.requestPermission;
+
+    device.network.setConnected(true);
+    await r.whenIdle();
+    expect(device.location.calls.requestPermission).toBe(asked);
+    expect(work.onServer()).toBe(0);
+    expect(work.waiting()).toBe(true);
+
+    // The user's own "Sincronizza" may ask; granted, it sends the waiting answers once.
+    device.location.setPermission('granted');
+    await device.data.syncData();
+    expect(work.onServer()).toBe(1);
+    expect(work.waiting()).toBe(false);
+  });
+
   it('waits for an online session: a session opened without the server sends nothing', async () => {
     const work = answerWork();
     device.network.setConnected(false);

@@ -8,14 +8,14 @@ import { useServices } from '../../services-context';
  * back in the foreground; on phones also as a background task, at the system's pace.
  */
 export function AutomaticUpload() {
-  const { uploadRunner, backgroundWork } = useServices();
+  const { uploadRunner, backgroundWork, logger } = useServices();
   useEffect(() => {
     uploadRunner.start();
     backgroundWork
       .schedule(() => uploadRunner.trigger('background'))
       .then(
-        (scheduled) => !scheduled && console.log('Upload: no background task on this platform'),
-        (error: unknown) => console.warn('Upload: background task not scheduled', error),
+        (scheduled) => !scheduled && logger.log('Upload: no background task on this platform'),
+        (error: unknown) => logger.warn('Upload: background task not scheduled', error),
       );
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void uploadRunner.trigger('foreground');
@@ -24,6 +24,6 @@ export function AutomaticUpload() {
       subscription.remove();
       uploadRunner.stop();
     };
-  }, [uploadRunner, backgroundWork]);
+  }, [uploadRunner, backgroundWork, logger]);
   return null;
 }

@@ -67,7 +67,11 @@ export function offlineDevice(now: () => Date, options: TestRepositoryOptions = 
   const data = new DataService({
     repository,
     progress,
-    answers: { saveAnswers: async () => undefined, saveModule: async () => undefined },
+    answers: {
+      saveAnswers: async () => undefined,
+      saveModule: async () => undefined,
+      getCurrentPosition: async () => null,
+    },
     calendar,
     httpFactory: createNodeHttpFactory(),
     config: {
