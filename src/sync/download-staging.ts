@@ -2,7 +2,7 @@
 // as the row path (`_storeDownload`, one save per element) would leave it, the answer links and the
 // calendar entries included. The bulk path then writes these rows in one unit.
 import type { SqliteBatchStep } from '../platform/sqlite/types';
-import { deleteAllDataSteps, insertRowsSteps, linkAnswersByQuestionSteps } from '../store/bulk-statements';
+import { insertRowsSteps, linkAnswersByQuestionSteps, replaceAllDataSteps } from '../store/bulk-statements';
 import type {
   Answer,
   Campaigns,
@@ -167,11 +167,13 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
   return { tables: t, questionIds };
 }
 
-/** Every table emptied, then every staged row and link written: the statements of one unit. */
+/** Every table replaced by an empty one, then every staged row and link written: the statements of one unit. */
 export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
-  const steps: SqliteBatchStep[] = deleteAllDataSteps();
+  const { before, after } = replaceAllDataSteps();
+  const steps: SqliteBatchStep[] = [...before];
   for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
   steps.push(...linkSteps(staged));
+  steps.push(...after);
   return steps;
 }
 
