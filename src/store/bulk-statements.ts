@@ -83,9 +83,9 @@ export interface ReplaceAllDataSteps {
  * Every table replaced by an empty one, as one unit with the rows written in between. Emptying a
  * table in place frees its pages and the new rows then reuse them; without WAL the journal must
  * first copy each of those pages. Set aside, the former rows keep their pages until the end, the
- * new rows go to pages the file did not use, and dropping the former tables journals only the
- * list of free pages. The indexes go first (their names are the new tables'), and are built once
- * the rows are in.
+ * new rows go to pages the file did not use, and dropping the former tables journals little more
+ * than the list of free pages. The indexes go first (their names are the new tables'): their pages
+ * are the ones the journal still copies. The new ones are built once the rows are in.
  */
 export function replaceAllDataSteps(): ReplaceAllDataSteps {
   const before: SqliteBatchStatement[] = [];

@@ -232,7 +232,8 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
           await client.runAsync(script.stage.sql, toBindValues(script.stage.params ?? []));
           await client.execAsync(script.script);
         } catch (error) {
-          // Failures other than a check or a conflict leave the script's transaction open.
+          // A failure other than a check leaves the script's transaction open. A call made by the
+          // screen in the meantime would join it: only a failed unit leaves that gap.
           if (inTransaction()) exec('ROLLBACK');
           throw engineError(error);
         } finally {
