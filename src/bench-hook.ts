@@ -12,6 +12,7 @@ import type { SqliteBatchStatement, SqliteStatement, SqliteValue } from './platf
 import { timeSurveySteps, type SurveyBenchTimes } from './questionnaires/survey-bench-steps';
 import type { Services } from './services';
 import { insertRowsAsValuesSteps } from './store/bulk-statements';
+import { BROWSER_PAGE_SIZE } from './store/Database';
 import { tableDdl } from './store/ddl';
 import { schema } from './store/schema';
 import { DATA_PATH } from './sync/DataService';
@@ -38,6 +39,8 @@ export interface BulkFloor {
 function setupStatements(): string[] {
   const ddl = Object.values(schema).map((table) => tableDdl(table));
   return [
+    // The page size the app's browser files are made with.
+    `PRAGMA page_size = ${BROWSER_PAGE_SIZE}`,
     'PRAGMA synchronous = NORMAL',
     'PRAGMA cache_size = -65536',
     ...ddl.flatMap((table) => [table.createTable, ...table.createIndexes]),

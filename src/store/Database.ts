@@ -19,8 +19,20 @@ export interface DatabaseLogger {
  */
 export const PAGE_CACHE_KIB = 16384;
 
+/**
+ * Page size of a new file where there is no WAL (the browser): every page read or written there is
+ * a call into the browser's file system, and a download written in 64 KiB pages took 2.2–2.8 s in
+ * the worker against 6.3–11.5 s in the default 4 KiB ones. Only a file without tables takes it.
+ */
+export const BROWSER_PAGE_SIZE = 65536;
+
 function applyPragmas(connection: DatabaseHandle): void {
   if (connection.supportsWal) connection.exec('PRAGMA journal_mode = WAL');
+  else {
+    connection.exec(`PRAGMA page_size = ${BROWSER_PAGE_SIZE}`);
+    // Temporary tables (a batch's parameters, the work journal) stay off the file system.
+    connection.exec('PRAGMA temp_store = MEMORY');
+  }
   connection.exec('PRAGMA synchronous = NORMAL');
   connection.exec('PRAGMA foreign_keys = OFF');
   connection.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);

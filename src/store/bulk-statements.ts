@@ -1,9 +1,10 @@
 // The steps of the bulk path: the rows of each table in one step (which each engine writes in its
 // fastest form), the answer links and the figures in a statement or two per table.
 import type { SqliteBatchRows, SqliteBatchStatement, SqliteValue } from '../platform/sqlite/types';
-import { recordTypeNames, type RecordTypeName } from './schema';
+import { tableDdl } from './ddl';
+import { QuestionAnswers, recordTypes, type RecordTypeName } from './schema';
 import type { StagedTable } from './StagedTable';
-import { tableInfo } from './table-info';
+import { quoteIdentifier, tableInfo } from './table-info';
 
 const LINKS = '"Question_answers"';
 
@@ -66,12 +67,39 @@ export function linkAnswersByQuestionSteps(
   return [{ insertRows: LINKS, columns: ['"question_id"', '"position"', '"answer_id"'], rows }];
 }
 
-/** Empties every table of the schema, the answer links included. */
-export function deleteAllDataSteps(): SqliteBatchStatement[] {
-  return [
-    { sql: `DELETE FROM ${LINKS}` },
-    ...recordTypeNames.map((type) => ({ sql: `DELETE FROM ${tableInfo(type).quoted}` })),
-  ];
+/** The tables a download replaces: every record type and the answer links, never the device's own. */
+const replacedTables = () => [QuestionAnswers, ...Object.values(recordTypes)].map((table) => tableDdl(table));
+
+const former = (name: string) => quoteIdentifier(`${name}__former`);
+
+export interface ReplaceAllDataSteps {
+  /** Before the new rows: each table set aside whole under another name, an empty one in its place. */
+  before: SqliteBatchStatement[];
+  /** After them: the indexes built, the former tables dropped. */
+  after: SqliteBatchStatement[];
+}
+
+/**
+ * Every table replaced by an empty one, as one unit with the rows written in between. Emptying a
+ * table in place frees its pages and the new rows then reuse them; without WAL the journal must
+ * first copy each of those pages. Set aside, the former rows keep their pages until the end, the
+ * new rows go to pages the file did not use, and dropping the former tables journals little more
+ * than the list of free pages. The indexes go first (their names are the new tables'): their pages
+ * are the ones the journal still copies. The new ones are built once the rows are in.
+ */
+export function replaceAllDataSteps(): ReplaceAllDataSteps {
+  const before: SqliteBatchStatement[] = [];
+  const after: SqliteBatchStatement[] = [];
+  for (const ddl of replacedTables()) {
+    const table = quoteIdentifier(ddl.name);
+    for (const index of ddl.indexNames) before.push({ sql: `DROP INDEX IF EXISTS ${index}` });
+    before.push({ sql: `DROP TABLE IF EXISTS ${former(ddl.name)}` });
+    before.push({ sql: `ALTER TABLE ${table} RENAME TO ${former(ddl.name)}` });
+    before.push({ sql: ddl.createTable });
+    for (const index of ddl.createIndexes) after.push({ sql: index });
+    after.push({ sql: `DROP TABLE ${former(ddl.name)}` });
+  }
+  return { before, after };
 }
 
 /**

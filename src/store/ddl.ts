@@ -37,6 +37,8 @@ export interface TableDdl {
   name: string;
   createTable: string;
   createIndexes: string[];
+  /** The names of those indexes, quoted. */
+  indexNames: string[];
   /** Definitions of each column, to add the ones an older file lacks. */
   columns: { name: string; definition: string; addable: boolean }[];
 }
@@ -66,5 +68,6 @@ export function tableDdl(table: SQLiteTable): TableDdl {
     definition: columnDefinition(column, false),
     addable: !column.primary && (!column.notNull || column.hasDefault),
   }));
-  return { name: config.name, createTable, createIndexes, columns };
+  const indexNames = config.indexes.map(({ config: index }) => quoteIdentifier(index.name));
+  return { name: config.name, createTable, createIndexes, indexNames, columns };
 }

@@ -3,6 +3,7 @@
 // instead of wiping it.
 import type { SqliteBatchCheck, SqliteBatchStatement } from '../platform/sqlite/types';
 import type { DatabaseHandle } from './Database';
+import { tableInfo } from './table-info';
 
 const WORK_TYPES = ['Answer', 'Module', 'ModuleAnswer'] as const;
 type WorkType = (typeof WORK_TYPES)[number];
@@ -123,9 +124,12 @@ export class WorkJournal {
    * each kept answer listed under its question (after the downloaded ones) unless it already is.
    */
   restoreSteps(): SqliteBatchStatement[] {
-    const steps: SqliteBatchStatement[] = WORK_TYPES.map((type) => ({
-      sql: `INSERT OR REPLACE INTO "${type}" SELECT * FROM ${kept(type)}`,
-    }));
+    // By name: the replaced tables have the schema's column order, a file's own may differ.
+    const steps: SqliteBatchStatement[] = WORK_TYPES.map((type) => {
+      const info = tableInfo(type);
+      const columns = [...info.fieldList, ...info.folded.values()].map((field) => field.quoted).join(', ');
+      return { sql: `INSERT OR REPLACE INTO "${type}" (${columns}) SELECT ${columns} FROM ${kept(type)}` };
+    });
     steps.push({
       sql:
         'INSERT INTO "Question_answers" ("question_id", "position", "answer_id") ' +

@@ -43,7 +43,7 @@ import {
   pointOfSaleRecord,
   surveyRecord,
 } from './download-records';
-import { replacementSteps, stageDownload, type CalendarStager } from './download-staging';
+import { replacementSteps, stageDownloadGivingWay, type CalendarStager } from './download-staging';
 import { stageFigures } from './staged-figures';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import { figuresComputedStatement } from './figures-day';
@@ -486,7 +486,7 @@ export class DataService {
    */
   async storeDownload(response: DownloadResponse, withFigures = false, carried?: CarriedWork): Promise<void> {
     this.refuseToReplaceUnsentWork(carried);
-    const staged = stageDownload(response, this.deps.calendar);
+    const staged = await stageDownloadGivingWay(response, this.deps.calendar, this.giveWay);
     if (withFigures) {
       try {
         stageFigures(staged, uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), () =>

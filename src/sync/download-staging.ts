@@ -2,7 +2,7 @@
 // as the row path (`_storeDownload`, one save per element) would leave it, the answer links and the
 // calendar entries included. The bulk path then writes these rows in one unit.
 import type { SqliteBatchStep } from '../platform/sqlite/types';
-import { deleteAllDataSteps, insertRowsSteps, linkAnswersByQuestionSteps } from '../store/bulk-statements';
+import { insertRowsSteps, linkAnswersByQuestionSteps, replaceAllDataSteps } from '../store/bulk-statements';
 import type {
   Answer,
   Campaigns,
@@ -129,49 +129,78 @@ function answerIdsByQuestion(t: Tables): Map<number, string[]> {
   return byQuestion;
 }
 
-/** Every change of the download applied, in the order `_storeDownload` stores the lists. */
-export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+/**
+ * Every change of the download applied, in the order `_storeDownload` stores the lists: the steps,
+ * each short enough to run between two frames of the screen.
+ */
+function stagingSteps(response: DownloadResponse, calendar: CalendarStager, t: Tables): (() => void)[] {
   const data = response.data;
-  const t = emptyTables();
-
-  // One element at a time: each record dies young instead of a whole list of them living on.
-  for (const el of data.files) t.Document.add(documentRecord(el));
-  const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
-  for (const el of data.campagne) t.Campaigns.add(campaignRecord(el, campaignsWithDocuments));
-
   const numbering = new ModuleDateNumbering();
-  for (const el of data.puntivendita) {
-    t.PointOfSale.add(pointOfSaleRecord(el));
-    const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
-    t.ModuleDate.addAll(
-      numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
-    );
-  }
-  for (const el of data.questionari) t.Survey.add(surveyRecord(el));
-
-  const ids = t.PointOfSale.column('id');
-  const campaigns = t.PointOfSale.column('id_campagna');
-  const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
-  for (const el of data.risposte) t.Answer.add(answerRecord(el, campaignOfPointOfSale));
-
-  // Not a field of the table: `answers` is left out of the rows and linked below.
-  t.Question.addAll(data.domande);
-  const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
-
-  t.Article.addAll(data.articoli);
-  for (const el of data.assortimenti) t.Assortment.add(assortmentRecord(el));
-  for (const el of data.rientro_dati_moduli) t.Module.add(moduleRecord(el));
-  for (const el of data.rientro_dati_moduli_risposte) t.ModuleAnswer.add(moduleAnswerRecord(el));
-
-  calendar.rebuildCalendars(response, calendarTarget(t));
-  return { tables: t, questionIds };
+  // One element at a time: each record dies young instead of a whole list of them living on.
+  return [
+    () => {
+      for (const el of data.files) t.Document.add(documentRecord(el));
+      const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
+      for (const el of data.campagne) t.Campaigns.add(campaignRecord(el, campaignsWithDocuments));
+      for (const el of data.puntivendita) {
+        t.PointOfSale.add(pointOfSaleRecord(el));
+        const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
+        t.ModuleDate.addAll(
+          numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
+        );
+      }
+      for (const el of data.questionari) t.Survey.add(surveyRecord(el));
+    },
+    () => {
+      const ids = t.PointOfSale.column('id');
+      const campaigns = t.PointOfSale.column('id_campagna');
+      const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
+      for (const el of data.risposte) t.Answer.add(answerRecord(el, campaignOfPointOfSale));
+    },
+    () => {
+      // Not a field of the table: `answers` is left out of the rows and linked below.
+      t.Question.addAll(data.domande);
+      t.Article.addAll(data.articoli);
+      for (const el of data.assortimenti) t.Assortment.add(assortmentRecord(el));
+      for (const el of data.rientro_dati_moduli) t.Module.add(moduleRecord(el));
+      for (const el of data.rientro_dati_moduli_risposte) t.ModuleAnswer.add(moduleAnswerRecord(el));
+    },
+    () => calendar.rebuildCalendars(response, calendarTarget(t)),
+  ];
 }
 
-/** Every table emptied, then every staged row and link written: the statements of one unit. */
+const questionIdsOf = (response: DownloadResponse): number[] => [
+  ...new Set(response.data.domande.map((el) => keyOf(el.id) as number)),
+];
+
+/** Every change of the download applied, in the order `_storeDownload` stores the lists. */
+export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+  const t = emptyTables();
+  for (const step of stagingSteps(response, calendar, t)) step();
+  return { tables: t, questionIds: questionIdsOf(response) };
+}
+
+/** `stageDownload`, giving the screen a turn between its steps. */
+export async function stageDownloadGivingWay(
+  response: DownloadResponse,
+  calendar: CalendarStager,
+  giveWay: () => Promise<void>,
+): Promise<StagedDownload> {
+  const t = emptyTables();
+  for (const step of stagingSteps(response, calendar, t)) {
+    step();
+    await giveWay();
+  }
+  return { tables: t, questionIds: questionIdsOf(response) };
+}
+
+/** Every table replaced by an empty one, then every staged row and link written: the statements of one unit. */
 export function replacementSteps(staged: StagedDownload): SqliteBatchStep[] {
-  const steps: SqliteBatchStep[] = deleteAllDataSteps();
+  const { before, after } = replaceAllDataSteps();
+  const steps: SqliteBatchStep[] = [...before];
   for (const table of Object.values(staged.tables)) steps.push(...insertRowsSteps(table));
   steps.push(...linkSteps(staged));
+  steps.push(...after);
   return steps;
 }
 

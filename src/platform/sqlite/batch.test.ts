@@ -73,6 +73,44 @@ describe.each(['direct', 'trigger'] as const)('a batch run %s', (mode) => {
     expect(connection.inTransaction()).toBe(false);
   });
 
+  const tables = () =>
+    connection
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map((r) => r.name);
+  /** A table replaced by a new one of the same name, rows carried by a statement with parameters. */
+  const replaceTable = [
+    { sql: 'ALTER TABLE t RENAME TO t_former' },
+    { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL) STRICT' },
+    { sql: 'INSERT INTO t SELECT id, name || ? FROM t_former', params: [' bis'] },
+  ];
+
+  it('runs schema changes with the other steps, in order, as one unit', async () => {
+    await connection.runBatch([
+      { failIfAnyRow: 'SELECT 1 FROM t WHERE name = ?', params: ['zeta'], message: 'mai' },
+      ...replaceTable,
+      { sql: 'DROP TABLE t_former' },
+      { sql: 'UPDATE t SET name = name || ? WHERE id = ?', params: ['!', 1] },
+    ]);
+    expect(names()).toEqual(['prima bis!']);
+    expect(tables()).toEqual(['t']);
+  });
+
+  it.each([
+    ['a failing statement', { sql: 'INSERT INTO t (id, name) VALUES (9, NULL)' }, /NOT NULL/],
+    ['a check that finds a row', { failIfAnyRow: 'SELECT 1 FROM t', message: 'Già scritto' }, 'Già scritto'],
+  ])('undoes the schema changes too on %s', async (_label, failing, message) => {
+    await expect(
+      connection.runBatch([...replaceTable, failing, { sql: 'DROP TABLE t_former' }]),
+    ).rejects.toThrow(message);
+    expect(names()).toEqual(['prima']);
+    expect(tables()).toEqual(['t']);
+    expect(connection.inTransaction()).toBe(false);
+    // The connection goes on as before.
+    await connection.runBatch([...replaceTable, { sql: 'DROP TABLE t_former' }]);
+    expect(names()).toEqual(['prima bis']);
+  });
+
   it('refuses to run inside an open transaction', async () => {
     connection.exec('BEGIN');
     await expect(connection.runBatch([{ sql: 'DELETE FROM t' }])).rejects.toThrow(/open transaction/);

@@ -88,7 +88,17 @@ export function withRowsAsJson(
   return steps.flatMap((step) => ('insertRows' in step ? rowsAsJson(step) : [step]));
 }
 
-export function triggerBatch(steps: readonly SqliteBatchStep[], name: string): TriggerBatch {
+/**
+ * `ABORT` ends only the statement (the caller rolls back); `ROLLBACK` ends the transaction itself,
+ * for a batch that runs inside a script where nothing else can roll it back in time.
+ */
+export type BatchFailure = 'ABORT' | 'ROLLBACK';
+
+export function triggerBatch(
+  steps: readonly SqliteBatchStep[],
+  name: string,
+  failure: BatchFailure = 'ABORT',
+): TriggerBatch {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad batch name ${name}`);
   const params: SqliteValue[] = [];
   const column = (index: number) => `NEW."p${index}"`;
@@ -103,7 +113,9 @@ export function triggerBatch(steps: readonly SqliteBatchStep[], name: string): T
       );
     }
     params.push(...given);
-    body.push('sql' in step ? bound : `SELECT RAISE(ABORT, ${quote(step.message)}) FROM (${bound}) LIMIT 1`);
+    body.push(
+      'sql' in step ? bound : `SELECT RAISE(${failure}, ${quote(step.message)}) FROM (${bound}) LIMIT 1`,
+    );
   }
   if (params.length > MAX_PARAMS) throw new Error(`A batch takes at most ${MAX_PARAMS} parameters`);
   const columns = params.length > 0 ? params.map((_, i) => `"p${i}"`) : ['"p0"'];
@@ -116,6 +128,74 @@ export function triggerBatch(steps: readonly SqliteBatchStep[], name: string): T
     run: `INSERT INTO ${view} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     params: values,
     drop: `DROP VIEW IF EXISTS temp.${view}`,
+  };
+}
+
+// A trigger body takes no CREATE, DROP or ALTER.
+const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
+
+/** Whether a step changes the schema, which a trigger cannot run. */
+export const changesSchema = (step: SqliteBatchStep): boolean =>
+  'sql' in step && SCHEMA_CHANGE.test(step.sql);
+
+/** Where a script batch keeps its parameters: a temporary table of this connection. */
+export const SCRIPT_PARAMS = 'temp."corvalo_batch_params"';
+
+export interface ScriptBatch {
+  /** Makes the parameter table with the parameters in it (a change no count of changes sees). */
+  stage: SqliteBatchStatement;
+  /** One text of statements, BEGIN to COMMIT: one call to the engine. */
+  script: string;
+  drop: string;
+}
+
+/**
+ * A batch with schema changes as one script: the runs of other steps each a trigger batch (see
+ * `triggerBatch`), the schema changes between them as they are. The script takes no parameters,
+ * so they wait in a temporary table and each one is read from there. A failed check rolls the
+ * transaction back inside the script; other failures leave it open for the caller to roll back.
+ */
+export function scriptBatch(steps: readonly SqliteBatchStep[], name: string): ScriptBatch {
+  const parts: string[] = [];
+  const drops: string[] = [];
+  const params: SqliteValue[] = [];
+  let run: SqliteBatchStep[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    const batch = triggerBatch(run, `${name}_${drops.length}`, 'ROLLBACK');
+    run = [];
+    const first = params.length;
+    params.push(...batch.params);
+    const values = batch.params.map((_, i) => `(SELECT "v" FROM ${SCRIPT_PARAMS} WHERE "n" = ${first + i})`);
+    // Made where it runs: a table renamed before would be renamed in a trigger made earlier.
+    parts.push(batch.create.replace(/;$/, ''));
+    // A conflict policy here would overrule the steps' own (an INSERT OR REPLACE among them).
+    parts.push(batch.run.replace(/VALUES \(.*\)$/, `VALUES (${values.join(', ')})`));
+    drops.push(batch.drop);
+  };
+  for (const step of steps) {
+    if (!changesSchema(step)) {
+      run.push(step);
+      continue;
+    }
+    flush();
+    const { sql, params: given } = step as SqliteBatchStatement;
+    if (given && given.length > 0)
+      throw new Error(`A schema change takes no parameters: ${sql.slice(0, 80)}`);
+    parts.push(sql.trim().replace(/;$/, ''));
+  }
+  flush();
+  if (params.length > MAX_PARAMS) throw new Error(`A batch takes at most ${MAX_PARAMS} parameters`);
+  const rows = params.length > 0 ? params.map((_, i) => `(${i}, ?)`) : ['(0, NULL)'];
+  return {
+    stage: {
+      sql:
+        `CREATE TEMP TABLE "corvalo_batch_params" AS SELECT column1 AS "n", column2 AS "v" ` +
+        `FROM (VALUES ${rows.join(', ')})`,
+      params,
+    },
+    script: `BEGIN IMMEDIATE;\n${parts.map((part) => `${part};\n`).join('')}COMMIT;`,
+    drop: [...drops.map((drop) => `${drop};`), `DROP TABLE IF EXISTS ${SCRIPT_PARAMS};`].join('\n'),
   };
 }
 

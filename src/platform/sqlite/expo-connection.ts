@@ -4,7 +4,7 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { nextBatchName, triggerBatch } from './batch';
+import { changesSchema, nextBatchName, SCRIPT_PARAMS, scriptBatch, triggerBatch } from './batch';
 import { StatementCache } from './StatementCache';
 import { runInTransaction } from './transaction';
 import type { SqliteConnection, SqliteOpenOptions, SqliteRow, SqliteStatement, SqliteValue } from './types';
@@ -225,6 +225,23 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
     transaction: (fn) => runInTransaction(exec, inTransaction, fn),
     runBatch: async (steps) => {
       if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+      if (steps.some(changesSchema)) {
+        const script = scriptBatch(steps, nextBatchName());
+        exec(`DROP TABLE IF EXISTS ${SCRIPT_PARAMS}`);
+        try {
+          await client.runAsync(script.stage.sql, toBindValues(script.stage.params ?? []));
+          await client.execAsync(script.script);
+        } catch (error) {
+          // A failure other than a check leaves the script's transaction open. A call made by the
+          // screen in the meantime would join it: only a failed unit leaves that gap.
+          if (inTransaction()) exec('ROLLBACK');
+          throw engineError(error);
+        } finally {
+          changed();
+          exec(script.drop);
+        }
+        return;
+      }
       const batch = triggerBatch(steps, nextBatchName());
       exec(batch.create);
       try {

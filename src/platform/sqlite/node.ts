@@ -5,7 +5,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nextBatchName, rowInsertSql, runStepsSync, triggerBatch } from './batch';
+import {
+  changesSchema,
+  nextBatchName,
+  rowInsertSql,
+  runStepsSync,
+  SCRIPT_PARAMS,
+  scriptBatch,
+  triggerBatch,
+} from './batch';
 import { runInTransaction } from './transaction';
 import { StatementCache } from './StatementCache';
 import type {
@@ -138,6 +146,20 @@ export class NodeSqliteOpener implements SqliteOpener {
       // Node has no UI thread to spare: the steps run before the promise settles.
       runBatch: async (steps) => {
         if (inTransaction()) throw new Error('A batch cannot join an open transaction');
+        if (this.batchMode === 'trigger' && steps.some(changesSchema)) {
+          const script = scriptBatch(steps, nextBatchName());
+          exec(`DROP TABLE IF EXISTS ${SCRIPT_PARAMS}`);
+          try {
+            prepare(script.stage.sql).run(script.stage.params ?? []);
+            exec(script.script);
+          } catch (error) {
+            if (inTransaction()) exec('ROLLBACK');
+            throw error;
+          } finally {
+            exec(script.drop);
+          }
+          return;
+        }
         if (this.batchMode === 'trigger') {
           const batch = triggerBatch(steps, nextBatchName());
           exec(batch.create);

@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { NodeSqliteOpener, type NodeBatchMode } from '../platform/sqlite/node';
+import { firstDifference, offlineDevice, seedDownload, tableContents } from './test/seed-download';
+import { schema } from '../store/schema';
+import { validateDownload } from './download';
+import { downloadFile } from './test/resync-loop';
+
+const LOOP = path.join(__dirname, 'test', 'resync-loop.ts');
+const now = () => new Date(2026, 2, 5, 9, 0);
+
+/** Starts the loop and kills it with SIGKILL at a random moment after `stores` replacements. */
+function runAndKill(directory: string, mode: NodeBatchMode, stores: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', LOOP, directory, mode], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stored = 0;
+    let started = 0;
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) {
+        if (line === 'ready') started = Date.now();
+        if (!line.startsWith('stored ')) continue;
+        stored += 1;
+        if (stored === stores) {
+          // One replacement takes about this long: the kill lands anywhere in the next one or two.
+          const each = (Date.now() - started) / stored;
+          setTimeout(() => child.kill('SIGKILL'), Math.random() * each * 2);
+        }
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (_code, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`the loop ended by itself: ${stderr}`));
+      else resolve();
+    });
+  });
+}
+
+const schemaOf = (handle: { prepare(sql: string): { all(): Record<string, unknown>[] } }) =>
+  handle
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all();
+
+describe.each(['direct', 'trigger'] as const)(
+  'a process killed during a re-sync (bulk writes run %s)',
+  (mode) => {
+    it('leaves one download whole, never a mix, with the schema and the device’s own rows as they were', async () => {
+      const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-resync-kill-'));
+      try {
+        const references = [];
+        for (const [n, user] of ['mario.rossi', 'luca.verdi'].entries()) {
+          const text = JSON.stringify(seedDownload('demo', user));
+          fs.writeFileSync(downloadFile(directory, n), text);
+          const device = offlineDevice(now, { batchMode: mode });
+          try {
+            device.handle.exec(
+              `INSERT OR IGNORE INTO "LocalState" ("name", "value") VALUES ('kill', 'kept')`,
+            );
+            await device.data.storeDownload(validateDownload(JSON.parse(text)));
+            references.push({ contents: tableContents(device.handle), schema: schemaOf(device.handle) });
+          } finally {
+            device.store.cleanup();
+          }
+        }
+        for (let round = 0; round < 8; round += 1) {
+          await runAndKill(directory, mode, 2 + Math.floor(Math.random() * 4));
+          const files = path.join(directory, 'device');
+          const file = fs.readdirSync(files).find((name) => name.endsWith('.db'));
+          if (!file) throw new Error('no database file');
+          const handle = new NodeSqliteOpener(files).open(file, { schema });
+          try {
+            const contents = tableContents(handle);
+            const differences = references.map((r) => firstDifference(contents, r.contents));
+            const whole = differences.findIndex((d) => d === null);
+            if (whole < 0) throw new Error(`neither download whole:\n${differences.join('\n')}`);
+            expect(schemaOf(handle)).toEqual(references[whole]!.schema);
+          } finally {
+            handle.close();
+          }
+        }
+      } finally {
+        fs.rmSync(directory, { recursive: true, force: true });
+      }
+    }, 180_000);
+  },
+);
