@@ -13,6 +13,7 @@ import { VersionControlScreen } from '../session/screens/VersionControlScreen';
 import { ModuleArchiveScreen } from '../questionnaires/screens/ModuleArchiveScreen';
 import { SurveyScreen } from '../questionnaires/screens/SurveyScreen';
 import { afterLogin } from './after-login';
+import { mainLandmark } from './main-landmark';
 import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';
 
@@ -36,7 +37,11 @@ const fromRight = (route: Titled) =>
 /** Every route of the app; each screen draws its own header. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Main"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainLandmark}
+    >
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: SCREEN_TITLES.Login }} />
       <Stack.Screen name="CampaignDetails" component={Campaign} options={instant('CampaignDetails')} />

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
@@ -16,6 +16,7 @@ import { MapScreen } from '../browsing/screens/MapScreen';
 import { CalendarScreen } from '../planning/screens/CalendarScreen';
 import { AccountScreen } from '../session/screens/AccountScreen';
 import { useAppTheme } from '../shared/theme';
+import { mainLandmark } from './main-landmark';
 import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
@@ -58,6 +59,10 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
   const currentTab = useRef<TabRoute>('Home');
   const insets = useSafeAreaInsets();
   const { colors, shell } = useAppTheme();
+  // Four labels need about 80 points each; with larger text or a narrower window they would be
+  // cut, so the bar shows the icons alone and each tab keeps its name for screen readers.
+  const { width, fontScale } = useWindowDimensions();
+  const showLabels = width >= 4 * 80 * fontScale;
 
   // The session lives in memory only: on a fresh start nobody is logged in yet.
   useEffect(() => {
@@ -81,10 +86,13 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="firstRoute"
+      screenLayout={mainLandmark}
       tabBar={(props) => (
         <>
           <OfflineBanner onSync={() => navigation.navigate('Sync')} />
-          <BottomTabBar {...props} />
+          <View role="navigation" aria-label="Schede">
+            <BottomTabBar {...props} />
+          </View>
         </>
       )}
       screenOptions={{
@@ -93,6 +101,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
         tabBarInactiveTintColor: colors.backdrop,
         tabBarActiveBackgroundColor: shell.tabHighlight,
         tabBarLabelStyle: styles.label,
+        tabBarShowLabel: showLabels,
         tabBarButton: (props) => <TabButton {...props} />,
         // Room for icon, label and the highlight's margins; the kit's default height clips the label.
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
@@ -111,6 +120,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
           options={{
             title: SCREEN_TITLES[name],
             tabBarLabel: label,
+            tabBarAccessibilityLabel: label,
             tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
             tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
           }}

@@ -105,16 +105,21 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       testID="store"
     >
       <Header showBack />
-      <StoreDetailsInfo
-        store={store}
-        detail
-        // Back to the tabs below rather than a second set of tabs above this screen.
-        onShowMap={() => navigation.popTo('Main', { screen: 'Map', params: { storeId: store.id } })}
-      />
-      <View style={styles.sortBar}>
-        <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
-      </View>
       <FlatList
+        // The store's card scrolls with its campaigns: with large text it alone would fill the screen.
+        ListHeaderComponent={
+          <>
+            <StoreDetailsInfo
+              store={store}
+              detail
+              // Back to the tabs below rather than a second set of tabs above this screen.
+              onShowMap={() => navigation.popTo('Main', { screen: 'Map', params: { storeId: store.id } })}
+            />
+            <View style={styles.sortBar}>
+              <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
+            </View>
+          </>
+        }
         data={campaigns}
         keyExtractor={(c) => String(c.id)}
         renderItem={renderSection}

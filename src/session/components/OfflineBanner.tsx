@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
 import { AppIcon } from '../../shared/icons/AppIcon';
+import { touchTarget } from '../../shared/theme';
 
 export const OFFLINE_TEXT =
   'Senza connessione: i dati salvati restano sul dispositivo fino alla prossima sincronizzazione.';
@@ -25,7 +26,7 @@ export function OfflineBanner({ onSync }: { onSync: () => void }) {
       <Text variant="bodySmall" style={[styles.text, { color: colors.onSecondaryContainer }]}>
         {OFFLINE_TEXT}
       </Text>
-      <Button compact onPress={onSync} testID="offline.sync">
+      <Button contentStyle={touchTarget} compact onPress={onSync} testID="offline.sync">
         Sincronizza
       </Button>
     </View>

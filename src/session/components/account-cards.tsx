@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { Position } from '../../platform/location/types';
-import { shellColors } from '../../shared/theme';
+import { shellColors, touchTarget } from '../../shared/theme';
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
@@ -88,6 +88,7 @@ export function GeolocationCard({
         </Text>
         {onOpenSettings ? (
           <Button
+            contentStyle={touchTarget}
             compact
             icon="cog-outline"
             onPress={onOpenSettings}

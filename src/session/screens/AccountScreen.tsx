@@ -27,6 +27,7 @@ import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from 
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
 import { useContrast } from '../../shared/contrast';
+import { touchTarget } from '../../shared/theme';
 
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
@@ -240,6 +241,7 @@ export function AccountScreen() {
           }
         />
         <Button
+          contentStyle={touchTarget}
           mode="text"
           icon="logout"
           textColor={colors.error}
