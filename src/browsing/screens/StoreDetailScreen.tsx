@@ -108,7 +108,7 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       <FlatList
         // The store's card scrolls with its campaigns: with large text it alone would fill the screen.
         ListHeaderComponent={
-          <>
+          <View style={styles.head}>
             <StoreDetailsInfo
               store={store}
               detail
@@ -118,7 +118,7 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
             <View style={styles.sortBar}>
               <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
             </View>
-          </>
+          </View>
         }
         data={campaigns}
         keyExtractor={(c) => String(c.id)}
@@ -147,6 +147,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   sortBar: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 10, paddingBottom: 2 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  // The store's card and the sort bar keep the screen's margins, not the list's.
+  head: { marginHorizontal: -16 },
   section: { borderRadius: 16, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
   accordion: { paddingVertical: 6 },
   items: { paddingBottom: 10 },

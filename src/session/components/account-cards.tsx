@@ -74,7 +74,7 @@ export function GeolocationCard({
     const { latitude, longitude, accuracy } = view.position;
     content = (
       <>
-        <Text variant="bodySmall" style={bold} numberOfLines={1} testID="account.position.coordinates">
+        <Text variant="bodySmall" style={bold} testID="account.position.coordinates">
           {`${latitude}  ${longitude}`}
         </Text>
         <Fact label="Accuracy: " value={accuracy ?? ''} testID="account.position.accuracy" />
