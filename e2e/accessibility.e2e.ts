@@ -13,6 +13,12 @@ import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
 const WAIT = { timeout: 30_000 };
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots';
 const PHONE = { width: 390, height: 844 };
+/**
+ * The phone at 200 %: the page laid out in half the CSS pixels, as the browser's zoom does. The
+ * browser's own text-size setting would not do: react-native-web writes every font size in px,
+ * which that setting leaves alone. On a device Text follows the system font scale by itself.
+ */
+const LARGE = { width: PHONE.width / 2, height: PHONE.height / 2 };
 // The script the page runs, as the package ships it.
 const AXE = axeCore.source;
 
@@ -40,6 +46,41 @@ const OWN_COLOURS: Record<string, string> = {
   'map sheet button': '#009bef',
   'done mark green': '#4caf50',
 };
+
+/** axe's rules about landmarks: every piece of content inside one, each kind where it belongs. */
+const LANDMARKS = /^(region|landmark-)/;
+
+/** The controls a finger must hit. */
+const CONTROLS =
+  '[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], button, a[href], input[type=checkbox]';
+
+/**
+ * Controls still below 48 × 48 CSS px, each named with why. The map library's credits, which its
+ * licence wants shown; its zoom buttons, which pinch and double tap stand in for; the UI kit's
+ * parts whose touch area the app cannot size: the switch (40 × 20, its row holds its label), the
+ * chip (32 high), the search bar's icons (40, inside the 48-high bar) and the calendar's day cells
+ * (32, seven to a row).
+ */
+const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
+  { name: /^(Leaflet|Made with Natural Earth)$/, role: 'link', why: 'map credits' },
+  { name: /^Zoom (in|out)$/, role: 'button', why: 'map zoom' },
+  { name: /./, role: 'switch', why: 'kit switch' },
+  {
+    name: /^(Completato|Da completare|In scadenza|Scaduta|Da pianificare|Pianificato)$/,
+    role: 'button',
+    why: 'status chip',
+  },
+  { name: /^(Cerca|Cancella il testo)$/, role: 'button', why: 'search bar icons' },
+  { name: /^(Oggi )?\S+ \d{1,2} \S+ \d{4}\b/, role: 'button', why: 'calendar day' },
+];
+
+/**
+ * Texts still cut at 200 %, by what they say, each with why: at 195 CSS px the account card leaves
+ * its button about 90 px, too few for "Sincronizza" beside its icon (a phone at 390 points with
+ * text at 200 % keeps about 290); the kit draws an outlined field's floating label on one line, so
+ * a long question name is cut in its part fields.
+ */
+const LARGE_TEXT_KNOWN = ['"Sincronizza"', '"Formati esposti 1"', '"Formati esposti 2"'];
 
 interface Finding {
   id: string;
@@ -121,8 +162,10 @@ async function audit(screen: string, highContrast: boolean): Promise<void> {
   counts[key] = tally;
   findingsOf[key] = findings;
   await page.screenshot({ path: `${SHOTS}/a11y-${key.replace(/\W+/g, '-')}.png` });
+  if (!highContrast) for (const t of await smallTargets()) failures.push(`${key}: small target ${t}`);
+  // Content outside a landmark is only "moderate" for axe, but a screen reader then cannot jump to it.
   const blocking = findings
-    .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+    .filter((f) => f.impact === 'critical' || f.impact === 'serious' || LANDMARKS.test(f.id))
     .map((f) =>
       f.id === 'color-contrast' && !highContrast ? { ...f, nodes: f.nodes.filter((n) => !ownColour(n)) } : f,
     )
@@ -130,6 +173,135 @@ async function audit(screen: string, highContrast: boolean): Promise<void> {
   for (const f of blocking)
     for (const n of f.nodes)
       failures.push(`${key}: ${f.id} ${n.target} ${n.fg ?? ''}/${n.bg ?? ''} ${n.ratio ?? ''} ${n.html}`);
+}
+
+/** The visible controls of the page smaller than 48 × 48 CSS px, but the ones named as exceptions. */
+async function smallTargets(): Promise<string[]> {
+  const found = await page.evaluate((selector) => {
+    const out: { name: string; role: string; width: number; height: number; html: string }[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      // A control inside a bigger one is hit through it.
+      const outer = el.parentElement?.closest<HTMLElement>(selector);
+      if (outer) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
+      const role = el.getAttribute('role') ?? (el.tagName === 'A' ? 'link' : 'button');
+      out.push({ name, role, width: box.width, height: box.height, html: el.outerHTML.slice(0, 100) });
+    }
+    return out;
+  }, CONTROLS);
+  return found
+    .filter((t) => t.width < 47.5 || t.height < 47.5)
+    .filter((t) => !SMALL_TARGETS.some((s) => s.role === t.role && s.name.test(t.name)))
+    .map((t) => `"${t.name}" ${t.width.toFixed(0)}×${t.height.toFixed(0)} ${t.html}`);
+}
+
+/**
+ * What large text breaks on the screen shown: a text cut by its own box or a box around it, two
+ * texts drawn over each other, content under the tab bar, or an end the screen cannot scroll to.
+ */
+async function layoutFaults(screen: string): Promise<void> {
+  await page.waitForTimeout(500);
+  // The test runner names the functions it compiles through a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  const found = await page.evaluate(async () => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+    };
+    const main = Array.from(document.querySelectorAll('main')).filter(shown).pop();
+    if (!main) return ['no main region shown'];
+    const said = (el: Element) => (el.textContent ?? '').trim().slice(0, 50);
+    const leaves = () =>
+      Array.from(main.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+        (el) =>
+          shown(el) &&
+          said(el) !== '' &&
+          !el.closest('[aria-hidden="true"]') &&
+          !Array.from(el.querySelectorAll('[dir="auto"]')).some((inner) => said(inner) !== ''),
+      );
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    // A text given a few lines and an ellipsis on purpose (a long title) may end in "…".
+    const trimmed = (style: CSSStyleDeclaration) => Number(style.webkitLineClamp) > 1;
+    for (const el of leaves()) {
+      const style = getComputedStyle(el);
+      if (trimmed(style)) continue;
+      if (
+        (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+      )
+        faults.push(
+          `cut: "${said(el)}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        );
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== main.parentElement; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        // Rows a scroller holds out of view are not cut: the finger brings them back.
+        if (['auto', 'scroll'].includes(upStyle.overflowY) || ['auto', 'scroll'].includes(upStyle.overflowX))
+          break;
+        if (!clips(upStyle.overflowX) && !clips(upStyle.overflowY)) continue;
+        const frame = up.getBoundingClientRect();
+        if (
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1 ||
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1
+        ) {
+          faults.push(`cut by its frame: "${said(el)}"`);
+          break;
+        }
+      }
+    }
+    // What of a text shows: its box within every frame that clips or scrolls it.
+    const seen = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, frame.left), Math.max(top, frame.top)];
+        [right, bottom] = [Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
+    const all = leaves().map((el) => ({ el, box: seen(el) }));
+    all.forEach(({ el: one, box: a }, i) => {
+      for (const { el: other, box: b } of all.slice(i + 1)) {
+        const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (wide > 2 && high > 2) faults.push(`overlap: "${said(one)}" / "${said(other)}"`);
+      }
+    });
+    const nav = Array.from(document.querySelectorAll('nav')).filter(shown).pop();
+    const bottom = Math.min(window.innerHeight, nav ? nav.getBoundingClientRect().top : Infinity);
+    if (main.getBoundingClientRect().bottom > bottom + 1) faults.push('the screen runs under the tab bar');
+    // Scroll every scroller to its end (lists draw more rows as they go), then the last text is in view.
+    for (let round = 0; round < 5; round++) {
+      for (const el of Array.from(main.querySelectorAll<HTMLElement>('*'))) {
+        const y = getComputedStyle(el).overflowY;
+        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1)
+          el.scrollTop = el.scrollHeight;
+      }
+      await new Promise((done) => setTimeout(done, 300));
+    }
+    const last = leaves().pop();
+    if (last) {
+      const box = last.getBoundingClientRect();
+      const end = Math.min(bottom, main.getBoundingClientRect().bottom);
+      if (box.bottom > end + 1 || box.top < main.getBoundingClientRect().top - 1)
+        faults.push(
+          `the end cannot be reached: "${said(last)}" at ${box.top.toFixed(0)}–${box.bottom.toFixed(0)}, screen ends at ${end.toFixed(0)}`,
+        );
+    }
+    return faults;
+  });
+  for (const f of found)
+    if (!LARGE_TEXT_KNOWN.some((known) => f.includes(known))) failures.push(`${screen} (testo grande): ${f}`);
 }
 
 /** Every critical or serious finding of the screens audited so far, then none. */
@@ -280,6 +452,59 @@ void test('"Contrasto elevato", kept on this device, passes every screen', async
   await page.getByTestId('login.username').waitFor(WAIT);
   assert.equal(await page.evaluate(() => document.body.innerText.includes('Benvenuto')), true);
   await audit('login dopo ricarica', true);
+  assert.deepEqual(takeFailures(), []);
+  assert.deepEqual(errors, []);
+});
+
+void test('at 200 % no text is cut or drawn over another and every screen scrolls to its end', async () => {
+  await page.setViewportSize(LARGE);
+  const look = async (screen: string) => {
+    await page.screenshot({ path: `${SHOTS}/large-${screen.replace(/\W+/g, '-')}.png` });
+    await layoutFaults(screen);
+  };
+  await page.getByTestId('login.username').waitFor(WAIT);
+  await look('login');
+  const mario = server.users.find((u) => u.username === 'mario.rossi');
+  assert.ok(mario, 'demo user mario.rossi');
+  await page.getByTestId('login.username').fill(mario.username, WAIT);
+  await page.getByTestId('login.password').fill(mario.password);
+  await page.getByTestId('login.submit').click();
+  await page.locator('[data-testid="tabs.home"][aria-selected="true"]').waitFor({ timeout: 60_000 });
+  // Back to the default colours, which the earlier test left in high contrast.
+  await page.getByTestId('tabs.account').click();
+  await page.getByRole('switch', { name: 'Contrasto elevato' }).click();
+  await look('account');
+
+  await page.getByTestId('tabs.home').click();
+  await page.getByTestId('home.segment.campaigns').click();
+  await page.locator('[data-testid^="campaign.card."]').first().waitFor(WAIT);
+  await look('home campagne');
+  await page.getByTestId('home.segment.stores').click();
+  await page.locator('[data-testid^="store.card."]').first().waitFor(WAIT);
+  await look('home punti vendita');
+
+  const place = visitPlace();
+  await page.getByTestId('home.search').click();
+  await page.getByPlaceholder('Cerca punti vendita').pressSequentially(place.storeName.slice(0, 14));
+  await page.getByTestId('search.list').getByTestId(`store.card.${place.storeId}`).click();
+  await page.getByTestId('store.info').waitFor(WAIT);
+  await page.getByTestId(`store.section.${place.campaignId}`).click();
+  await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).waitFor(WAIT);
+  await look('punto vendita');
+  await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).click();
+  await page.getByTestId('survey.save').waitFor(WAIT);
+  await look('questionario');
+  await page.getByTestId('header.back').filter({ visible: true }).click();
+  await page.getByTestId('store.info').waitFor(WAIT);
+  await page.getByTestId('header.back').filter({ visible: true }).click();
+  await page.getByTestId('search.close').click();
+
+  await page.getByTestId('tabs.calendar').click();
+  await page.getByTestId('calendar.newBooking').waitFor(WAIT);
+  await look('calendario');
+  await page.getByTestId('tabs.map').click();
+  await page.getByTestId('map.loading').waitFor({ state: 'detached', ...WAIT });
+  await look('mappa');
   assert.deepEqual(takeFailures(), []);
   assert.deepEqual(errors, []);
 });

@@ -15,6 +15,7 @@ import {
   SurveyScreen,
 } from './deferred';
 import { afterLogin } from './after-login';
+import { mainLandmark } from './main-landmark';
 import { SCREEN_TITLES, searchTitle } from './screen-titles';
 import { TabNavigator } from './TabNavigator';
 
@@ -38,7 +39,11 @@ const fromRight = (route: Titled) =>
 /** Every route of the app; each screen draws its own header. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Main"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainLandmark}
+    >
       <Stack.Screen name="Main" component={TabNavigator} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: SCREEN_TITLES.Login }} />
       <Stack.Screen name="CampaignDetails" component={Campaign} options={instant('CampaignDetails')} />

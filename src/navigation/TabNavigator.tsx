@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
@@ -14,6 +14,7 @@ import { SendingStatus } from '../sync/components/SendingStatus';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { useAppTheme } from '../shared/theme';
 import { AccountScreen, CalendarScreen, HomeScreen, MapScreen, TabHosts } from './deferred';
+import { mainLandmark } from './main-landmark';
 import { SCREEN_TITLES } from './screen-titles';
 import { AppIcon, type IconName } from '../shared/icons/AppIcon';
 
@@ -56,6 +57,10 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
   const currentTab = useRef<TabRoute>('Home');
   const insets = useSafeAreaInsets();
   const { colors, shell } = useAppTheme();
+  // Four labels need about 80 points each; with larger text or a narrower window they would be
+  // cut, so the bar shows the icons alone and each tab keeps its name for screen readers.
+  const { width, fontScale } = useWindowDimensions();
+  const showLabels = width >= 4 * 80 * fontScale;
 
   // The session lives in memory only: on a fresh start nobody is logged in yet.
   useEffect(() => {
@@ -80,6 +85,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
       <Tab.Navigator
         initialRouteName="Home"
         backBehavior="firstRoute"
+        screenLayout={mainLandmark}
         tabBar={(props) => {
           const tab = props.state.routes[props.state.index]?.name;
           return (
@@ -87,7 +93,9 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
               {/* Where the saved work stands, on the tabs the user checks it from. */}
               {tab === 'Home' || tab === 'Account' ? <SendingStatus shownOn={tab} /> : null}
               <OfflineBanner onSync={() => navigation.navigate('Sync')} />
-              <BottomTabBar {...props} />
+              <View role="navigation" aria-label="Schede">
+                <BottomTabBar {...props} />
+              </View>
             </>
           );
         }}
@@ -97,6 +105,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
           tabBarInactiveTintColor: colors.backdrop,
           tabBarActiveBackgroundColor: shell.tabHighlight,
           tabBarLabelStyle: styles.label,
+          tabBarShowLabel: showLabels,
           tabBarButton: (props) => <TabButton {...props} />,
           // Room for icon, label and the highlight's margins; the kit's default height clips the label.
           tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
@@ -115,6 +124,7 @@ export function TabNavigator({ navigation }: ScreenProps<'Main'>) {
             options={{
               title: SCREEN_TITLES[name],
               tabBarLabel: label,
+              tabBarAccessibilityLabel: label,
               tabBarButtonTestID: `tabs.${name.toLowerCase()}`,
               tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
             }}

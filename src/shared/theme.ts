@@ -129,6 +129,9 @@ export interface AppTheme extends MD3Theme {
   highContrast: boolean;
 }
 
+/** The least a finger needs, for every control on every platform: 48 × 48 points. */
+export const touchTarget = { minHeight: 48, minWidth: 48 } as const;
+
 export const theme: AppTheme = {
   ...MD3LightTheme,
   colors: {

@@ -63,7 +63,7 @@ export function BottomSheetFilter({
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
       <BottomSheetScrollView testID={testID}>
-        <SheetContent services={services} theme={theme}>
+        <SheetContent services={services} theme={theme} label="Filtra per">
           <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
           {children}
         </SheetContent>

@@ -64,7 +64,7 @@ export function BottomSheetScrollFilter({
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
-      <SheetContent services={services} theme={theme}>
+      <SheetContent services={services} theme={theme} label="Filtra per">
         <View style={styles.fill} testID={testID}>
           <FilterHead onApply={onApply} onReset={onReset} testID={testID} />
           <BottomSheetScrollView

@@ -51,7 +51,7 @@ export function BottomSheetSorter({
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
       <BottomSheetView style={styles.body} testID={testID}>
-        <SheetContent services={services} theme={theme}>
+        <SheetContent services={services} theme={theme} label="Ordina per">
           <SheetTitle title="Ordina per" />
           {children}
         </SheetContent>

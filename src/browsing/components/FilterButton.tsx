@@ -22,10 +22,12 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
         borderless
         accessibilityRole="button"
         accessibilityLabel="Apri filtri"
-        style={[styles.frame, { borderColor: colors.outlineVariant }]}
+        style={styles.target}
         testID={testID}
       >
-        <AppIcon name="filter-variant" size={20} color={colors.onSurface} />
+        <View style={[styles.frame, { borderColor: colors.outlineVariant }]}>
+          <AppIcon name="filter-variant" size={20} color={colors.onSurface} />
+        </View>
       </TouchableRipple>
       {count > 0 || showZero ? (
         <Badge
@@ -42,6 +44,8 @@ export function FilterButton({ count, showZero, onPress, testID }: FilterButtonP
 
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
+  // A 48-point target around the 32-point frame.
+  target: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   frame: {
     width: 32,
     height: 32,
@@ -51,5 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  badge: { position: 'absolute', top: -7, right: -7 },
+  badge: { position: 'absolute', top: 1, right: 1 },
 });

@@ -29,6 +29,9 @@ export function SearchBar({ type, value, onChangeText, style, inputStyle, ...fie
       onChangeText={onChangeText}
       autoCorrect={false}
       numberOfLines={1}
+      // The kit names its icons in English.
+      searchAccessibilityLabel="Cerca"
+      clearAccessibilityLabel="Cancella il testo"
       style={[styles.frame, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }, style]}
       inputStyle={[styles.input, inputStyle]}
       {...field}

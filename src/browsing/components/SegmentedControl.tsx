@@ -39,8 +39,7 @@ export function SegmentedControl<V extends string>({
           >
             <Text
               variant="labelLarge"
-              style={{ color: chosen ? shellColors.onAccent : shellColors.segmentIdleLabel }}
-              numberOfLines={1}
+              style={[styles.label, { color: chosen ? shellColors.onAccent : shellColors.segmentIdleLabel }]}
             >
               {option.label}
             </Text>
@@ -61,4 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     minHeight: 48,
   },
+  // Large text wraps onto a second line instead of being cut.
+  label: { textAlign: 'center' },
 });

@@ -35,6 +35,6 @@ export function SortControl({
 }
 
 const styles = StyleSheet.create({
-  touch: { borderRadius: 8 },
+  touch: { borderRadius: 8, minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 4 },
 });

@@ -30,7 +30,7 @@ export function StoreDetailsInfo({ store, detail, onShowMap }: StoreDetailsInfoP
       <Text variant="titleMedium" testID="store.title">
         {`${store.id} - ${store.title.trim()}`}
       </Text>
-      <View style={styles.row}>
+      <View style={styles.placeRow}>
         <View style={styles.where}>
           <Text variant="bodySmall" testID="store.address">
             {store.address}
@@ -75,8 +75,16 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  where: { flex: 1, gap: 2 },
-  link: { borderRadius: 6, padding: 4 },
+  // With large text or a narrow screen the map link goes below the address instead of squeezing it.
+  placeRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  where: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 2 },
+  link: { borderRadius: 6, padding: 4, minHeight: 48, justifyContent: 'center' },
   linkInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   underline: { textDecorationLine: 'underline' },
   counters: { marginTop: 10 },

@@ -102,8 +102,17 @@ export function TaskCounterRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
-  box: { flex: 1, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
+  // Boxes too narrow for their labels (large text, small screens) move onto the next line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  box: {
+    flexGrow: 1,
+    flexBasis: 96,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    gap: 2,
+  },
   disabled: { opacity: 0.5 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 2 },
   mark: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { getStatusTextColor, STATUS_COMPLETED } from '../../shared/status';
 import type { QuestionnaireEntry } from '../CampaignService';
@@ -14,30 +14,39 @@ export function QuestionnaireCard({ entry, onPress }: { entry: QuestionnaireEntr
     <Card
       mode="outlined"
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.outlineVariant }]}
-      onPress={onPress}
-      testID={testID}
     >
-      <View style={styles.row}>
-        <View style={styles.text}>
-          <Text variant="titleMedium">{entry.title}</Text>
-          <Text variant="titleSmall">{entry.type}</Text>
-          <Text
-            variant="labelSmall"
-            style={{ color: getStatusTextColor(entry.status) }}
-            testID={`${testID}.status`}
+      {/* The kit's pressable card has no role: this one is a button, read with its texts,
+          where the questionnaire stands among them. */}
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.press}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <View style={styles.row}>
+          <View style={styles.text}>
+            <Text variant="titleMedium">{entry.title}</Text>
+            <Text variant="titleSmall">{entry.type}</Text>
+            <Text
+              variant="labelSmall"
+              style={{ color: getStatusTextColor(entry.status) }}
+              testID={`${testID}.status`}
+            >
+              {entry.status}
+            </Text>
+          </View>
+          <View
+            aria-hidden
+            style={[
+              styles.mark,
+              { backgroundColor: done ? shellColors.questionnaireDone : shellColors.idleMark },
+            ]}
           >
-            {entry.status}
-          </Text>
+            {done ? <AppIcon name="check" size={16} color={shellColors.onMark} /> : null}
+          </View>
         </View>
-        <View
-          style={[
-            styles.mark,
-            { backgroundColor: done ? shellColors.questionnaireDone : shellColors.idleMark },
-          ]}
-        >
-          {done ? <AppIcon name="check" size={16} color={shellColors.onMark} /> : null}
-        </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -51,6 +60,7 @@ export function renderItems(entries: QuestionnaireEntry[], open: (entry: Questio
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
+  press: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   text: { flex: 1, gap: 2 },
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },

@@ -20,7 +20,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import type { Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
-import { shellColors, useAppTheme, type AppTheme } from '../../shared/theme';
+import { shellColors, useAppTheme, type AppTheme, touchTarget } from '../../shared/theme';
 
 /** What every sheet takes: the caller owns whether it is up. */
 export interface SheetVisibility {
@@ -144,15 +144,22 @@ function DimmedBackdrop({
 export function SheetContent({
   services,
   theme,
+  label,
   children,
 }: {
   services: Services;
   theme: AppTheme;
+  /** What a screen reader calls the sheet: a modal dialog above the screen. */
+  label: string;
   children: ReactNode;
 }) {
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+      <ThemeProvider theme={theme}>
+        <View role="dialog" aria-modal aria-label={label} style={styles.dialog}>
+          {children}
+        </View>
+      </ThemeProvider>
     </ServicesProvider>
   );
 }
@@ -196,13 +203,21 @@ export function FilterHead({ onApply, onReset, testID }: FilterHeadProps) {
   const theme = useAppTheme();
   return (
     <View style={[styles.head, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <Button mode="outlined" compact onPress={onReset} style={styles.button} testID={`${testID}.reset`}>
+      <Button
+        contentStyle={touchTarget}
+        mode="outlined"
+        compact
+        onPress={onReset}
+        style={styles.button}
+        testID={`${testID}.reset`}
+      >
         Reset
       </Button>
       <Text variant="titleMedium" style={styles.headTitle} accessibilityRole="header">
         Filtra per
       </Text>
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         compact
         buttonColor={theme.shell.accent}
@@ -225,6 +240,8 @@ export const sheetStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: '#000' },
+  // Grows into a sheet of fixed height, keeps its content's height in one that fits its content.
+  dialog: { flexGrow: 1 },
   title: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   head: {
     flexDirection: 'row',

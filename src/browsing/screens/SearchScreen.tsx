@@ -11,6 +11,7 @@ import { CampaignList } from '../components/CampaignList';
 import { SearchBar } from '../components/SearchBar';
 import { StoreList } from '../components/StoreList';
 import { useStoredRead } from '../../shared/stored-read';
+import { touchTarget } from '../../shared/theme';
 
 interface Found {
   campaigns: CampaignSummary[];
@@ -69,7 +70,12 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
           style={styles.bar}
           testID="search.input"
         />
-        <Button mode="text" onPress={() => navigation.goBack()} testID="search.close">
+        <Button
+          contentStyle={touchTarget}
+          mode="text"
+          onPress={() => navigation.goBack()}
+          testID="search.close"
+        >
           Chiudi
         </Button>
       </View>

@@ -83,6 +83,10 @@ describe('StoreDetailScreen', () => {
     fireEvent.press(screen.getByTestId(`store.section.${SUMMER}`));
     expect(screen.getByTestId('store.questionnaire.1001.201.status')).toHaveTextContent('Da completare');
     expect(screen.getByTestId('store.questionnaire.1001.202.status')).toHaveTextContent('Da completare');
+    // A screen reader hears each card as one button that says where the questionnaire stands.
+    const card = () => screen.getByTestId('store.questionnaire.1001.202');
+    expect(card()).toHaveProp('accessibilityRole', 'button');
+    expect(card()).toHaveAccessibleName(/Da completare$/);
 
     fireEvent.press(screen.getByTestId('store.questionnaire.1001.202'));
     expect(JSON.parse(screen.getByTestId('probe.SurveyScreen').props.children)).toEqual({
@@ -92,6 +96,7 @@ describe('StoreDetailScreen', () => {
     world.test.repository.save('Module', makeModule({ id_questionario: 202, id_puntovendita: 1001 }));
     act(() => navigation.current?.goBack());
     expect(screen.getByTestId('store.questionnaire.1001.202.status')).toHaveTextContent('Completato');
+    expect(card()).toHaveAccessibleName(/Completato$/);
   });
 
   it('"VEDI MAPPA" goes back to the tabs below and opens the map tab on this store', () => {

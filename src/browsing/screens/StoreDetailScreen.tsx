@@ -105,16 +105,21 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
       testID="store"
     >
       <Header showBack />
-      <StoreDetailsInfo
-        store={store}
-        detail
-        // Back to the tabs below rather than a second set of tabs above this screen.
-        onShowMap={() => navigation.popTo('Main', { screen: 'Map', params: { storeId: store.id } })}
-      />
-      <View style={styles.sortBar}>
-        <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
-      </View>
       <FlatList
+        // The store's card scrolls with its campaigns: with large text it alone would fill the screen.
+        ListHeaderComponent={
+          <View style={styles.head}>
+            <StoreDetailsInfo
+              store={store}
+              detail
+              // Back to the tabs below rather than a second set of tabs above this screen.
+              onShowMap={() => navigation.popTo('Main', { screen: 'Map', params: { storeId: store.id } })}
+            />
+            <View style={styles.sortBar}>
+              <SortControl count={campaigns.length} onPress={() => setSortOpen(true)} testID="store.sort" />
+            </View>
+          </View>
+        }
         data={campaigns}
         keyExtractor={(c) => String(c.id)}
         renderItem={renderSection}
@@ -142,6 +147,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   sortBar: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 10, paddingBottom: 2 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  // The store's card and the sort bar keep the screen's margins, not the list's.
+  head: { marginHorizontal: -16 },
   section: { borderRadius: 16, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
   accordion: { paddingVertical: 6 },
   items: { paddingBottom: 10 },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, List, useTheme } from 'react-native-paper';
 
 import type { CampaignSummary } from '../../browsing/CampaignService';
-import { shellColors } from '../../shared/theme';
+import { shellColors, touchTarget } from '../../shared/theme';
 import type { PointOfSale } from '../../store/schema';
 import { countCampaign, isSelected, type Selection } from '../booking-selection';
 import { PointOfSaleCard } from './PointOfSaleCard';
@@ -40,6 +40,7 @@ export function CampaignSection({
         <View style={styles.body} testID={`${testID}.body`}>
           <View style={styles.actions}>
             <Button
+              contentStyle={touchTarget}
               mode={all ? 'contained' : 'outlined'}
               buttonColor={all ? shellColors.accent : undefined}
               textColor={all ? shellColors.onAccent : shellColors.accent}

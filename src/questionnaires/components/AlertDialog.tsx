@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { touchTarget } from '../../shared/theme';
 
 export interface AlertButton {
   text: string;
@@ -52,6 +53,7 @@ export function AlertDialog({ alert, onClose, testID }: AlertDialogProps) {
           <Dialog.Actions>
             {shown?.buttons.map((button, i) => (
               <Button
+                contentStyle={touchTarget}
                 key={button.text}
                 onPress={() => {
                   onClose();

@@ -7,7 +7,7 @@ import type { CameraFailure, CameraSide, CodeFormat, DetectedCode } from '../../
 import { allowsUse } from '../../platform/permissions';
 import { useServices } from '../../services-context';
 import { consoleLogger } from '../../shared/logger';
-import { fieldColors } from '../../shared/theme';
+import { fieldColors, touchTarget } from '../../shared/theme';
 import { AlertDialog, useAlert } from './AlertDialog';
 import { DEFAULT_BARCODE_FORMATS } from './barcode-formats';
 import { ScanFrame } from './ScanFrame';
@@ -166,6 +166,7 @@ export function BarcodeScannerComponent({
           Per scansionare i barcode è necessario il permesso della fotocamera.
         </Text>
         <Button
+          contentStyle={touchTarget}
           mode="contained"
           buttonColor={fieldColors.grant}
           textColor={fieldColors.onOverlay}
@@ -174,7 +175,7 @@ export function BarcodeScannerComponent({
         >
           Richiedi Permesso
         </Button>
-        <Button onPress={close} testID={`${testID}.cancel`}>
+        <Button contentStyle={touchTarget} onPress={close} testID={`${testID}.cancel`}>
           Annulla
         </Button>
       </View>
@@ -186,7 +187,12 @@ export function BarcodeScannerComponent({
         <Text variant="bodyMedium" style={styles.noticeText}>
           Nessuna fotocamera disponibile su questo dispositivo.
         </Text>
-        <Button mode="contained" onPress={close} testID={`${testID}.closeNoCamera`}>
+        <Button
+          contentStyle={touchTarget}
+          mode="contained"
+          onPress={close}
+          testID={`${testID}.closeNoCamera`}
+        >
           Chiudi
         </Button>
       </View>

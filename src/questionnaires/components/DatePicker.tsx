@@ -8,6 +8,7 @@ import type { CalendarDay } from '../../shared/dates/day-text';
 import { CalendarMonthHeader } from '../../shared/ui/CalendarMonthHeader';
 import { FIRST_DAY_MONDAY } from './calendar-locale';
 import type { DatePickerProps } from './date-picker-types';
+import { touchTarget } from '../../shared/theme';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const calendarDate = (d: CalendarDay): string =>
@@ -62,11 +63,16 @@ export function DatePicker({
         </Dialog.Content>
         <Dialog.Actions>
           {canClear ? (
-            <Button onPress={onClear} textColor={colors.error} testID={`${testID}.clear`}>
+            <Button
+              contentStyle={touchTarget}
+              onPress={onClear}
+              textColor={colors.error}
+              testID={`${testID}.clear`}
+            >
               Cancella
             </Button>
           ) : null}
-          <Button onPress={onConfirm} testID={`${testID}.confirm`}>
+          <Button contentStyle={touchTarget} onPress={onConfirm} testID={`${testID}.confirm`}>
             Conferma
           </Button>
         </Dialog.Actions>

@@ -225,11 +225,22 @@ function RoundAction({ icon, caption, disabled, onPress, color, testID }: RoundA
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', height: 200, borderRadius: 12, overflow: 'hidden' },
+  // At least 200 high: large captions grow the box instead of being cut.
+  box: { width: '100%', minHeight: 200, borderRadius: 12, overflow: 'hidden' },
   disabled: { opacity: 0.4 },
-  fill: { width: '100%', height: '100%' },
+  fill: { width: '100%', height: 200 },
   remove: { position: 'absolute', top: 4, right: 4 },
-  actions: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 40 },
+  // On a narrow screen or with large text the two actions stack instead of being cut.
+  actions: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 40,
+    rowGap: 12,
+    paddingVertical: 12,
+  },
   action: { alignItems: 'center', gap: 4 },
   round: { margin: 0, width: 64, height: 64, borderRadius: 32 },
 });

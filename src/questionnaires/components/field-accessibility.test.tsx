@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderField } from '../test/field-harness';
+import { createFakeImagePicker, pickedImageAt } from '../../platform/imagePicker/node';
+import { makeFieldWorld, renderField } from '../test/field-harness';
 
 // What a screen reader meets on each kind of question: the control's role, the name it reads
 // and the state it announces.
@@ -59,6 +60,28 @@ describe('names, roles and states of the question inputs', () => {
   it('type 11: the scan button has a name of its own', () => {
     renderField({ label: 'EAN', questionType: 11 });
     expect(screen.getByRole('button', { name: 'Scansiona barcode' })).toBeTruthy();
+  });
+
+  it.each([3, 5])('type %i: the choice list is named after its question', (tipo) => {
+    renderField({
+      label: 'Colore',
+      questionType: tipo,
+      models: JSON.stringify({ list: [{ id: 7, description: 'Rosso' }] }),
+      value: '7',
+    });
+    expect(screen.getByLabelText('Colore').props.testID).toBe('field.choice');
+  });
+
+  it('type 10: the photo buttons say what they do, a taken photo opens and is removed by name', async () => {
+    const world = makeFieldWorld({
+      imagePicker: createFakeImagePicker({ gallery: pickedImageAt('file:///tmp/corvalo/banco.jpg') }),
+    });
+    renderField({ label: 'Foto', questionType: 10 }, world);
+    expect(screen.getByRole('button', { name: 'Fotocamera' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Galleria' })));
+    expect(screen.getByRole('imagebutton', { name: 'Apri la foto' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rimuovi la foto' }));
+    expect(screen.getByRole('button', { name: 'Galleria' })).toBeTruthy();
   });
 
   it('a validation message is announced as an alert', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../../shared/theme';
+import { useAppTheme, touchTarget } from '../../shared/theme';
 
 /** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({
@@ -22,6 +22,7 @@ export function ActionButton({
   const { shell: shellColors } = useAppTheme();
   return (
     <Button
+      contentStyle={touchTarget}
       mode="contained"
       // A disabled button takes the kit's greyed colours.
       buttonColor={disabled ? undefined : shellColors.accent}

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { touchTarget } from '../../shared/theme';
 
 export interface ConfirmAction {
   label: string;
@@ -36,6 +37,7 @@ export function ConfirmDialog({ visible, title, message, actions, onDismiss, tes
         <Dialog.Actions style={styles.actions}>
           {actions.map((action) => (
             <Button
+              contentStyle={touchTarget}
               key={action.id}
               onPress={() => {
                 onDismiss();

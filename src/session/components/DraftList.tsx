@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { Draft } from '../../questionnaires/DraftService';
 import { formatDateTime } from '../../shared/dates/format-date';
 import { AccountCard } from './AccountCard';
+import { touchTarget } from '../../shared/theme';
 
 interface DraftListProps {
   items: readonly Draft[];
@@ -32,6 +33,7 @@ export function DraftList({ items, onOpen }: DraftListProps) {
             {when !== '' ? <Text variant="bodySmall">{`Modificata il ${when}`}</Text> : null}
             <View style={styles.actions}>
               <Button
+                contentStyle={touchTarget}
                 mode="outlined"
                 compact
                 icon="file-document-outline"

@@ -1,5 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { touchTarget } from '../../shared/theme';
 
 interface ErrorDialogProps {
   /** The text to show; the dialog is closed while it is null. */
@@ -37,7 +38,7 @@ export function ErrorDialog({ message, onDismiss, title = 'Errore', testID }: Er
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} testID={`${testID}.ok`}>
+          <Button contentStyle={touchTarget} onPress={onDismiss} testID={`${testID}.ok`}>
             OK
           </Button>
         </Dialog.Actions>

@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
 import { AppIcon } from '../../shared/icons/AppIcon';
+import { touchTarget } from '../../shared/theme';
 
 export const OFFLINE_TEXT =
   'Senza connessione: i dati salvati restano sul dispositivo e saranno inviati da soli quando torna il segnale.';
@@ -49,7 +50,7 @@ export function OfflineBanner({ onSync }: { onSync: () => void }) {
         {!offlineSession ? OFFLINE_TEXT : connected ? OFFLINE_SESSION_TEXT : OFFLINE_SESSION_NO_SIGNAL_TEXT}
       </Text>
       {offlineSession ? (
-        <Button compact onPress={onSync} testID="offline.sync">
+        <Button contentStyle={touchTarget} compact onPress={onSync} testID="offline.sync">
           Sincronizza
         </Button>
       ) : null}

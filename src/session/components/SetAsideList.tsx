@@ -3,6 +3,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import { refusalTime } from '../pending-work-text';
+import { touchTarget } from '../../shared/theme';
 
 interface SetAsideListProps {
   items: SetAsideItem[];
@@ -44,6 +45,7 @@ export function SetAsideList({ items, busyKey, onRetry, onDiscard }: SetAsideLis
             {when !== '' ? <Text variant="titleSmall">{`Rifiutato il ${when}`}</Text> : null}
             <View style={styles.actions}>
               <Button
+                contentStyle={touchTarget}
                 mode="outlined"
                 compact
                 icon="refresh"
@@ -55,6 +57,7 @@ export function SetAsideList({ items, busyKey, onRetry, onDiscard }: SetAsideLis
                 Riprova
               </Button>
               <Button
+                contentStyle={touchTarget}
                 compact
                 icon="delete-outline"
                 textColor={colors.error}

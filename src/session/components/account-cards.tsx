@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { Position } from '../../platform/location/types';
-import { shellColors } from '../../shared/theme';
+import { shellColors, touchTarget } from '../../shared/theme';
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
@@ -74,7 +74,7 @@ export function GeolocationCard({
     const { latitude, longitude, accuracy } = view.position;
     content = (
       <>
-        <Text variant="bodySmall" style={bold} numberOfLines={1} testID="account.position.coordinates">
+        <Text variant="bodySmall" style={bold} testID="account.position.coordinates">
           {`${latitude}  ${longitude}`}
         </Text>
         <Fact label="Accuracy: " value={accuracy ?? ''} testID="account.position.accuracy" />
@@ -88,6 +88,7 @@ export function GeolocationCard({
         </Text>
         {onOpenSettings ? (
           <Button
+            contentStyle={touchTarget}
             compact
             icon="cog-outline"
             onPress={onOpenSettings}

@@ -28,6 +28,7 @@ import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';
 import { useContrast } from '../../shared/contrast';
 import { storageText } from '../storage-text';
+import { touchTarget } from '../../shared/theme';
 
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
@@ -256,6 +257,7 @@ export function AccountScreen() {
           }
         />
         <Button
+          contentStyle={touchTarget}
           mode="text"
           icon="logout"
           textColor={colors.error}

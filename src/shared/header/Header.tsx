@@ -36,7 +36,7 @@ export function Header({
   const background = dialogMode ? colors.surface : colors.background;
   const hasTitle = title !== undefined && title !== '';
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} role="banner" testID="header">
+    <View style={[styles.bar, { backgroundColor: background }]} testID="header">
       <StatusBar barStyle="dark-content" backgroundColor={background} />
       {dialogMode && hasTitle ? (
         // Centred across the whole bar, whatever sits at the sides.

@@ -36,17 +36,17 @@ export function IconButtonFrame({
 }: FrameProps) {
   const { colors } = useTheme();
   return (
+    // The finger gets 48 points on every platform (a hit slop is not part of the box on the web);
+    // the frame drawn inside stays 32.
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label || accessibilityLabel}
       testID={testID}
       borderless
-      // The frame stays 32 points; the finger gets 48.
-      hitSlop={8}
-      style={[styles.frame, { borderColor: colors.outlineVariant }, label ? styles.withLabel : null, style]}
+      style={[styles.target, style]}
     >
-      <View style={styles.content}>
+      <View style={[styles.frame, { borderColor: colors.outlineVariant }, label ? styles.withLabel : null]}>
         <AppIcon name={icon} size={size} color={color} />
         {label ? (
           <Text variant="labelLarge" style={[styles.label, { color }]} numberOfLines={1}>
@@ -59,16 +59,18 @@ export function IconButtonFrame({
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   frame: {
     minWidth: 32,
     minHeight: 32,
     borderWidth: 1,
     borderRadius: 8,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 6,
     overflow: 'hidden',
   },
-  withLabel: { paddingHorizontal: 8 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  withLabel: { paddingHorizontal: 8, alignSelf: 'stretch' },
   label: { flexShrink: 1 },
 });

@@ -9,6 +9,7 @@ import { Logo } from '../../session/components/Logo';
 import { failureMessage } from '../../session/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
+import { touchTarget } from '../../shared/theme';
 
 export const SYNC_START_TEXT = 'Scaricamento dati in corso...';
 /** How long the last stage stays readable before the tabs replace the screen. */
@@ -149,12 +150,16 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
             Riprova
           </ActionButton>
           {failure.settings ? (
-            <Button onPress={() => void linking.openSettings().catch(() => undefined)} testID="sync.settings">
+            <Button
+              contentStyle={touchTarget}
+              onPress={() => void linking.openSettings().catch(() => undefined)}
+              testID="sync.settings"
+            >
               Apri impostazioni
             </Button>
           ) : null}
           {navigation.canGoBack() ? (
-            <Button onPress={() => navigation.goBack()} testID="sync.back">
+            <Button contentStyle={touchTarget} onPress={() => navigation.goBack()} testID="sync.back">
               Indietro
             </Button>
           ) : null}

@@ -70,7 +70,7 @@ export function SpotStoresBottomSheet({ isOpen, onDismiss, stores, navigation }:
       backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
     >
-      <SheetContent services={services} theme={theme}>
+      <SheetContent services={services} theme={theme} label={spotTitle(stores.length)}>
         <View style={styles.fill} testID="map.spot">
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header" testID="map.spot.title">
             {spotTitle(stores.length)}

@@ -83,7 +83,7 @@ export function StoreDetailsBottomSheet({
         style={[styles.body, { height, paddingBottom: 16 + insets.bottom }]}
         testID="map.sheet"
       >
-        <SheetContent services={services} theme={theme}>
+        <SheetContent services={services} theme={theme} label={store?.title.trim() ?? 'Punto vendita'}>
           <View style={styles.content}>{children}</View>
           <Button title="Apri" onPress={open} testID="map.sheet.open" />
         </SheetContent>
