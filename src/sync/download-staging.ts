@@ -13,7 +13,7 @@ import type {
   Survey,
 } from '../store/schema';
 import { StagedTable } from '../store/StagedTable';
-import type { DownloadResponse } from './download';
+import type { DownloadListName, DownloadResponse } from './download';
 import {
   answerRecord,
   assortmentRecord,
@@ -129,13 +129,25 @@ function answerIdsByQuestion(t: Tables): Map<number, string[]> {
   return byQuestion;
 }
 
-/** Every change of the download applied, in the order `_storeDownload` stores the lists. */
-export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+/**
+ * Every change of the download applied, in the order `_storeDownload` stores the lists. `consume`:
+ * each list the rest no longer reads is emptied in `response` once staged, so its elements can go
+ * while the others are staged (for a response of the caller's own).
+ */
+export function stageDownload(
+  response: DownloadResponse,
+  calendar: CalendarStager,
+  consume = false,
+): StagedDownload {
   const data = response.data;
   const t = emptyTables();
+  const staged = (name: DownloadListName): void => {
+    if (consume) data[name] = [];
+  };
 
   // One element at a time: each record dies young instead of a whole list of them living on.
   for (const el of data.files) t.Document.add(documentRecord(el));
+  staged('files');
   const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
   for (const el of data.campagne) t.Campaigns.add(campaignRecord(el, campaignsWithDocuments));
 
@@ -148,22 +160,32 @@ export function stageDownload(response: DownloadResponse, calendar: CalendarStag
     );
   }
   for (const el of data.questionari) t.Survey.add(surveyRecord(el));
+  staged('questionari');
 
   const ids = t.PointOfSale.column('id');
   const campaigns = t.PointOfSale.column('id_campagna');
   const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
   for (const el of data.risposte) t.Answer.add(answerRecord(el, campaignOfPointOfSale));
+  staged('risposte');
 
   // Not a field of the table: `answers` is left out of the rows and linked below.
   t.Question.addAll(data.domande);
   const questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
+  staged('domande');
 
   t.Article.addAll(data.articoli);
+  staged('articoli');
   for (const el of data.assortimenti) t.Assortment.add(assortmentRecord(el));
+  staged('assortimenti');
   for (const el of data.rientro_dati_moduli) t.Module.add(moduleRecord(el));
+  staged('rientro_dati_moduli');
   for (const el of data.rientro_dati_moduli_risposte) t.ModuleAnswer.add(moduleAnswerRecord(el));
+  staged('rientro_dati_moduli_risposte');
 
+  // The module dates of the calendar read the campaigns and points of sale as downloaded.
   calendar.rebuildCalendars(response, calendarTarget(t));
+  staged('campagne');
+  staged('puntivendita');
   return { tables: t, questionIds };
 }
 
