@@ -123,6 +123,24 @@ describe('HttpClient requests', () => {
     expect(text).not.toContain(username);
   });
 
+  it('leaves out of the log the body of a reply asked quietly, where bodies are logged', async () => {
+    const client = await loggedInClient();
+    logger.clear();
+    const reply = await client.get<{ data: { risposte: unknown[] } }>('v2/app/data', {
+      params: { os: 'android', version: '2.1.64' },
+      quietReplyBody: true,
+    });
+    expect(reply.data.risposte.length).toBeGreaterThan(0);
+    const text = logger.text();
+    expect(text).toContain('✅ [RESPONSE] 200 v2/app/data');
+    expect(text).toContain('⬅️ Data: (not logged)');
+    expect(text).not.toContain('risposte');
+    // The next request's body is logged again.
+    logger.clear();
+    await client.get('v2/app/checkdata');
+    expect(logger.text()).toMatch(/⬅️ Data: (?!\(not logged\))/);
+  });
+
   it('with the production log, writes no request or reply line to the console, only what a user may read', async () => {
     const written: string[] = [];
     for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const)

@@ -24,7 +24,12 @@ export interface HttpClientDeps {
 export interface RequestOptions {
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** Keeps this reply's body out of the log even where bodies are logged (a large reply's masked copy would double it in memory). */
+  quietReplyBody?: boolean;
 }
+
+/** The request's own settings that travel with it to its reply, beside axios's. */
+type ClientRequestConfig = AxiosRequestConfig & { quietReplyBody?: boolean };
 
 /** Fields of a multipart form; pairs keep an order that object keys cannot (numeric keys sort first). */
 export type UploadFields = Record<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
@@ -93,7 +98,11 @@ export class HttpClient {
       (response) => {
         if (this.enableLogging) {
           this.logger.log('✅ [RESPONSE]', response.status, response.config.url);
-          if (this.logBodies) this.logger.log('⬅️ Data:', maskSecrets(response.data));
+          if (this.logBodies) {
+            if ((response.config as ClientRequestConfig).quietReplyBody)
+              this.logger.log('⬅️ Data: (not logged)');
+            else this.logger.log('⬅️ Data:', maskSecrets(response.data));
+          }
         }
         return response;
       },
@@ -185,9 +194,10 @@ export class HttpClient {
   }
 
   private requestConfig(options: RequestOptions): AxiosRequestConfig {
-    const config: AxiosRequestConfig = {};
+    const config: ClientRequestConfig = {};
     if (options.params) config.params = options.params;
     if (options.headers) config.headers = { ...options.headers };
+    if (options.quietReplyBody) config.quietReplyBody = true;
     return config;
   }
 }

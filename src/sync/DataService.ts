@@ -43,7 +43,12 @@ import {
   pointOfSaleRecord,
   surveyRecord,
 } from './download-records';
-import { replacementSteps, stageDownloadGivingWay, type CalendarStager } from './download-staging';
+import {
+  replacementSteps,
+  stageDownloadGivingWay,
+  type CalendarStager,
+  type StagedDownload,
+} from './download-staging';
 import { stageFigures } from './staged-figures';
 import { ModuleDateNumbering, type DownloadedDateEntry } from './ModuleDateNumbering';
 import { figuresComputedStatement } from './figures-day';
@@ -323,27 +328,26 @@ export class DataService {
   private async downloadAndStore(onProgress: (text: string) => void, carried: CarriedWork): Promise<void> {
     this.logger.log('** Refreshing all data', Date.now());
     onProgress(SYNC_DOWNLOADING);
-    let response: DownloadResponse;
-    try {
-      const body = await this.httpClient.get(DATA_PATH, {
-        params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
-      });
-      response = validateDownload(body);
-    } catch (error) {
-      this.logger.error('Sync: the download failed', error);
-      throw error instanceof DownloadFormatError ? invalidDownloadFailure(error) : syncFailure(error, false);
-    }
+    // Let go once its rows are staged: the parsed download is the largest thing the sync holds.
+    let response: DownloadResponse | undefined = await this.download();
     this.logger.log('** Found ', this.summary(response), Date.now());
+    const pointOfSaleIds = uniqueIds(response.data.puntivendita);
+    const campaignIds = uniqueIds(response.data.campagne);
+    const check = response.data.check;
     onProgress(SYNC_STORING);
     await this.giveWay();
 
     // The page cache stays large from the store to the statistics: they read what it wrote.
     await this.repository.withLargePageCache(async () => {
       try {
+        this.refuseToReplaceUnsentWork(carried);
         // Without WAL (the browser) every page the statistics step rewrites also goes through the
         // rollback journal, so the figures are stored with the download there; with WAL that is
         // only work moved into the store.
-        await this.storeDownload(response, !this.repository.getRepository().supportsWal, carried);
+        const withFigures = !this.repository.getRepository().supportsWal;
+        const staged = await this.stage(response!, withFigures, pointOfSaleIds, campaignIds, true);
+        response = undefined;
+        await this.writeStaged(staged, carried);
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
         if (isWorkFailure(error)) throw error;
@@ -354,7 +358,7 @@ export class DataService {
         this.logger.log('** Starting satistics update', Date.now());
         onProgress(SYNC_STATISTICS);
         await this.giveWay();
-        await this.updateStatistics(response);
+        await this.updateStatisticsOf(pointOfSaleIds, campaignIds);
         onProgress(SYNC_DONE);
         this.logger.log('** Completed satistics update', Date.now());
       } catch (error) {
@@ -364,8 +368,21 @@ export class DataService {
     });
 
     this.logger.log('Completed');
-    if (response.data.check !== '')
-      await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, response.data.check);
+    if (check !== '') await writeStored(this.deps.keyValue, STORE_LOCAL_SYNC, check);
+  }
+
+  /** The download, checked; in a call of its own so that nothing of the raw reply outlives it. */
+  private async download(): Promise<DownloadResponse> {
+    try {
+      const body = await this.httpClient.get(DATA_PATH, {
+        params: { os: this.deps.device.platform, version: getAppVersion(this.deps.device as DeviceInfo) },
+        quietReplyBody: true,
+      });
+      return validateDownload(body);
+    } catch (error) {
+      this.logger.error('Sync: the download failed', error);
+      throw error instanceof DownloadFormatError ? invalidDownloadFailure(error) : syncFailure(error, false);
+    }
   }
 
   private summary(response: DownloadResponse): Record<string, number> {
@@ -486,17 +503,39 @@ export class DataService {
    */
   async storeDownload(response: DownloadResponse, withFigures = false, carried?: CarriedWork): Promise<void> {
     this.refuseToReplaceUnsentWork(carried);
-    const staged = await stageDownloadGivingWay(response, this.deps.calendar, this.giveWay);
+    const ids = (list: readonly Record<string, unknown>[]) => (withFigures ? uniqueIds(list) : []);
+    const staged = await this.stage(
+      response,
+      withFigures,
+      ids(response.data.puntivendita),
+      ids(response.data.campagne),
+    );
+    await this.writeStaged(staged, carried);
+  }
+
+  /** The rows of the download (with their figures, if asked), worked out in memory. */
+  private async stage(
+    response: DownloadResponse,
+    withFigures: boolean,
+    pointOfSaleIds: readonly number[],
+    campaignIds: readonly number[],
+    /** The response is this sync's own: its lists go as they are staged. */
+    consume = false,
+  ): Promise<StagedDownload> {
+    const staged = await stageDownloadGivingWay(response, this.deps.calendar, this.giveWay, consume);
     if (withFigures) {
       try {
-        stageFigures(staged, uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), () =>
-          this.clock(),
-        );
+        stageFigures(staged, pointOfSaleIds, campaignIds, () => this.clock());
       } catch (error) {
         // The statistics step after the store works them out anyway.
         this.logger.warn('Sync: figures not worked out with the download', error);
       }
     }
+    return staged;
+  }
+
+  /** Writes the staged rows as one unit, over everything stored. */
+  private async writeStaged(staged: StagedDownload, carried?: CarriedWork): Promise<void> {
     // The screen draws between working the rows out and packing them for the engine.
     await this.giveWay();
     const steps = carried
@@ -607,8 +646,10 @@ export class DataService {
 
   /** `_updateStatistics` as a write transaction of its own, run where the engine lives. */
   async updateStatistics(response: DownloadResponse): Promise<void> {
-    await this.progress.updateAll(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne), [
-      figuresComputedStatement(this.clock()),
-    ]);
+    await this.updateStatisticsOf(uniqueIds(response.data.puntivendita), uniqueIds(response.data.campagne));
+  }
+
+  private async updateStatisticsOf(pointOfSaleIds: number[], campaignIds: number[]): Promise<void> {
+    await this.progress.updateAll(pointOfSaleIds, campaignIds, [figuresComputedStatement(this.clock())]);
   }
 }

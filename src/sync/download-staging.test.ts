@@ -86,6 +86,18 @@ describe('storing a download in bulk', () => {
     },
   );
 
+  it.each<[string, () => DownloadResponse]>([
+    ['the demo seed', () => seedDownload('demo')],
+    ['an awkward small download', awkwardDownload],
+  ])('stages %s alike when each list goes once staged, and empties the lists', (_label, make) => {
+    const calendar = device().calendar;
+    const expected = replacementSteps(stageDownload(make(), calendar));
+    const consumed = make();
+    expect(replacementSteps(stageDownload(consumed, calendar, true))).toEqual(expected);
+    for (const [name, value] of Object.entries(consumed.data))
+      if (Array.isArray(value)) expect([name, value.length]).toEqual([name, 0]);
+  });
+
   it('writes the large seed exactly as one save per element does', async () => {
     const response = seedDownload('large');
     const expected = tableContents(rowPath(response).handle);

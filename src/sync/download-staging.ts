@@ -13,7 +13,7 @@ import type {
   Survey,
 } from '../store/schema';
 import { StagedTable } from '../store/StagedTable';
-import type { DownloadResponse } from './download';
+import type { DownloadListName, DownloadResponse } from './download';
 import {
   answerRecord,
   assortmentRecord,
@@ -131,15 +131,27 @@ function answerIdsByQuestion(t: Tables): Map<number, string[]> {
 
 /**
  * Every change of the download applied, in the order `_storeDownload` stores the lists: the steps,
- * each short enough to run between two frames of the screen.
+ * each short enough to run between two frames of the screen. `consume`: each list the rest no
+ * longer reads is emptied in `response` once staged, so its elements can go while the others are
+ * staged (for a response of the caller's own).
  */
-function stagingSteps(response: DownloadResponse, calendar: CalendarStager, t: Tables): (() => void)[] {
+function stagingSteps(
+  response: DownloadResponse,
+  calendar: CalendarStager,
+  t: Tables,
+  consume: boolean,
+  out: { questionIds: number[] },
+): (() => void)[] {
   const data = response.data;
   const numbering = new ModuleDateNumbering();
+  const staged = (name: DownloadListName): void => {
+    if (consume) data[name] = [];
+  };
   // One element at a time: each record dies young instead of a whole list of them living on.
   return [
     () => {
       for (const el of data.files) t.Document.add(documentRecord(el));
+      staged('files');
       const campaignsWithDocuments = new Set<unknown>(t.Document.column('id_campagna'));
       for (const el of data.campagne) t.Campaigns.add(campaignRecord(el, campaignsWithDocuments));
       for (const el of data.puntivendita) {
@@ -150,34 +162,48 @@ function stagingSteps(response: DownloadResponse, calendar: CalendarStager, t: T
         );
       }
       for (const el of data.questionari) t.Survey.add(surveyRecord(el));
+      staged('questionari');
     },
     () => {
       const ids = t.PointOfSale.column('id');
       const campaigns = t.PointOfSale.column('id_campagna');
       const campaignOfPointOfSale = new Map<unknown, unknown>(ids.map((id, i) => [id, campaigns[i]]));
       for (const el of data.risposte) t.Answer.add(answerRecord(el, campaignOfPointOfSale));
+      staged('risposte');
     },
     () => {
       // Not a field of the table: `answers` is left out of the rows and linked below.
       t.Question.addAll(data.domande);
+      out.questionIds = [...new Set(data.domande.map((el) => keyOf(el.id) as number))];
+      staged('domande');
       t.Article.addAll(data.articoli);
+      staged('articoli');
       for (const el of data.assortimenti) t.Assortment.add(assortmentRecord(el));
+      staged('assortimenti');
       for (const el of data.rientro_dati_moduli) t.Module.add(moduleRecord(el));
+      staged('rientro_dati_moduli');
       for (const el of data.rientro_dati_moduli_risposte) t.ModuleAnswer.add(moduleAnswerRecord(el));
+      staged('rientro_dati_moduli_risposte');
     },
-    () => calendar.rebuildCalendars(response, calendarTarget(t)),
+    () => {
+      // The module dates of the calendar read the campaigns and points of sale as downloaded.
+      calendar.rebuildCalendars(response, calendarTarget(t));
+      staged('campagne');
+      staged('puntivendita');
+    },
   ];
 }
 
-const questionIdsOf = (response: DownloadResponse): number[] => [
-  ...new Set(response.data.domande.map((el) => keyOf(el.id) as number)),
-];
-
 /** Every change of the download applied, in the order `_storeDownload` stores the lists. */
-export function stageDownload(response: DownloadResponse, calendar: CalendarStager): StagedDownload {
+export function stageDownload(
+  response: DownloadResponse,
+  calendar: CalendarStager,
+  consume = false,
+): StagedDownload {
   const t = emptyTables();
-  for (const step of stagingSteps(response, calendar, t)) step();
-  return { tables: t, questionIds: questionIdsOf(response) };
+  const out = { questionIds: [] as number[] };
+  for (const step of stagingSteps(response, calendar, t, consume, out)) step();
+  return { tables: t, questionIds: out.questionIds };
 }
 
 /** `stageDownload`, giving the screen a turn between its steps. */
@@ -185,13 +211,15 @@ export async function stageDownloadGivingWay(
   response: DownloadResponse,
   calendar: CalendarStager,
   giveWay: () => Promise<void>,
+  consume = false,
 ): Promise<StagedDownload> {
   const t = emptyTables();
-  for (const step of stagingSteps(response, calendar, t)) {
+  const out = { questionIds: [] as number[] };
+  for (const step of stagingSteps(response, calendar, t, consume, out)) {
     step();
     await giveWay();
   }
-  return { tables: t, questionIds: questionIdsOf(response) };
+  return { tables: t, questionIds: out.questionIds };
 }
 
 /** Every table replaced by an empty one, then every staged row and link written: the statements of one unit. */
