@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { DemoServer } from '../../server/app';
+import { createFakeImagePicker, pickedImageAt } from '../platform/imagePicker/node';
+import {
+  deviceAnswer,
+  startDevice,
+  startServer,
+  unansweredQuestion,
+  type Device,
+} from '../sync/test/harness';
+import type { DraftPlace } from './DraftService';
+
+// 1×1 PNG: the server keeps what it is given; the bytes only have to be a real image.
+const IMAGE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let server: DemoServer;
+let device: Device;
+/** Where the image library writes, and the system may empty at any time. */
+let cache: string;
+let shots = 0;
+
+beforeAll(async () => {
+  server = await startServer('demo');
+}, 60_000);
+afterAll(() => server.close());
+beforeEach(async () => {
+  device = await startDevice(server);
+  await device.data.syncData();
+  cache = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-cache-'));
+});
+afterEach(async () => {
+  await device.cleanup();
+  fs.rmSync(cache, { recursive: true, force: true });
+});
+
+const exists = (uri: string) => fs.existsSync(fileURLToPath(uri));
+const emptyCache = () => {
+  for (const name of fs.readdirSync(cache)) fs.rmSync(path.join(cache, name));
+};
+
+/** A photo as the camera and the image library leave it, taken through the picker. */
+async function takePhoto(): Promise<string> {
+  shots += 1;
+  const written = path.join(cache, `8F3A-${shots}.jpg`);
+  fs.writeFileSync(written, IMAGE);
+  const picker = createFakeImagePicker({
+    capture: pickedImageAt(`file://${written}`),
+    photoFiles: device.services.photoFiles,
+  });
+  const photo = await picker.capture();
+  if (!photo) throw new Error('no photo');
+  return photo.uri;
+}
+
+/** A photo answer to a question not answered yet, stored as the survey screen stores it. */
+function photoAnswer(uri: string) {
+  const found = unansweredQuestion(device, 10);
+  const record = deviceAnswer(found, uri);
+  device.store.repository.appendAnswer(found.question.id, record);
+  return record;
+}
+
+const drafts = () => device.services.drafts;
+const release = () => device.services.photoRelease.releaseSentPhotos();
+
+function placeOf(found: ReturnType<typeof unansweredQuestion>, moduleKey: string | null = null): DraftPlace {
+  return { surveyId: found.survey.id, storeId: found.pos.id, moduleKey };
+}
+
+describe('photos of work not sent yet', () => {
+  it('are kept in the app folder through an emptied cache, and released once the send has them', async () => {
+    const uri = await takePhoto();
+    expect(fileURLToPath(uri).startsWith(cache)).toBe(false);
+    expect(device.services.photoFiles.isKept(uri)).toBe(true);
+
+    device.network.setConnected(false);
+    const record = photoAnswer(uri);
+    await expect(device.answers.saveAnswers([record])).resolves.toBe('kept');
+    emptyCache();
+    await release();
+    expect(exists(uri)).toBe(true);
+
+    device.network.setConnected(true);
+    await device.data.syncData();
+    const stored = device.store.repository
+      .findAll('Answer', { filters: { id_domanda: record.id_domanda } })
+      .first();
+    expect(stored).toMatchObject({ needsUpload: false });
+    expect(stored?.risposta).not.toBe(uri);
+    expect(exists(uri)).toBe(false);
+  });
+
+  it('keeps a photo of a draft through an unrelated send and releases it when the draft is dropped', async () => {
+    const inDraft = await takePhoto();
+    const found = unansweredQuestion(device, 10);
+    const place = placeOf(found);
+    drafts().save(place, { [found.question.id]: inDraft });
+
+    const sentUri = await takePhoto();
+    await expect(device.answers.saveAnswers([photoAnswer(sentUri)])).resolves.toBe('sent');
+    expect([exists(inDraft), exists(sentUri)]).toEqual([true, false]);
+
+    drafts().remove(place);
+    await release();
+    expect(exists(inDraft)).toBe(false);
+  });
+});
+
+/** Two things refer to one photo: it outlives the first one gone and goes with the second. */
+type Holders = (uri: string) => Promise<{ first: () => Promise<unknown>; second: () => Promise<unknown> }>;
+
+describe('a photo referred to twice', () => {
+  it.each<[string, Holders]>([
+    [
+      'by two drafts',
+      async (uri) => {
+        const found = unansweredQuestion(device, 10);
+        const [one, two] = [placeOf(found), placeOf(found, 'module-1')];
+        drafts().save(one, { [found.question.id]: uri });
+        drafts().save(two, { [found.question.id]: uri });
+        return { first: async () => drafts().remove(one), second: async () => drafts().remove(two) };
+      },
+    ],
+    [
+      'by a draft and an answer then sent',
+      async (uri) => {
+        const found = unansweredQuestion(device, 10);
+        drafts().save(placeOf(found), { [found.question.id]: uri });
+        const record = photoAnswer(uri);
+        return {
+          first: () => device.answers.saveAnswers([record]),
+          second: async () => drafts().remove(placeOf(found)),
+        };
+      },
+    ],
+    [
+      'by an answer waiting to be sent and a draft',
+      async (uri) => {
+        device.network.setConnected(false);
+        const record = photoAnswer(uri);
+        await device.answers.saveAnswers([record]);
+        const found = unansweredQuestion(device, 10);
+        drafts().save(placeOf(found), { [found.question.id]: uri });
+        return {
+          first: async () => drafts().remove(placeOf(found)),
+          second: async () => {
+            device.network.setConnected(true);
+            await device.data.syncData();
+          },
+        };
+      },
+    ],
+  ])('%s is kept until both are gone', async (_label, hold) => {
+    const uri = await takePhoto();
+    const { first, second } = await hold(uri);
+    await first();
+    await release();
+    expect(exists(uri)).toBe(true);
+    await second();
+    await release();
+    expect(exists(uri)).toBe(false);
+  });
+});
