@@ -12,6 +12,7 @@ import {
   unansweredQuestion,
   type Device,
 } from '../sync/test/harness';
+import type { ModuleAnswerInput, ModuleInput } from './answer-payloads';
 import type { DraftPlace } from './DraftService';
 
 // 1×1 PNG: the server keeps what it is given; the bytes only have to be a real image.
@@ -74,28 +75,85 @@ function placeOf(found: ReturnType<typeof unansweredQuestion>, moduleKey: string
   return { surveyId: found.survey.id, storeId: found.pos.id, moduleKey };
 }
 
+/** A new data-return module whose first answer is the photo, as the module form builds it. */
+function photoModule(uri: string): { module: ModuleInput; answers: ModuleAnswerInput[] } {
+  const repo = device.store.repository;
+  for (const pos of repo.findAll('PointOfSale')) {
+    const locked = JSON.parse(pos.questionari_locked || '[]') as number[];
+    const survey = repo
+      .findAll('Survey', { filters: { id_campagna: pos.id_campagna } })
+      .toArray()
+      .find((s) => s.plugin !== 1 && s.solo_lettura !== 1 && !locked.includes(s.id));
+    const question = survey
+      ? repo
+          .findAll('Question', { filters: { id_questionario: survey.id } })
+          .toArray()
+          .find((q) => q.lettura === 0)
+      : undefined;
+    if (!survey || !question) continue;
+    return {
+      module: {
+        id_questionario: survey.id,
+        id_puntovendita: pos.id,
+        nome_utente: 'mario.rossi',
+        data_modulo: '2026-05-01T22:30:00.000Z',
+        needsUpload: true,
+        isDeleted: false,
+      },
+      answers: [
+        {
+          id: '176700000001abc',
+          id_domanda: question.id,
+          chiave: question.chiave ?? '',
+          risposta: uri,
+          id_file: 0,
+          tipo: 10,
+          id_campagna: question.id_campagna ?? 0,
+          needsUpload: true,
+        },
+      ],
+    };
+  }
+  throw new Error('the seed has no writable module');
+}
+
+const referring = (table: 'Answer' | 'ModuleAnswer', uri: string): number =>
+  Number(
+    device.store.repository
+      .getRepository()
+      .prepare(`SELECT count(*) AS n FROM "${table}" WHERE risposta = ?`)
+      .get([uri])?.n,
+  );
+
 describe('photos of work not sent yet', () => {
-  it('are kept in the app folder through an emptied cache, and released once the send has them', async () => {
-    const uri = await takePhoto();
-    expect(fileURLToPath(uri).startsWith(cache)).toBe(false);
-    expect(device.services.photoFiles.isKept(uri)).toBe(true);
+  it.each<[string, 'Answer' | 'ModuleAnswer', (uri: string) => Promise<unknown>]>([
+    ['answers', 'Answer', (uri) => device.answers.saveAnswers([photoAnswer(uri)])],
+    [
+      'a module',
+      'ModuleAnswer',
+      (uri) => {
+        const { module, answers } = photoModule(uri);
+        return device.answers.saveModule(module, answers);
+      },
+    ],
+  ])(
+    'of %s are kept in the app folder through an emptied cache, and released once the send has them',
+    async (_label, table, saveOffline) => {
+      const uri = await takePhoto();
+      expect(fileURLToPath(uri).startsWith(cache)).toBe(false);
+      expect(device.services.photoFiles.isKept(uri)).toBe(true);
 
-    device.network.setConnected(false);
-    const record = photoAnswer(uri);
-    await expect(device.answers.saveAnswers([record])).resolves.toBe('kept');
-    emptyCache();
-    await release();
-    expect(exists(uri)).toBe(true);
+      device.network.setConnected(false);
+      await expect(saveOffline(uri)).resolves.toBe('kept');
+      emptyCache();
+      await release();
+      expect([exists(uri), referring(table, uri)]).toEqual([true, 1]);
 
-    device.network.setConnected(true);
-    await device.data.syncData();
-    const stored = device.store.repository
-      .findAll('Answer', { filters: { id_domanda: record.id_domanda } })
-      .first();
-    expect(stored).toMatchObject({ needsUpload: false });
-    expect(stored?.risposta).not.toBe(uri);
-    expect(exists(uri)).toBe(false);
-  });
+      device.network.setConnected(true);
+      await device.data.syncData();
+      expect([exists(uri), referring(table, uri)]).toEqual([false, 0]);
+    },
+  );
 
   it('keeps a photo of a draft through an unrelated send and releases it when the draft is dropped', async () => {
     const inDraft = await takePhoto();
