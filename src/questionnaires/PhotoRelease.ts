@@ -14,6 +14,8 @@ const REFERRED =
 export class PhotoRelease {
   /** Photos sent or dropped with a draft, to delete once nothing refers to them. */
   private readonly done = new Set<string>();
+  /** What the server gave for each photo uploaded since the app started, by campaign and point of sale. */
+  private readonly uploads = new Map<string, { id: number; percorso: string }>();
   private running: Promise<void> = Promise.resolve();
 
   constructor(
@@ -21,6 +23,20 @@ export class PhotoRelease {
     private readonly files: PhotoFiles,
     private readonly logger: Pick<Logger, 'warn'>,
   ) {}
+
+  /** The server has this photo now, for the campaign and point of sale `where` names. */
+  uploaded(uri: string, where: string, photo: { id: number; percorso: string }): void {
+    if (this.files.isKept(uri)) this.uploads.set(`${where} ${uri}`, { ...photo });
+  }
+
+  /**
+   * The server's copy of a photo uploaded before. A form left open while its photo was sent still
+   * holds the file's address: its next save takes the server's copy rather than a file that may be gone.
+   */
+  uploadOf(uri: string, where: string): { id: number; percorso: string } | undefined {
+    const photo = this.uploads.get(`${where} ${uri}`);
+    return photo && { ...photo };
+  }
 
   /** These values (of an upload, of a dropped draft) may name photos nothing else needs. */
   mayRelease(values: Iterable<unknown>): void {

@@ -150,6 +150,9 @@ export class UploadContext {
     time: string,
     position: Position | null,
   ): Promise<UploadedPhoto> {
+    const where = `${String(campaignId)}/${String(pointOfSaleId)}`;
+    const earlier = this.deps.photos?.uploadOf(path, where);
+    if (earlier) return earlier;
     let reply: unknown;
     try {
       reply = await this.httpClient.upload(
@@ -169,6 +172,7 @@ export class UploadContext {
       this.logger.error('Photo upload: unexpected reply', reply);
       throw new HttpProblem('invalid-response', { cause: 'upload reply without id and percorso' });
     }
+    this.deps.photos?.uploaded(path, where, { id, percorso });
     return { id, percorso };
   }
 

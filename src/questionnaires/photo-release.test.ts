@@ -41,6 +41,8 @@ afterEach(async () => {
   fs.rmSync(cache, { recursive: true, force: true });
 });
 
+const serverCount = (table: string): number =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const exists = (uri: string) => fs.existsSync(fileURLToPath(uri));
 const emptyCache = () => {
   for (const name of fs.readdirSync(cache)) fs.rmSync(path.join(cache, name));
@@ -154,6 +156,32 @@ describe('photos of work not sent yet', () => {
       expect([exists(uri), referring(table, uri)]).toEqual([false, 0]);
     },
   );
+
+  it('saves again a form left open while its photo was sent, with the server copy and no second upload', async () => {
+    const uri = await takePhoto();
+    device.network.setConnected(false);
+    const record = photoAnswer(uri);
+    await device.answers.saveAnswers([record]);
+    device.network.setConnected(true);
+    await device.data.syncData();
+    const sent = device.store.repository
+      .findAll('Answer', {
+        filters: { id_domanda: record.id_domanda, id_puntovendita: record.id_puntovendita },
+      })
+      .first();
+    if (!sent) throw new Error('the answer was not stored');
+    const uploads = serverCount('caricamenti');
+
+    // The open form still holds the file's address, which differs from the stored path: saved again.
+    const again = { ...sent, risposta: uri, needsUpload: true };
+    device.store.repository.save('Answer', again);
+    await expect(device.answers.saveAnswers([again])).resolves.toBe('sent');
+    expect(serverCount('caricamenti')).toBe(uploads);
+    expect(device.store.repository.find('Answer', sent.id)).toMatchObject({
+      risposta: sent.risposta,
+      needsUpload: false,
+    });
+  });
 
   it('keeps a photo of a draft through an unrelated send and releases it when the draft is dropped', async () => {
     const inDraft = await takePhoto();
