@@ -6,6 +6,7 @@ import { AnswerService } from './questionnaires/AnswerService';
 import { DocumentService } from './questionnaires/DocumentService';
 import { DraftService } from './questionnaires/DraftService';
 import { GeolocationManager } from './questionnaires/GeolocationManager';
+import { PhotoRelease } from './questionnaires/PhotoRelease';
 import type { ProdConfig } from './http/ProdConfig';
 import { consoleLogger, type Logger } from './shared/logger';
 import { SurveyFormService } from './questionnaires/SurveyFormService';
@@ -75,6 +76,7 @@ function build(
       clock,
       logger,
     });
+  const photoRelease = new PhotoRelease(dbRepository, facilities.photoFiles, logger);
   const answerService = new AnswerService({
     repository: dbRepository,
     httpFactory,
@@ -86,6 +88,7 @@ function build(
     canSend: () => userService.canSend(),
     // The runner is made below, from this service's sender; a save only tells it.
     onSaved: () => void uploadRunner.trigger('saved'),
+    photos: photoRelease,
     clock,
     forcedTimeoutMs,
     httpBodyLogging,
@@ -138,7 +141,7 @@ function build(
   const surveyService = new SurveyService(dbRepository);
   const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
   const documentService = new DocumentService({ repository: dbRepository });
-  const drafts = new DraftService(dbRepository, clock);
+  const drafts = new DraftService(dbRepository, clock, photoRelease);
 
   return {
     ...facilities,
@@ -160,6 +163,7 @@ function build(
     surveyForms,
     documentService,
     drafts,
+    photoRelease,
   };
 }
 

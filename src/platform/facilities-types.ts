@@ -9,6 +9,7 @@ import type { Linking } from './linking/types';
 import type { Location } from './location/types';
 import type { Network } from './network/types';
 import type { Permissions } from './permissions/types';
+import type { PhotoFiles } from './photoFiles/types';
 import type { RandomSource } from './random/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteOpener } from './sqlite/types';
@@ -28,6 +29,7 @@ export interface Facilities {
   location: Location;
   network: Network;
   permissions: Permissions;
+  photoFiles: PhotoFiles;
   random: RandomSource;
   secureStore: SecureStore;
   sqliteOpener: SqliteOpener;

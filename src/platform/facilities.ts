@@ -10,6 +10,7 @@ import { linking } from './linking';
 import { location } from './location';
 import { network } from './network';
 import { permissions } from './permissions';
+import { photoFiles } from './photoFiles';
 import { random } from './random';
 import { secureStore } from './secureStore';
 import { sqliteOpener } from './sqlite';
@@ -29,6 +30,7 @@ export const deviceFacilities = {
   location,
   network,
   permissions,
+  photoFiles,
   random,
   secureStore,
   sqliteOpener,

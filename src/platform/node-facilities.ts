@@ -1,6 +1,6 @@
 // The device facilities in Node: real SQLite files in a temp folder, real HTTP with one cookie jar,
 // in-memory stores, and fakes only for what this machine lacks (network status, position,
-// permissions, links, camera, gallery, picker, background work). Tests hand it to the composition root.
+// permissions, links, camera, gallery, picker, background work); photos in a real folder. Tests hand it to the composition root.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { createFakeLinking, type FakeLinking } from './linking/node';
 import { createFakeLocation, type FakeLocation, type FakeLocationOptions } from './location/node';
 import { createFakeNetwork, type FakeNetwork } from './network/node';
 import { createFakePermissions, type FakePermissions } from './permissions/node';
+import { createNodePhotoFiles } from './photoFiles/node';
 import { nodeRandom } from './random/node';
 import { createNodeSecureStore } from './secureStore/node';
 import type { SecureStore } from './secureStore/types';
@@ -61,6 +62,7 @@ export interface NodeFacilities extends Facilities {
 export function createNodeFacilities(options: NodeFacilitiesOptions = {}): NodeFacilities {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-device-'));
   const { factory } = createNodeHttp();
+  const photoFiles = createNodePhotoFiles(path.join(directory, 'photos'));
   const facilities = {
     backgroundWork: createFakeBackgroundWork(),
     camera: options.camera ?? createFakeCamera(),
@@ -68,12 +70,13 @@ export function createNodeFacilities(options: NodeFacilitiesOptions = {}): NodeF
     gallery: options.gallery ?? createFakeGallery(),
     formFile: nodeFormFile,
     httpFactory: factory,
-    imagePicker: options.imagePicker ?? createFakeImagePicker(),
+    imagePicker: options.imagePicker ?? createFakeImagePicker({ photoFiles }),
     keyValue: options.keyValue ?? createNodeKeyValue(),
     linking: options.linking ?? createFakeLinking({ canOpenSettings: !options.noSettings }),
     location: createFakeLocation(options.location),
     network: createFakeNetwork({ connected: options.connected ?? true }),
     permissions: options.permissions ?? createFakePermissions({ settingsUnavailable: options.noSettings }),
+    photoFiles,
     random: nodeRandom,
     secureStore: options.secureStore ?? createNodeSecureStore(),
     sqliteOpener: new NodeSqliteOpener(directory),

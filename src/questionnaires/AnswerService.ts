@@ -69,11 +69,15 @@ export class AnswerService {
   }
 
   private told<T>(save: Promise<T>): Promise<T> {
-    return save.finally(() => this.ctx.deps.onSaved?.());
+    return save.finally(() => {
+      this.ctx.deps.onSaved?.();
+      return this.ctx.releasePhotos();
+    });
   }
 
   /** Sends set-aside answers or a set-aside module again. */
   resendSetAside(row: SetAsideRow): Promise<void> {
-    return row.kind === 'module' ? this.modules.resend(row) : this.answers.resend(row);
+    const resent = row.kind === 'module' ? this.modules.resend(row) : this.answers.resend(row);
+    return resent.finally(() => this.ctx.releasePhotos());
   }
 }

@@ -90,6 +90,7 @@ export class AnswerUploader {
       throw passingFailure(outcome, true);
     }
     this.repository.update(() => this._store(stored, false));
+    this.ctx.photosSent(records);
     return 'sent';
   }
 
@@ -124,6 +125,7 @@ export class AnswerUploader {
       this._store(stored, true);
       removeSetAside(this.repository, row.key);
     });
+    this.ctx.photosSent(records);
   }
 
   /** Uploads the photos, then posts the answers; the reply's answers, or the ones sent. */

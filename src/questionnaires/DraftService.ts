@@ -7,6 +7,7 @@ import { Draft as DraftTable } from '../store/schema';
 import { setAsideTitle } from '../store/set-aside-rows';
 import { formatDateTime } from '../shared/dates/format-date';
 import type { Logger } from '../shared/logger';
+import type { PhotoRelease } from './PhotoRelease';
 import type { SurveyValues } from './SurveyFormService';
 
 /** What a form fills: a questionnaire at a point of sale, or one module (by its key) of it. */
@@ -75,6 +76,7 @@ export class DraftService {
   constructor(
     private readonly repository: DbRepository,
     clock?: () => Date,
+    private readonly photos?: PhotoRelease,
   ) {
     this.clock = clock ?? (() => new Date());
   }
@@ -107,12 +109,17 @@ export class DraftService {
     return row ? toDraft(row) : null;
   }
 
-  remove(place: DraftPlace): void {
+  /** Drops the draft; its photos (and those of `unwritten`, values not written yet) go if nothing else needs them. */
+  remove(place: DraftPlace, unwritten?: SurveyValues): void {
+    const dropped = this.photos ? this.find(place) : null;
     this.repository
       .getRepository()
       .db.delete(DraftTable)
       .where(eq(DraftTable.key, draftKey(place)))
       .run();
+    if (!this.photos) return;
+    this.photos.mayRelease([...Object.values(dropped?.values ?? {}), ...Object.values(unwritten ?? {})]);
+    void this.photos.releaseSentPhotos();
   }
 
   /** Newest change first. */
@@ -193,11 +200,13 @@ export class DraftWriter {
   /** Drops the form's draft, written or waiting. */
   discard(place: DraftPlace): void {
     const key = draftKey(place);
+    let unwritten: SurveyValues | undefined;
     if (this.pending && draftKey(this.pending.place) === key) {
       this.clearTimer();
+      unwritten = this.pending.values;
       this.pending = null;
     }
-    this.drafts.remove(place);
+    this.drafts.remove(place, unwritten);
     this.written.delete(key);
   }
 

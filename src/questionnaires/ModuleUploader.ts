@@ -87,6 +87,7 @@ export class ModuleUploader {
     }
     this.finish(copy, sent, true);
     this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    this.ctx.photosSent(answers);
     return 'sent';
   }
 
@@ -124,6 +125,7 @@ export class ModuleUploader {
       this._store(copy, sent, payload.module.id ?? null, answers);
       removeSetAside(this.repository, row.key);
     });
+    this.ctx.photosSent(answers);
   }
 
   /** The position when a photo is to be uploaded (undefined: needed and missing); null when none is needed. */

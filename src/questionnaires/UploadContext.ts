@@ -11,7 +11,8 @@ import { isRecord } from '../shared/guards';
 import type { DbRepository } from '../store/DbRepository';
 import type { Campaigns, PointOfSale } from '../store/schema';
 import { uploadPath, uploadQuery, wholeNumber } from './answer-payloads';
-import { getFileObjectFrom } from './file-object';
+import { getFileObjectFrom, needsPhotoUpload } from './file-object';
+import type { PhotoRelease } from './PhotoRelease';
 import { RefusedReply, UnreadablePhoto } from './send-failures';
 
 /** Progress recomputation after a saved set of answers; runs inside the open write transaction. */
@@ -49,6 +50,8 @@ export interface AnswerServiceDeps {
   canSend?: () => boolean;
   /** After every save, sent or kept or failed: the work waiting to be sent may have changed. */
   onSaved?: () => void;
+  /** Deletes photo files once sent and referred to by nothing on the device. */
+  photos?: PhotoRelease;
   logger?: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
@@ -147,6 +150,9 @@ export class UploadContext {
     time: string,
     position: Position | null,
   ): Promise<UploadedPhoto> {
+    const where = `${String(campaignId)}/${String(pointOfSaleId)}`;
+    const earlier = this.deps.photos?.uploadOf(path, where);
+    if (earlier) return earlier;
     let reply: unknown;
     try {
       reply = await this.httpClient.upload(
@@ -166,7 +172,20 @@ export class UploadContext {
       this.logger.error('Photo upload: unexpected reply', reply);
       throw new HttpProblem('invalid-response', { cause: 'upload reply without id and percorso' });
     }
+    this.deps.photos?.uploaded(path, where, { id, percorso });
     return { id, percorso };
+  }
+
+  /** Sent and stored: the server has their photos, whose files go once nothing refers to them. */
+  photosSent(
+    records: readonly { tipo?: number | null; risposta?: string | null; needsUpload?: boolean | null }[],
+  ): void {
+    this.deps.photos?.mayRelease(records.filter((r) => needsPhotoUpload(r)).map((r) => r.risposta));
+  }
+
+  /** After a send, sent or not: the photos done with are deleted. */
+  releasePhotos(): Promise<void> {
+    return this.deps.photos?.releaseSentPhotos() ?? Promise.resolve();
   }
 
   /** The point of sale's figures, then its campaign's; runs inside the open write transaction. */

@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { photoFiles } from '../photoFiles';
 import { compressToJpeg } from './compress';
 import { jpegFileName, withFileScheme } from './file-name';
 import { PICKER_OPTIONS } from './picker-options';
@@ -9,7 +10,8 @@ async function toPickedImage(result: ExpoImagePicker.ImagePickerResult): Promise
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const image = await compressToJpeg(withFileScheme(asset.uri));
-  const uri = withFileScheme(image.uri);
+  // Out of the library's cache, which the system may clear before the photo is sent.
+  const uri = withFileScheme(await photoFiles.keep(withFileScheme(image.uri)));
   const picked: PickedImage = {
     uri,
     name: jpegFileName(uri, new Date()),

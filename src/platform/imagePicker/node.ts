@@ -1,3 +1,4 @@
+import type { PhotoFiles } from '../photoFiles/types';
 import { jpegFileName } from './file-name';
 import type { ImagePicker, PickedImage } from './types';
 
@@ -9,6 +10,8 @@ export interface FakeImagePickerOptions {
   capture?: FakePickOutcome | FakePickOutcome[];
   /** Outcomes of successive gallery picks; the last one repeats. Cancel when none is given. */
   gallery?: FakePickOutcome | FakePickOutcome[];
+  /** Where photos go after they are taken, as on the device; without it they stay where they are. */
+  photoFiles?: PhotoFiles;
 }
 
 export interface FakeImagePicker extends ImagePicker {
@@ -33,9 +36,11 @@ export function createFakeImagePicker(options: FakeImagePickerOptions = {}): Fak
   const nextCapture = outcomes(options.capture);
   const nextPick = outcomes(options.gallery);
   const calls = { capture: 0, pickFromGallery: 0 };
-  const settle = (outcome: FakePickOutcome): PickedImage | null => {
+  const settle = async (outcome: FakePickOutcome): Promise<PickedImage | null> => {
     if (outcome instanceof Error) throw outcome;
-    return outcome && { ...outcome };
+    if (!outcome) return null;
+    const kept = options.photoFiles ? await options.photoFiles.keep(outcome.uri) : outcome.uri;
+    return { ...outcome, uri: kept };
   };
   return {
     calls,
