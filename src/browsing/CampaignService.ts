@@ -127,7 +127,11 @@ export class CampaignService {
   /** One store as the store list shows it (all its campaigns), or nothing when no record has it. */
   getStore(storeId: number): StoreSummary | undefined {
     const connection = this.connection();
-    return connection ? findStore(connection, storeId, this.isOperator()) : undefined;
+    if (!connection) return undefined;
+    const operator = this.isOperator();
+    // The list just tapped holds the same card (store 0 gathers records without a store: asked).
+    const kept = storeId === 0 ? undefined : this.storeList.keptStore(connection, operator, storeId);
+    return kept ?? findStore(connection, storeId, operator);
   }
 
   /** The selected records themselves, by ascending id, without folding or status filter. */

@@ -52,6 +52,12 @@ export class StoreListCache {
     return keepStatus(found, filter?.status);
   }
 
+  /** The store's card from the kept whole list, when that list still holds; else nothing. */
+  keptStore(connection: ListingConnection, operator: boolean, storeId: number): StoreSummary | undefined {
+    if (!this.kept || !this.isKept(connection, operator, connection.readMark())) return undefined;
+    return this.kept.summaries.find((summary) => summary.id === storeId);
+  }
+
   /** Reads ahead what a name search needs, so the first keystroke finds it in place. */
   prepare(connection: ListingConnection, operator: boolean): void {
     this.namesOf(this.current(connection, operator));
