@@ -60,7 +60,19 @@ async function resultCount(testID: string): Promise<number> {
 
 async function waitForCards(kind: 'campaign' | 'store', scope = 'home.list'): Promise<number[]> {
   await page.getByTestId(scope).locator(`[data-testid^="${kind}.card."]`).first().waitFor(WAIT);
-  return cardIds(kind, scope);
+  return settledCardIds(kind, scope);
+}
+
+/** The cards that fill the screen come first, the rest of the drawn window in the frames after. */
+async function settledCardIds(kind: 'campaign' | 'store', scope: string): Promise<number[]> {
+  let ids = await cardIds(kind, scope);
+  for (let look = 0; look < 50; look++) {
+    await page.waitForTimeout(200);
+    const now = await cardIds(kind, scope);
+    if (now.length === ids.length) return now;
+    ids = now;
+  }
+  return ids;
 }
 
 async function titles(kind: 'campaign' | 'store', ids: number[], scope = 'home.list'): Promise<string[]> {
@@ -219,7 +231,7 @@ void test('a campaign opens on its stores still to complete; a store shows its s
   assert.equal(await page.getByTestId('campaign.heading').getByText('CAMPAGNA').count(), 1);
   assert.equal(await page.getByTestId('campaign.filter.badge').textContent(), '1');
   const count = await resultCount('campaign.sort.count');
-  const listed = await cardIds('store', 'campaign.stores').catch(() => []);
+  const listed = await settledCardIds('store', 'campaign.stores').catch(() => []);
   assert.equal(listed.length, count);
   for (const id of listed)
     assert.equal(

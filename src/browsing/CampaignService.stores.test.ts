@@ -1,6 +1,7 @@
 import { openBrowsing, seedBrowsing, type Browsing } from './queries/browsing-fixture.testing';
 import type { StoreFilter, StoreSummary } from './CampaignService';
 import { nth } from '../test/pick';
+import { findStore } from './queries/store-search';
 
 let b: Browsing;
 beforeEach(() => {
@@ -26,6 +27,16 @@ describe('getStore', () => {
     b.session.ruolo = 'OPERATORE';
     const cards = b.service.searchStores();
     expect(cards.map((s) => b.service.getStore(s.id))).toEqual(cards);
+  });
+
+  it('shows a write made after the list was shown, as a read of the store alone does', () => {
+    b.session.ruolo = 'OPERATORE';
+    const [first] = b.service.searchStores();
+    if (!first) throw new Error('no store seeded');
+    b.t.repository.save('PointOfSale', [{ id: 11, nome: 'Birreria Roma', questionnaires: 9 }]);
+    const alone = findStore(b.t.repository.getRepository(), first.id, true);
+    expect(b.service.getStore(first.id)).toEqual(alone);
+    expect(alone?.title).toBe(b.service.searchStores().find((s) => s.id === first.id)?.title);
   });
 
   it('gives nothing for a store no record has', () => {

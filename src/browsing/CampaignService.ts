@@ -111,10 +111,27 @@ export class CampaignService {
     }
   }
 
+  /**
+   * Reads the store list ahead while the UI thread keeps drawing, so that showing it later only
+   * draws it. A failure only leaves that first show slower.
+   */
+  async readStoresAhead(): Promise<void> {
+    try {
+      const connection = this.connection();
+      if (connection) await this.storeList.readAhead(connection, this.isOperator());
+    } catch (error) {
+      this.log('[campaignService] readStoresAhead failed', error);
+    }
+  }
+
   /** One store as the store list shows it (all its campaigns), or nothing when no record has it. */
   getStore(storeId: number): StoreSummary | undefined {
     const connection = this.connection();
-    return connection ? findStore(connection, storeId, this.isOperator()) : undefined;
+    if (!connection) return undefined;
+    const operator = this.isOperator();
+    // The list just tapped holds the same card (store 0 gathers records without a store: asked).
+    const kept = storeId === 0 ? undefined : this.storeList.keptStore(connection, operator, storeId);
+    return kept ?? findStore(connection, storeId, operator);
   }
 
   /** The selected records themselves, by ascending id, without folding or status filter. */

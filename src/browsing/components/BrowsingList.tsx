@@ -12,7 +12,7 @@ export interface BrowsingListProps<T> {
   renderCard: (item: T) => ReactElement;
   /**
    * Redrawn at every keystroke: every card drawn ahead of the screen is time the key waits for, so
-   * such a list draws one screen around the visible one instead of three.
+   * such a list keeps half a screen either side of the visible one instead of three screens.
    */
   followsTyping?: boolean;
   testID: string;
@@ -55,12 +55,18 @@ export function BrowsingList<T>({
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      initialNumToRender={followsTyping ? 5 : 8}
-      windowSize={followsTyping ? 3 : 7}
+      initialNumToRender={FIRST_CARDS}
+      windowSize={followsTyping ? 2 : 7}
       testID={testID}
     />
   );
 }
+
+/**
+ * The cards drawn before the list is first shown: a card is about 200 px high, so four fill the
+ * tallest list of an 844 px screen; the rest follow after that paint.
+ */
+const FIRST_CARDS = 4;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { CampaignSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { useIsOperator } from './use-operator';
 import { cardStyles } from './card-styles';
+import { ListCard, ListCardContent } from './ListCard';
 
 export interface CampaignCardProps {
   campaign: CampaignSummary;
@@ -21,14 +22,14 @@ export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
   const testID = `campaign.card.${campaign.id}`;
   const open = onPress ?? (() => navigation.navigate('CampaignDetails', { campaignId: campaign.id }));
   return (
-    <Card
+    <ListCard
       mode="elevated"
       elevation={1}
       style={[cardStyles.card, { backgroundColor: colors.surface }]}
       onPress={open}
       testID={testID}
     >
-      <Card.Content style={cardStyles.content}>
+      <ListCardContent style={cardStyles.content}>
         {operator ? (
           <View style={cardStyles.head}>
             <View>
@@ -49,7 +50,7 @@ export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
         <View style={cardStyles.counters}>
           <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID={`${testID}.counter`} />
         </View>
-      </Card.Content>
-    </Card>
+      </ListCardContent>
+    </ListCard>
   );
 }

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { cardStyles } from './card-styles';
+import { ListCard, ListCardContent } from './ListCard';
 
 export interface StoreCardProps {
   store: StoreSummary;
@@ -45,14 +46,14 @@ function StoreCardView({ store }: StoreCardProps) {
   const { colors } = useTheme();
   const testID = `store.card.${store.id}`;
   return (
-    <Card
+    <ListCard
       mode="elevated"
       elevation={1}
       style={[cardStyles.card, { backgroundColor: colors.surface }]}
       onPress={() => navigation.navigate('StoreDetails', { storeId: store.id })}
       testID={testID}
     >
-      <Card.Content style={cardStyles.content}>
+      <ListCardContent style={cardStyles.content}>
         <View style={cardStyles.head}>
           <View>
             <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
@@ -71,7 +72,7 @@ function StoreCardView({ store }: StoreCardProps) {
         <View style={cardStyles.counters}>
           <TaskCounterRow tasks={store.tasks} kind="store" testID={`${testID}.counter`} />
         </View>
-      </Card.Content>
-    </Card>
+      </ListCardContent>
+    </ListCard>
   );
 }

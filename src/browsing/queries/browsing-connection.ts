@@ -1,9 +1,9 @@
 import type { SyncDatabase } from '../../platform/sqlite/types';
 import type { Schema } from '../../store/schema';
-import type { QueryConnection } from './sql-runner';
+import type { AsyncQueryConnection } from './sql-runner';
 
 /** Compiled statements, and the mark that tells the kept store list whether it still holds. */
-export interface ListingConnection extends QueryConnection {
+export interface ListingConnection extends AsyncQueryConnection {
   readMark(): string;
 }
 

@@ -11,6 +11,11 @@ export interface QueryConnection {
   cached(sql: string): SqliteStatement;
 }
 
+/** A connection that can also read while the UI thread keeps drawing. */
+export interface AsyncQueryConnection extends QueryConnection {
+  valuesAsync(sql: string, params?: readonly SqliteValue[]): Promise<SqliteValue[][]>;
+}
+
 const dialect = new SQLiteSyncDialect();
 
 const statement = (connection: QueryConnection, text: string): SqliteStatement => connection.cached(text);
@@ -33,6 +38,26 @@ export function selectTuples<T extends unknown[]>(
   rest: SQL,
   order: SQL,
 ): T[] {
+  const { text, params } = packedQuery(columns, rest, order);
+  return unpacked<T>(statement(connection, text).values(params));
+}
+
+/** The same read as `selectTuples`, with the engine working off the UI thread. */
+export async function selectTuplesAsync<T extends unknown[]>(
+  connection: AsyncQueryConnection,
+  columns: readonly SQLWrapper[],
+  rest: SQL,
+  order: SQL,
+): Promise<T[]> {
+  const { text, params } = packedQuery(columns, rest, order);
+  return unpacked<T>(await connection.valuesAsync(text, params));
+}
+
+function packedQuery(
+  columns: readonly SQLWrapper[],
+  rest: SQL,
+  order: SQL,
+): { text: string; params: SqliteValue[] } {
   // Named in the inner query and packed in the outer one: a JSON value loses its kind across a
   // subquery and would be packed as a text.
   const names = columns.map((_, i) => sql.identifier(`c${i}`));
@@ -42,7 +67,11 @@ export function selectTuples<T extends unknown[]>(
       sql`, `,
     )}, row_number() OVER (ORDER BY ${order}) AS "place" ${rest})`,
   );
-  const packed = statement(connection, text).values(params as SqliteValue[])[0]?.[0];
+  return { text, params: params as SqliteValue[] };
+}
+
+function unpacked<T>(rows: SqliteValue[][]): T[] {
+  const packed = rows[0]?.[0];
   return typeof packed === 'string' ? (JSON.parse(packed) as T[]) : [];
 }
 

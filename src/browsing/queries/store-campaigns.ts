@@ -23,7 +23,7 @@ import {
   type QuestionnaireFacts,
 } from './questionnaire-status';
 import type { SortKey } from './sort-keys';
-import { selectList, selectRows, type QueryConnection } from './sql-runner';
+import { selectList, selectRows, selectTuples, type QueryConnection } from './sql-runner';
 
 const STORE_RECORDS_LIST = selectList({ id: PointOfSale.id, id_campagna: PointOfSale.id_campagna });
 const SURVEY_LIST = selectList({
@@ -43,17 +43,10 @@ const MODULE_LIST = selectList({
   id_puntovendita: Module.id_puntovendita,
   id_questionario: Module.id_questionario,
 });
-const MANDATORY_LIST = selectList({
-  id: Question.id,
-  id_campagna: Question.id_campagna,
-  id_questionario: Question.id_questionario,
-  domanda: Question.domanda,
-});
-const ANSWER_LIST = selectList({
-  question_id: QuestionAnswers.question_id,
-  id_puntovendita: Answer.id_puntovendita,
-  risposta: Answer.risposta,
-});
+// The two reads with the most values come packed: in the browser each value of a result crosses
+// from the worker on its own.
+const MANDATORY_COLUMNS = [Question.id, Question.id_campagna, Question.id_questionario, Question.domanda];
+const ANSWER_COLUMNS = [QuestionAnswers.question_id, Answer.id_puntovendita, Answer.risposta];
 
 export function storeCampaigns(connection: QueryConnection, storeId: number): CampaignWithQuestionnaires[] {
   const pointsOfSale = selectRows<{ id: number; id_campagna: number | null }>(
@@ -159,32 +152,30 @@ function questionnaireFacts(
 
   const mandatory = new Map<string, MandatoryQuestion[]>();
   const mandatoryIds = new Set<number>();
-  for (const q of selectRows<{
-    id: number;
-    id_campagna: number;
-    id_questionario: number | null;
-    domanda: string | null;
-  }>(
+  for (const [id, campaignId, questionnaireId, domanda] of selectTuples<
+    [number, number, number | null, string | null]
+  >(
     connection,
-    sql`SELECT ${MANDATORY_LIST} FROM ${Question} WHERE ${allOf(isIn(Question.id_campagna, campaignIds), equals(Question.obbligatoria, 1))}
-      ORDER BY ${Question.id}`,
+    MANDATORY_COLUMNS,
+    sql`FROM ${Question} WHERE ${allOf(isIn(Question.id_campagna, campaignIds), equals(Question.obbligatoria, 1))}`,
+    sql`${Question.id}`,
   )) {
-    if (q.id_questionario === null) continue;
-    pushTo(mandatory, pairKey(q.id_campagna, q.id_questionario), { id: q.id, domanda: q.domanda });
-    mandatoryIds.add(q.id);
+    if (questionnaireId === null) continue;
+    pushTo(mandatory, pairKey(campaignId, questionnaireId), { id, domanda });
+    mandatoryIds.add(id);
   }
 
   // Answers as the questions' answer lists hold them, in list order.
   const answers = new Map<string, (string | null)[]>();
   if (mandatoryIds.size > 0) {
-    for (const row of selectRows<{ question_id: number; id_puntovendita: number; risposta: string | null }>(
+    for (const [questionId, pointOfSaleId, risposta] of selectTuples<[number, number, string | null]>(
       connection,
-      sql`SELECT ${ANSWER_LIST} FROM ${Answer} JOIN ${QuestionAnswers} ON ${eq(QuestionAnswers.answer_id, Answer.id)}
-        WHERE ${isIn(Answer.id_puntovendita, pointOfSaleIds)}
-        ORDER BY ${QuestionAnswers.question_id}, ${QuestionAnswers.position}`,
+      ANSWER_COLUMNS,
+      sql`FROM ${Answer} JOIN ${QuestionAnswers} ON ${eq(QuestionAnswers.answer_id, Answer.id)}
+        WHERE ${isIn(Answer.id_puntovendita, pointOfSaleIds)}`,
+      sql`${QuestionAnswers.question_id}, ${QuestionAnswers.position}`,
     )) {
-      if (mandatoryIds.has(row.question_id))
-        pushTo(answers, pairKey(row.question_id, row.id_puntovendita), row.risposta);
+      if (mandatoryIds.has(questionId)) pushTo(answers, pairKey(questionId, pointOfSaleId), risposta);
     }
   }
   return { modules, mandatory, answers };

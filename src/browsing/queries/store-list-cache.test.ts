@@ -126,3 +126,22 @@ describe('the kept store list follows the file', () => {
     expect(searched({ pattern: 'bar' })).toEqual(queried({ pattern: 'bar' }));
   });
 });
+
+describe('the store list read ahead', () => {
+  it.each([['OPERATORE'], [null]])(
+    'is what the query gives, and a later write still shows (role %p)',
+    async (ruolo) => {
+      b.session.ruolo = ruolo;
+      const operator = ruolo === 'OPERATORE';
+      const ahead = b.service.readStoresAhead();
+      // Written while the read is under way: the list must not keep what was read before it.
+      b.t.repository.save('PointOfSale', [{ id: 11, nome: 'Birreria Roma', questionnaires: 9 }]);
+      await ahead;
+      expect(searched(null)).toEqual(queried(null));
+      await b.service.readStoresAhead();
+      expect(searched(null)).toEqual(searchStoreSummaries(connection(), null, operator));
+      b.t.repository.save('PointOfSale', [{ id: 12, nome: 'Birreria Roma' }]);
+      expect(searched({ pattern: 'birreria' })).toEqual(queried({ pattern: 'birreria' }));
+    },
+  );
+});

@@ -11,7 +11,7 @@ import type { ListingConnection } from './browsing-connection';
 import type { StoreFilter, StoreSummary } from './display-records';
 import { selectTuples, type QueryConnection } from './sql-runner';
 import { narrowsText, storeSelection } from './store-selection';
-import { keepStatus, searchStoreSummaries } from './store-search';
+import { allStoreSummariesAsync, keepStatus, searchStoreSummaries } from './store-search';
 
 interface Kept {
   connection: ListingConnection;
@@ -52,9 +52,34 @@ export class StoreListCache {
     return keepStatus(found, filter?.status);
   }
 
+  /** The store's card from the kept whole list, when that list still holds; else nothing. */
+  keptStore(connection: ListingConnection, operator: boolean, storeId: number): StoreSummary | undefined {
+    if (!this.kept || !this.isKept(connection, operator, connection.readMark())) return undefined;
+    return this.kept.summaries.find((summary) => summary.id === storeId);
+  }
+
   /** Reads ahead what a name search needs, so the first keystroke finds it in place. */
   prepare(connection: ListingConnection, operator: boolean): void {
     this.namesOf(this.current(connection, operator));
+  }
+
+  /**
+   * Reads the whole list ahead with the engine off the UI thread, so the first show of the list
+   * only draws it. What a write made meanwhile may have changed is not kept.
+   */
+  async readAhead(connection: ListingConnection, operator: boolean): Promise<void> {
+    const mark = connection.readMark();
+    if (this.isKept(connection, operator, mark)) return;
+    const summaries = (await allStoreSummariesAsync(connection, operator)).map(frozen);
+    if (connection.readMark() !== mark || this.isKept(connection, operator, mark)) return;
+    this.kept = { connection, operator, mark, summaries };
+  }
+
+  private isKept(connection: ListingConnection, operator: boolean, mark: string): boolean {
+    const kept = this.kept;
+    return (
+      kept !== null && kept.connection === connection && kept.operator === operator && kept.mark === mark
+    );
   }
 
   private namesOf(kept: Kept): ReadonlyMap<number, string | null> | null {
@@ -64,10 +89,7 @@ export class StoreListCache {
 
   private current(connection: ListingConnection, operator: boolean): Kept {
     const mark = connection.readMark();
-    const kept = this.kept;
-    if (kept && kept.connection === connection && kept.operator === operator && kept.mark === mark) {
-      return kept;
-    }
+    if (this.kept && this.isKept(connection, operator, mark)) return this.kept;
     const summaries = searchStoreSummaries(connection, null, operator).map(frozen);
     this.kept = { connection, operator, mark, summaries };
     return this.kept;

@@ -7,7 +7,15 @@ import type { BrowsingConnection } from './browsing-connection';
 import { toCoordinate } from './coordinates';
 import type { StoreFilter, StoreSummary } from './display-records';
 import { foldStores, questionnaireCounter, storeCityExpression, type StoreRow } from './fold-stores';
-import { selectList, selectRows, selectTuples, whereClause, type QueryConnection } from './sql-runner';
+import {
+  selectList,
+  selectRows,
+  selectTuples,
+  selectTuplesAsync,
+  whereClause,
+  type AsyncQueryConnection,
+  type QueryConnection,
+} from './sql-runner';
 import { storeSelection } from './store-selection';
 
 const STORE_FIGURES_LIST = selectList({
@@ -101,13 +109,28 @@ function storeSummaries(
   selection: SQL | undefined,
   operator: boolean,
 ): StoreSummary[] {
+  const { columns, rest, order } = storeQuery(selection, operator);
+  const tuples = selectTuples<StoreTuple>(connection, columns, rest, order);
+  return summariesOf(connection, tuples, selection, operator);
+}
+
+/** Every store of the user, as the unfiltered list shows them, read off the UI thread. */
+export async function allStoreSummariesAsync(
+  connection: AsyncQueryConnection,
+  operator: boolean,
+): Promise<StoreSummary[]> {
+  const { columns, rest, order } = storeQuery(undefined, operator);
+  const tuples = await selectTuplesAsync<StoreTuple>(connection, columns, rest, order);
+  return summariesOf(connection, tuples, undefined, operator);
+}
+
+function storeQuery(selection: SQL | undefined, operator: boolean) {
   // One row per store: the fields of its first record in name order (SQLite takes bare
   // columns from the row that gives min()), with the figures summed over its selected records.
   // This list spans every store of the user, so it is read as tuples with as few values as
   // the card needs.
-  const tuples = selectTuples<StoreTuple>(
-    connection,
-    [
+  return {
+    columns: [
       PointOfSale.id_negozio,
       PointOfSale.nome,
       PointOfSale.indirizzo,
@@ -121,9 +144,17 @@ function storeSummaries(
         ? [sql`total(${PointOfSale.bookings})`, sql`total(${PointOfSale.completed_bookings})`]
         : []),
     ],
-    sql`FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}`,
-    sql`min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
-  );
+    rest: sql`FROM ${PointOfSale}${whereClause(selection)} GROUP BY ${PointOfSale.id_negozio}`,
+    order: sql`min(coalesce(${PointOfSale.nome}, '') COLLATE NOCASE), ${PointOfSale.id}`,
+  };
+}
+
+function summariesOf(
+  connection: QueryConnection,
+  tuples: StoreTuple[],
+  selection: SQL | undefined,
+  operator: boolean,
+): StoreSummary[] {
   const summaries = foldStores(tuples.map(storeRowOf), operator);
   fillMissingCoordinates(connection, summaries, selection);
   return summaries;

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -82,6 +83,16 @@ export function HomeScreen() {
   }, [campaignService, asked]);
   // Read again after a save, a synchronisation or the figures of a new day, and on coming back.
   const { campaigns, stores } = useStoredRead(dbRepository, read);
+
+  // The store list is the costly read: it is read ahead off the UI thread while Home is in view,
+  // so "Punti Vendita" only has to draw it.
+  useFocusEffect(
+    useCallback(() => {
+      const ahead = () => void campaignService.readStoresAhead();
+      ahead();
+      return dbRepository.onCommit(ahead);
+    }, [campaignService, dbRepository]),
+  );
 
   const loadCampaigns = (sort: SortKey, filter: CampaignFilter) =>
     setAsked({ segment: 'campaigns', sort, filter });
