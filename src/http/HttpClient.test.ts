@@ -380,13 +380,14 @@ describe('HttpClient failures', () => {
   );
 
   it.each([
-    ['seconds', '120', 120_000],
-    ['a date', new Date(Date.now() + 60_000).toUTCString(), 60_000],
+    ['seconds', () => '120', 120_000],
+    ['a date', () => new Date(Date.now() + 60_000).toUTCString(), 60_000],
   ])('keeps the wait a Retry-After in %s asks for', async (_case, value, ms) => {
-    server.faults.add(rule(429, {}, { 'Retry-After': value }));
     const client = await loggedInClient();
+    // The date is written just before the call, as a server would.
+    server.faults.add(rule(429, {}, { 'Retry-After': value() }));
     const error = (await failure(client.get('v2/app/checkdata'))) as HttpProblem;
-    // An HTTP date counts whole seconds, and the login before the call takes a moment.
+    // An HTTP date counts whole seconds, and the call takes a moment.
     expect(error.retryAfterMs).toBeGreaterThan(ms - 5_000);
     expect(error.retryAfterMs).toBeLessThanOrEqual(ms);
   });
