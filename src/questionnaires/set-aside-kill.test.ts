@@ -1,45 +1,26 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { randomKillAfter, runAndKill } from '../test/kill-loop';
+
 const LOOP = path.join(__dirname, 'test', 'set-aside-loop.ts');
 const FILE = 'Pelmora_1_kill.db';
 const PER_GROUP = 30;
 
-/** Runs the loop until it has set some groups aside, kills it with SIGKILL at a random moment. */
-function runAndKill(directory: string, start: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', LOOP, directory, String(start)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let lastCreated = start - 1;
-    let asides = 0;
-    let buffered = '';
-    let stderr = '';
-    const killAfter = 3 + Math.floor(Math.random() * 40);
-    child.stdout.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) {
-        const [what, group] = line.split(' ');
-        if (what === 'created') lastCreated = Number(group);
-        if (what === 'aside' && ++asides === killAfter) {
-          // Somewhere in the next writes: a create, a set-aside, or between them.
-          setTimeout(() => child.kill('SIGKILL'), Math.random() * 8);
-        }
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (_code, signal) => {
-      if (signal !== 'SIGKILL') reject(new Error(`the loop ended by itself: ${stderr}`));
-      else resolve(lastCreated);
-    });
+/** Runs the loop until it has set some groups aside, kills it at a random moment; the last group it created. */
+async function killedAfter(directory: string, start: number): Promise<number> {
+  let lastCreated = start - 1;
+  let asides = 0;
+  const killAfter = randomKillAfter();
+  await runAndKill(LOOP, [directory, String(start)], (what, group) => {
+    if (what === 'created') lastCreated = Number(group);
+    // Somewhere in the next writes: a create, a set-aside, or between them.
+    return what === 'aside' && ++asides === killAfter ? Math.random() * 8 : undefined;
   });
+  return lastCreated;
 }
 
 describe('a process killed during the set-aside write', () => {
@@ -48,7 +29,7 @@ describe('a process killed during the set-aside write', () => {
     try {
       let start = 0;
       for (let round = 0; round < 6; round += 1) {
-        const lastCreated = await runAndKill(directory, start);
+        const lastCreated = await killedAfter(directory, start);
         const db = new BetterSqlite3(path.join(directory, FILE));
         try {
           const live = new Map(

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,39 +5,22 @@ import path from 'node:path';
 import { NodeSqliteOpener, type NodeBatchMode } from '../platform/sqlite/node';
 import { firstDifference, offlineDevice, seedDownload, tableContents } from './test/seed-download';
 import { schema } from '../store/schema';
+import { runAndKill } from '../test/kill-loop';
 import { validateDownload } from './download';
 import { downloadFile } from './test/resync-loop';
 
 const LOOP = path.join(__dirname, 'test', 'resync-loop.ts');
 const now = () => new Date(2026, 2, 5, 9, 0);
 
-/** Starts the loop and kills it with SIGKILL at a random moment after `stores` replacements. */
-function runAndKill(directory: string, mode: NodeBatchMode, stores: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', LOOP, directory, mode], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stored = 0;
-    let started = 0;
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (line === 'ready') started = Date.now();
-        if (!line.startsWith('stored ')) continue;
-        stored += 1;
-        if (stored === stores) {
-          // One replacement takes about this long: the kill lands anywhere in the next one or two.
-          const each = (Date.now() - started) / stored;
-          setTimeout(() => child.kill('SIGKILL'), Math.random() * each * 2);
-        }
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (_code, signal) => {
-      if (signal !== 'SIGKILL') reject(new Error(`the loop ended by itself: ${stderr}`));
-      else resolve();
-    });
+/** Kills the loop somewhere in the replacement after its `stores`-th. */
+function killedDuring(directory: string, mode: NodeBatchMode, stores: number): Promise<void> {
+  let stored = 0;
+  let started = 0;
+  return runAndKill(LOOP, [directory, mode], (what) => {
+    if (what === 'ready') started = Date.now();
+    if (what !== 'stored' || ++stored !== stores) return undefined;
+    // One replacement takes about this long: the kill lands anywhere in the next one or two.
+    return Math.random() * ((Date.now() - started) / stored) * 2;
   });
 }
 
@@ -71,7 +53,7 @@ describe.each(['direct', 'trigger'] as const)(
           }
         }
         for (let round = 0; round < 8; round += 1) {
-          await runAndKill(directory, mode, 2 + Math.floor(Math.random() * 4));
+          await killedDuring(directory, mode, 2 + Math.floor(Math.random() * 4));
           const files = path.join(directory, 'device');
           const file = fs.readdirSync(files).find((name) => name.endsWith('.db'));
           if (!file) throw new Error('no database file');
