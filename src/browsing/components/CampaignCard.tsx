@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { CampaignSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
@@ -21,35 +21,38 @@ export function CampaignCard({ campaign, onPress }: CampaignCardProps) {
   const testID = `campaign.card.${campaign.id}`;
   const open = onPress ?? (() => navigation.navigate('CampaignDetails', { campaignId: campaign.id }));
   return (
-    <Card
-      mode="elevated"
-      elevation={1}
-      style={[cardStyles.card, { backgroundColor: colors.surface }]}
-      onPress={open}
-      testID={testID}
-    >
-      <Card.Content style={cardStyles.content}>
-        {operator ? (
-          <View style={cardStyles.head}>
-            <View>
-              <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
-                SCADENZA
-              </Text>
-              <Text variant="bodySmall" testID={`${testID}.deadline`}>
-                {campaign.deadline === '' ? 'Non disponibile' : campaign.deadline}
-              </Text>
+    <Card mode="elevated" elevation={1} style={[cardStyles.card, { backgroundColor: colors.surface }]}>
+      {/* The kit's pressable card has no role: this one is a button, read with its texts, title and status among them. */}
+      <TouchableRipple
+        onPress={open}
+        borderless
+        style={cardStyles.press}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <Card.Content style={cardStyles.content}>
+          {operator ? (
+            <View style={cardStyles.head}>
+              <View>
+                <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+                  SCADENZA
+                </Text>
+                <Text variant="bodySmall" testID={`${testID}.deadline`}>
+                  {campaign.deadline === '' ? 'Non disponibile' : campaign.deadline}
+                </Text>
+              </View>
+              <StatusTag status={campaign.status} testID={`${testID}.status`} />
             </View>
-            <StatusTag status={campaign.status} testID={`${testID}.status`} />
+          ) : null}
+          <Text variant="titleMedium" testID={`${testID}.title`}>
+            {`${campaign.id} - ${campaign.title.trim()}`}
+          </Text>
+          <Text variant="titleSmall">{campaign.subtitle}</Text>
+          <View style={cardStyles.counters}>
+            <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID={`${testID}.counter`} />
           </View>
-        ) : null}
-        <Text variant="titleMedium" testID={`${testID}.title`}>
-          {`${campaign.id} - ${campaign.title.trim()}`}
-        </Text>
-        <Text variant="titleSmall">{campaign.subtitle}</Text>
-        <View style={cardStyles.counters}>
-          <TaskCounterRow tasks={campaign.tasks} kind="campaign" testID={`${testID}.counter`} />
-        </View>
-      </Card.Content>
+        </Card.Content>
+      </TouchableRipple>
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
@@ -45,33 +45,36 @@ function StoreCardView({ store }: StoreCardProps) {
   const { colors } = useTheme();
   const testID = `store.card.${store.id}`;
   return (
-    <Card
-      mode="elevated"
-      elevation={1}
-      style={[cardStyles.card, { backgroundColor: colors.surface }]}
-      onPress={() => navigation.navigate('StoreDetails', { storeId: store.id })}
-      testID={testID}
-    >
-      <Card.Content style={cardStyles.content}>
-        <View style={cardStyles.head}>
-          <View>
-            <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
-              CAMPAGNE ATTIVE
-            </Text>
-            <Text variant="bodySmall" testID={`${testID}.active`}>
-              {store.activeCampaigns}
-            </Text>
+    <Card mode="elevated" elevation={1} style={[cardStyles.card, { backgroundColor: colors.surface }]}>
+      {/* The kit's pressable card has no role: this one is a button, read with its texts, title and status among them. */}
+      <TouchableRipple
+        onPress={() => navigation.navigate('StoreDetails', { storeId: store.id })}
+        borderless
+        style={cardStyles.press}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <Card.Content style={cardStyles.content}>
+          <View style={cardStyles.head}>
+            <View>
+              <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+                CAMPAGNE ATTIVE
+              </Text>
+              <Text variant="bodySmall" testID={`${testID}.active`}>
+                {store.activeCampaigns}
+              </Text>
+            </View>
+            <StatusTag status={store.status} testID={`${testID}.status`} />
           </View>
-          <StatusTag status={store.status} testID={`${testID}.status`} />
-        </View>
-        <Text variant="titleMedium" testID={`${testID}.title`}>
-          {`${store.id} - ${store.title.trim()}`}
-        </Text>
-        <Text variant="titleSmall">{`${store.address} - ${store.city}`}</Text>
-        <View style={cardStyles.counters}>
-          <TaskCounterRow tasks={store.tasks} kind="store" testID={`${testID}.counter`} />
-        </View>
-      </Card.Content>
+          <Text variant="titleMedium" testID={`${testID}.title`}>
+            {`${store.id} - ${store.title.trim()}`}
+          </Text>
+          <Text variant="titleSmall">{`${store.address} - ${store.city}`}</Text>
+          <View style={cardStyles.counters}>
+            <TaskCounterRow tasks={store.tasks} kind="store" testID={`${testID}.counter`} />
+          </View>
+        </Card.Content>
+      </TouchableRipple>
     </Card>
   );
 }

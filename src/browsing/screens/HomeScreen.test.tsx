@@ -174,6 +174,18 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.storeFilter.form.booked') !== null).toBe(operator);
   });
 
+  it.each([
+    { role: 'OPERATORE', campaign: new RegExp(`In scadenza.*${AUTUMN} - Autunno`) },
+    { role: 'MERCHANDISER', campaign: new RegExp(`^${AUTUMN} - Autunno`) },
+  ])('a $role user hears each card as a button with its title and status', ({ role, campaign }) => {
+    showHome(role);
+    const card = screen.getByRole('button', { name: campaign });
+    expect(card.props.testID).toBe(`campaign.card.${AUTUMN}`);
+    fireEvent.press(screen.getByTestId('home.segment.stores'));
+    const store = screen.getByRole('button', { name: new RegExp(`Da completare.*${ROME} - `) });
+    expect(store.props.testID).toBe(`store.card.${ROME}`);
+  });
+
   it('marks a counter of 0 of 0 as done and one short of its total as open', () => {
     showHome();
     expect(screen.getByTestId(`campaign.card.${DRINKS}.counter.Punti Vendita.done`)).toBeOnTheScreen();
