@@ -297,14 +297,20 @@ async function layoutFaults(screen: string): Promise<void> {
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       if (!shown(el)) continue;
       // A frame that hides its overflow still moves sideways when its content is wider.
-      if (el.scrollLeft > 0)
-        faults.push(
-          `moved sideways by ${el.scrollLeft}: ${el.scrollWidth} in ${el.clientWidth} ${describe(el)} holding ${Array.from(
-            el.children,
+      if (el.scrollLeft > 0) {
+        const edge = el.getBoundingClientRect().right;
+        const wide = Array.from(el.querySelectorAll('*'))
+          .filter((c) => c.getBoundingClientRect().right + el.scrollLeft > edge + 1)
+          .filter(
+            (c) =>
+              !Array.from(c.children).some((d) => d.getBoundingClientRect().right + el.scrollLeft > edge + 1),
           )
-            .map((c) => `${c.getBoundingClientRect().width.toFixed(0)} ${describe(c)}`)
-            .join(' | ')}`,
+          .slice(0, 3)
+          .map(describe);
+        faults.push(
+          `moved sideways by ${el.scrollLeft}: ${el.scrollWidth} in ${el.clientWidth}, past its edge ${wide.join(' | ')}`,
         );
+      }
       const x = getComputedStyle(el).overflowX;
       const box = el.getBoundingClientRect();
       if ((x === 'auto' || x === 'scroll') && (box.width > window.innerWidth + 1 || box.left < -1))

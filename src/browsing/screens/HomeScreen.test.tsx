@@ -179,11 +179,13 @@ describe('HomeScreen', () => {
     { role: 'MERCHANDISER', campaign: new RegExp(`^${AUTUMN} - Autunno`) },
   ])('a $role user hears each card as a button with its title and status', ({ role, campaign }) => {
     showHome(role);
-    const card = screen.getByRole('button', { name: campaign });
-    expect(card.props.testID).toBe(`campaign.card.${AUTUMN}`);
+    const card = screen.getByTestId(`campaign.card.${AUTUMN}`);
+    expect(screen.getAllByRole('button')).toContain(card);
+    expect(card).toHaveAccessibleName(campaign);
     fireEvent.press(screen.getByTestId('home.segment.stores'));
-    const store = screen.getByRole('button', { name: new RegExp(`Da completare.*${ROME} - `) });
-    expect(store.props.testID).toBe(`store.card.${ROME}`);
+    const store = screen.getByTestId(`store.card.${ROME}`);
+    expect(screen.getAllByRole('button')).toContain(store);
+    expect(store).toHaveAccessibleName(new RegExp(`Da completare.*${ROME} - `));
   });
 
   it('marks a counter of 0 of 0 as done and one short of its total as open', () => {
