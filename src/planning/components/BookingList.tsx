@@ -6,9 +6,8 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useWindowDimensions,
 } from 'react-native';
-import { AnimatedFAB, FAB, Text, useTheme } from 'react-native-paper';
+import { AnimatedFAB, Text, useTheme } from 'react-native-paper';
 
 import { useIsOperator } from '../../browsing/components/use-operator';
 import { shellColors } from '../../shared/theme';
@@ -30,9 +29,6 @@ export function BookingList({ entries }: BookingListProps) {
   const today = useToday();
   const groups = useMemo(() => groupBookingsByWeek(entries, today), [entries, today]);
   const [extended, setExtended] = useState(true);
-  // With large text the label cannot fit beside the icon, and the kit draws it past the screen's edge.
-  const { width, fontScale } = useWindowDimensions();
-  const roomy = width / fontScale >= NARROW;
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const atTop = nativeEvent.contentOffset.y <= 0;
@@ -70,17 +66,7 @@ export function BookingList({ entries }: BookingListProps) {
           testID="calendar.list"
         />
       )}
-      {operator && !roomy ? (
-        <FAB
-          icon="plus"
-          accessibilityLabel="Nuova Pianificazione"
-          onPress={() => navigation.navigate('NewBookingList')}
-          color={shellColors.onAccent}
-          style={[styles.fab, { backgroundColor: shellColors.accent }]}
-          testID="calendar.newBooking"
-        />
-      ) : null}
-      {operator && roomy ? (
+      {operator ? (
         <AnimatedFAB
           icon="plus"
           label="Nuova Pianificazione"
@@ -96,9 +82,6 @@ export function BookingList({ entries }: BookingListProps) {
     </View>
   );
 }
-
-/** The width, in points at the normal text size, below which the new planning button shows its icon alone. */
-const NARROW = 320;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
