@@ -8,6 +8,7 @@ import axeCore from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../server/app';
+import { makeJpeg } from '../server/seed/files';
 import { E2E_ORIGIN, launchBrowser, newDevice, startServer } from './harness';
 
 const WAIT = { timeout: 30_000 };
@@ -277,6 +278,46 @@ async function layoutFaults(screen: string): Promise<void> {
         if (wide > 2 && high > 2) faults.push(`overlap: "${said(one)}" / "${said(other)}"`);
       }
     });
+    // Nothing may scroll sideways: not the page, nor a scroller wider than the screen.
+    const doc = document.scrollingElement ?? document.documentElement;
+    const describe = (el: Element) => el.outerHTML.slice(0, 120);
+    const beyond = () =>
+      Array.from(document.body.querySelectorAll('*'))
+        .filter((el) => shown(el) && el.getBoundingClientRect().right > window.innerWidth + 1)
+        .filter(
+          (el) =>
+            !Array.from(el.children).some((c) => c.getBoundingClientRect().right > window.innerWidth + 1),
+        )
+        .slice(0, 3)
+        .map(describe);
+    if (doc.scrollWidth > doc.clientWidth + 1)
+      faults.push(
+        `the page scrolls sideways: ${doc.scrollWidth} in ${doc.clientWidth}, past the edge ${beyond().join(' | ')}`,
+      );
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (!shown(el)) continue;
+      // A frame that hides its overflow still moves sideways when its content is wider.
+      if (el.scrollLeft > 0) {
+        const edge = el.getBoundingClientRect().right;
+        const wide = Array.from(el.querySelectorAll('*'))
+          .filter((c) => c.getBoundingClientRect().right + el.scrollLeft > edge + 1)
+          .filter(
+            (c) =>
+              !Array.from(c.children).some((d) => d.getBoundingClientRect().right + el.scrollLeft > edge + 1),
+          )
+          .slice(0, 3)
+          .map(describe);
+        faults.push(
+          `moved sideways by ${el.scrollLeft}: ${el.scrollWidth} in ${el.clientWidth}, past its edge ${wide.join(' | ')}`,
+        );
+      }
+      const x = getComputedStyle(el).overflowX;
+      const box = el.getBoundingClientRect();
+      if ((x === 'auto' || x === 'scroll') && (box.width > window.innerWidth + 1 || box.left < -1))
+        faults.push(
+          `a scroller wider than the screen: ${box.width.toFixed(0)} at ${box.left.toFixed(0)} ${describe(el)}`,
+        );
+    }
     const nav = Array.from(document.querySelectorAll('nav')).filter(shown).pop();
     const bottom = Math.min(window.innerHeight, nav ? nav.getBoundingClientRect().top : Infinity);
     if (main.getBoundingClientRect().bottom > bottom + 1) faults.push('the screen runs under the tab bar');
@@ -350,6 +391,11 @@ async function walk(highContrast: boolean) {
   await page.getByTestId('tabs.home').click();
   await page.getByTestId('home.segment.campaigns').click();
   await page.locator('[data-testid^="campaign.card."]').first().waitFor(WAIT);
+  // A card is a button named by its title and status, so the touch-target check sees it too.
+  await page
+    .getByRole('button', { name: /(Completato|Da completare|In scadenza|Scaduta).*\d+ - / })
+    .first()
+    .waitFor(WAIT);
   await check('home campagne');
   await page.getByTestId('home.sort').click();
   await page.getByTestId('home.sorter').getByText('Ordina per').waitFor(WAIT);
@@ -364,6 +410,10 @@ async function walk(highContrast: boolean) {
 
   await page.getByTestId('home.segment.stores').click();
   await page.locator('[data-testid^="store.card."]').first().waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /(Completato|Da completare|In scadenza|Scaduta).*\d+ - / })
+    .first()
+    .waitFor(WAIT);
   await check('home punti vendita');
   await page.getByTestId('home.filter').click();
   await page.getByText('Filtra per').waitFor(WAIT);
@@ -395,6 +445,14 @@ async function walk(highContrast: boolean) {
   await page.getByTestId('survey.save').click();
   await page.locator('[data-testid^="survey.field."][data-testid$=".message"]').first().waitFor(WAIT);
   await check('questionario errori');
+  // A photo taken: its delete button over the picture.
+  const jpeg = `${SHOTS}/a11y-foto.jpg`;
+  writeFileSync(jpeg, makeJpeg(120));
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-testid$=".photo.camera"]').first().click();
+  await (await chooser).setFiles(jpeg);
+  await page.getByRole('button', { name: 'Rimuovi la foto' }).first().waitFor(WAIT);
+  await check('questionario foto');
   // The date chosen above is a change: leaving asks first.
   await page.getByTestId('header.back').filter({ visible: true }).click();
   await page.getByTestId('survey.alert.title').waitFor(WAIT);

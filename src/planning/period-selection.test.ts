@@ -32,16 +32,18 @@ describe('marking the period', () => {
   const inside = { color: 'light blue', textColor: 'white' };
 
   it('marks a start alone as the first day of a period', () => {
-    expect(periodMarks(taps('2026-03-05'), colors)).toEqual({ '2026-03-05': { startingDay: true, ...edge } });
+    expect(periodMarks(taps('2026-03-05'), colors)).toEqual({
+      '2026-03-05': { startingDay: true, ...edge, accessibilityLabel: 'selezionato, inizio del periodo' },
+    });
     expect(periodMarks(NO_PERIOD, colors)).toEqual({});
   });
 
   it('marks both ends and every day strictly between, across a month end', () => {
     expect(periodMarks(taps('2026-02-27', '2026-03-02'), colors)).toEqual({
-      '2026-02-27': { startingDay: true, ...edge },
-      '2026-02-28': inside,
-      '2026-03-01': inside,
-      '2026-03-02': { endingDay: true, ...edge },
+      '2026-02-27': { startingDay: true, ...edge, accessibilityLabel: 'selezionato, inizio del periodo' },
+      '2026-02-28': { ...inside, accessibilityLabel: 'selezionato, nel periodo' },
+      '2026-03-01': { ...inside, accessibilityLabel: 'selezionato, nel periodo' },
+      '2026-03-02': { endingDay: true, ...edge, accessibilityLabel: 'selezionato, fine del periodo' },
     });
     expect(Object.keys(periodMarks(taps('2026-03-05', '2026-03-06'), colors))).toEqual([
       '2026-03-05',

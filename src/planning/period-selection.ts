@@ -31,11 +31,17 @@ export function dayStart(day: string): Date {
   return dayjs(day, DAY, true).toDate();
 }
 
+const PERIOD_START = 'selezionato, inizio del periodo';
+const PERIOD_INSIDE = 'selezionato, nel periodo';
+const PERIOD_END = 'selezionato, fine del periodo';
+
 export interface DayMark {
   startingDay?: boolean;
   endingDay?: boolean;
   color: string;
   textColor: string;
+  /** Read after the day's date in place of the calendar's own English words. */
+  accessibilityLabel: string;
 }
 
 export interface PeriodColors {
@@ -50,11 +56,25 @@ export interface PeriodColors {
 export function periodMarks({ start, end }: Period, colors: PeriodColors): Record<string, DayMark> {
   if (start === null) return {};
   const marks: Record<string, DayMark> = {
-    [start]: { startingDay: true, color: colors.edge, textColor: colors.text },
+    [start]: {
+      startingDay: true,
+      color: colors.edge,
+      textColor: colors.text,
+      accessibilityLabel: PERIOD_START,
+    },
   };
   if (end === null) return marks;
   for (let day = dayjs.utc(start, DAY, true).add(1, 'day'); day.format(DAY) < end; day = day.add(1, 'day'))
-    marks[day.format(DAY)] = { color: colors.inside, textColor: colors.text };
-  marks[end] = { endingDay: true, color: colors.edge, textColor: colors.text };
+    marks[day.format(DAY)] = {
+      color: colors.inside,
+      textColor: colors.text,
+      accessibilityLabel: PERIOD_INSIDE,
+    };
+  marks[end] = {
+    endingDay: true,
+    color: colors.edge,
+    textColor: colors.text,
+    accessibilityLabel: PERIOD_END,
+  };
   return marks;
 }

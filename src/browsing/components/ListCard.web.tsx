@@ -19,6 +19,8 @@ export function ListCard({ onPress, style, testID, children }: ListCardProps) {
   return (
     <Pressable
       onPress={onPress}
+      // A button read with its texts, title and status among them.
+      role="button"
       style={({ pressed }) => [styles.surface, pressed ? styles.pressed : styles.resting, style]}
       testID={`${testID}-container`}
     >

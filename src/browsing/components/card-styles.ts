@@ -6,4 +6,5 @@ export const cardStyles = StyleSheet.create({
   content: { gap: 4, paddingVertical: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 6 },
   counters: { marginTop: 8 },
+  press: { borderRadius: 16 },
 });

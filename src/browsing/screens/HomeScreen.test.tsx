@@ -174,6 +174,20 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.storeFilter.form.booked') !== null).toBe(operator);
   });
 
+  it.each([
+    { role: 'OPERATORE', campaign: new RegExp(`In scadenza.*${AUTUMN} - Autunno`) },
+    { role: 'MERCHANDISER', campaign: new RegExp(`^${AUTUMN} - Autunno`) },
+  ])('a $role user hears each card as a button with its title and status', ({ role, campaign }) => {
+    showHome(role);
+    const card = screen.getByTestId(`campaign.card.${AUTUMN}`);
+    expect(screen.getAllByRole('button')).toContain(card);
+    expect(card).toHaveAccessibleName(campaign);
+    fireEvent.press(screen.getByTestId('home.segment.stores'));
+    const store = screen.getByTestId(`store.card.${ROME}`);
+    expect(screen.getAllByRole('button')).toContain(store);
+    expect(store).toHaveAccessibleName(new RegExp(`Da completare.*${ROME} - `));
+  });
+
   it('marks a counter of 0 of 0 as done and one short of its total as open', () => {
     showHome();
     expect(screen.getByTestId(`campaign.card.${DRINKS}.counter.Punti Vendita.done`)).toBeOnTheScreen();

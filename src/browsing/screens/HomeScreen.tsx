@@ -212,13 +212,15 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   segment: { paddingHorizontal: 16, paddingBottom: 8 },
+  // With large text the filter and search buttons go below the sort control, keeping to the right.
   filterBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 'auto' },
   fill: { flex: 1 },
 });

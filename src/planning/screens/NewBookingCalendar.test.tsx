@@ -84,6 +84,25 @@ describe('NewBookingCalendar', () => {
     expect(planButton()).toBeDisabled();
   });
 
+  it('reads each day of the period in Italian, with where it stands in it', async () => {
+    await choose([{ campaign: CHRISTMAS, pos: ROME_CONAD }]);
+    day('2026-03-09');
+    day('2026-03-11');
+    const named = (date: string) =>
+      String(
+        screen.getByTestId(`newBookingCalendar.calendar.item_${date.slice(0, 7)}.day_${date}`).props
+          .accessibilityLabel,
+      )
+        .replace(/\s+/g, ' ')
+        .trim();
+    expect([named('2026-03-09'), named('2026-03-10'), named('2026-03-11'), named('2026-03-12')]).toEqual([
+      'Lunedì 9 Marzo 2026 selezionato, inizio del periodo',
+      'Martedì 10 Marzo 2026 selezionato, nel periodo',
+      'Mercoledì 11 Marzo 2026 selezionato, fine del periodo',
+      'Giovedì 12 Marzo 2026',
+    ]);
+  });
+
   it('"Pianifica" saves one planning per point of sale, each in its own campaign, and returns to the calendar', async () => {
     const app = await choose([
       { campaign: CHRISTMAS, pos: ROME_CONAD },

@@ -41,7 +41,16 @@ export function DatePicker({
             firstDay={FIRST_DAY_MONDAY}
             onDayPress={(d: DateData) => onChoose({ year: d.year, month: d.month, day: d.day })}
             markedDates={
-              marked ? { [calendarDate(marked)]: { selected: true, selectedColor: colors.primary } } : {}
+              marked
+                ? {
+                    [calendarDate(marked)]: {
+                      selected: true,
+                      selectedColor: colors.primary,
+                      // The calendar's own words for it are English.
+                      accessibilityLabel: 'selezionato',
+                    },
+                  }
+                : {}
             }
             disableAllTouchEventsForDisabledDays
             enableSwipeMonths

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
@@ -145,7 +145,8 @@ export function ImagePickerField({
         <>
           <Pressable
             onPress={openViewer}
-            accessibilityRole="imagebutton"
+            // The browser knows no image button: there it is a button, or its name goes unread.
+            accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
             accessibilityLabel="Apri la foto"
             style={styles.fill}
             testID={`${testID}.open`}
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', minHeight: 200, borderRadius: 12, overflow: 'hidden' },
   disabled: { opacity: 0.4 },
   fill: { width: '100%', height: 200 },
-  remove: { position: 'absolute', top: 4, right: 4 },
+  remove: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, margin: 0 },
   // On a narrow screen or with large text the two actions stack instead of being cut.
   actions: {
     flex: 1,

@@ -367,6 +367,20 @@ describe('dates (types 7 and 8)', () => {
     expect(screen.getByTestId('field.date.text')).toHaveTextContent('20/03/2026');
   });
 
+  it('reads the days in Italian, the picked one as chosen', () => {
+    renderField({ label: 'Consegna', questionType: 7, value: '12/03/2026' });
+    press('field.date');
+    press('field.date.picker.calendar.day_2026-03-16');
+    const named = (date: string) =>
+      String(screen.getByTestId(`field.date.picker.calendar.day_${date}`).props.accessibilityLabel)
+        .replace(/\s+/g, ' ')
+        .trim();
+    expect([named('2026-03-16'), named('2026-03-12')]).toEqual([
+      'Lunedì 16 Marzo 2026 selezionato',
+      'Giovedì 12 Marzo 2026',
+    ]);
+  });
+
   it('"Cancella" shows only while a day is picked, and clears it', () => {
     const field = renderField({ label: 'Consegna', questionType: 7, value: '12/03/2026' });
     press('field.date');

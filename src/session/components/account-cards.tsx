@@ -182,7 +182,8 @@ export function DataCard({
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start', marginLeft: -8 },
   sync: { marginTop: 10 },
-  setting: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  // With large text a label's longest word and the switch may not fit on one row: the switch goes below.
+  setting: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, gap: 12 },
   settingLabel: { flex: 1 },
 });
 
