@@ -71,7 +71,6 @@ const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
     role: 'button',
     why: 'status chip',
   },
-  { name: /^(Cerca|Cancella il testo)$/, role: 'button', why: 'search bar icons' },
   { name: /^(Oggi )?\S+ \d{1,2} \S+ \d{4}\b/, role: 'button', why: 'calendar day' },
 ];
 
