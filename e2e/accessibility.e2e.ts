@@ -65,7 +65,6 @@ const CONTROLS =
 const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
   { name: /^(Leaflet|Made with Natural Earth)$/, role: 'link', why: 'map credits' },
   { name: /^Zoom (in|out)$/, role: 'button', why: 'map zoom' },
-  { name: /./, role: 'switch', why: 'kit switch' },
   {
     name: /^(Completato|Da completare|In scadenza|Scaduta|Da pianificare|Pianificato)$/,
     role: 'button',
