@@ -57,21 +57,12 @@ const CONTROLS =
 
 /**
  * Controls still below 48 × 48 CSS px, each named with why. The map library's credits, which its
- * licence wants shown; its zoom buttons, which pinch and double tap stand in for; the UI kit's
- * parts whose touch area the app cannot size: the switch (40 × 20, its row holds its label), the
- * chip (32 high), the search bar's icons (40, inside the 48-high bar) and the calendar's day cells
- * (32, seven to a row).
+ * licence wants shown; its zoom buttons, which pinch and double tap stand in for; the calendar
+ * library's day cells (32, seven to a row).
  */
 const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
   { name: /^(Leaflet|Made with Natural Earth)$/, role: 'link', why: 'map credits' },
   { name: /^Zoom (in|out)$/, role: 'button', why: 'map zoom' },
-  { name: /./, role: 'switch', why: 'kit switch' },
-  {
-    name: /^(Completato|Da completare|In scadenza|Scaduta|Da pianificare|Pianificato)$/,
-    role: 'button',
-    why: 'status chip',
-  },
-  { name: /^(Cerca|Cancella il testo)$/, role: 'button', why: 'search bar icons' },
   { name: /^(Oggi )?\S+ \d{1,2} \S+ \d{4}\b/, role: 'button', why: 'calendar day' },
 ];
 

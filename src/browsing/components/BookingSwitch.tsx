@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../shared/theme';
+import { SwitchRow } from '../../shared/ui/SwitchRow';
 
 /** "Da pianificare:" with its switch. */
 export function BookingSwitch({
@@ -15,19 +16,19 @@ export function BookingSwitch({
 }) {
   const { shell: shellColors } = useAppTheme();
   return (
-    <View style={styles.row}>
+    <SwitchRow
+      label="Da pianificare"
+      value={value}
+      onChange={onChange}
+      color={shellColors.accent}
+      style={styles.row}
+      testID={testID}
+    >
       <Text variant="labelLarge">Da pianificare:</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={shellColors.accent}
-        accessibilityLabel="Da pianificare"
-        testID={testID}
-      />
-    </View>
+    </SwitchRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  row: { justifyContent: 'space-between' },
 });

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useAppTheme } from '../../shared/theme';
 
@@ -11,9 +11,13 @@ export interface StatusChipsProps {
   testID: string;
 }
 
-/** "Status:" over one chip per status; the chosen one filled. */
+/**
+ * "Status:" over one chip per status; the chosen one filled. Each chip is drawn 32 points high in
+ * a 48-point touch area, which the kit's chip does not take.
+ */
 export function StatusChips({ statuses, value, onChange, testID }: StatusChipsProps) {
   const { shell: shellColors } = useAppTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.block}>
       <Text variant="labelLarge">Status:</Text>
@@ -21,18 +25,35 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
         {statuses.map((status) => {
           const chosen = status === value;
           return (
-            <Chip
+            <Pressable
               key={status}
-              mode={chosen ? 'flat' : 'outlined'}
-              selected={chosen}
-              showSelectedCheck={false}
+              accessibilityRole="button"
+              accessibilityLabel={status}
+              accessibilityState={{ selected: chosen }}
               onPress={() => onChange(chosen ? undefined : status)}
-              style={chosen ? { backgroundColor: shellColors.accent } : undefined}
-              textStyle={chosen ? [styles.chosenText, { color: shellColors.onAccent }] : undefined}
+              style={styles.touch}
               testID={`${testID}.${status}`}
             >
-              {status}
-            </Chip>
+              <View
+                style={[
+                  styles.chip,
+                  chosen
+                    ? { backgroundColor: shellColors.accent, borderColor: shellColors.accent }
+                    : { borderColor: colors.outline },
+                ]}
+              >
+                <Text
+                  variant="labelLarge"
+                  style={
+                    chosen
+                      ? [styles.chosenText, { color: shellColors.onAccent }]
+                      : { color: colors.onSurfaceVariant }
+                  }
+                >
+                  {status}
+                </Text>
+              </View>
+            </Pressable>
           );
         })}
       </View>
@@ -42,6 +63,8 @@ export function StatusChips({ statuses, value, onChange, testID }: StatusChipsPr
 
 const styles = StyleSheet.create({
   block: { gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  touch: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: { minHeight: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
   chosenText: { fontWeight: '700' },
 });

@@ -1,10 +1,11 @@
 // The four cards of the account screen, drawn from the state the screen holds.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { Position } from '../../platform/location/types';
 import { shellColors, touchTarget } from '../../shared/theme';
+import { SwitchRow } from '../../shared/ui/SwitchRow';
 import type { SetAsideItem } from '../../sync/SetAsideService';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
@@ -199,17 +200,17 @@ export function DisplayCard({
 }) {
   return (
     <AccountCard icon="circle-half-full" title="Display" testID="account.display">
-      <View style={styles.setting}>
+      <SwitchRow
+        label={HIGH_CONTRAST_LABEL}
+        value={highContrast}
+        onChange={onChange}
+        style={styles.setting}
+        testID="account.highContrast"
+      >
         <Text variant="bodyMedium" style={styles.settingLabel} nativeID="account.highContrast.label">
           {HIGH_CONTRAST_LABEL}
         </Text>
-        <Switch
-          value={highContrast}
-          onValueChange={onChange}
-          accessibilityLabel={HIGH_CONTRAST_LABEL}
-          testID="account.highContrast"
-        />
-      </View>
+      </SwitchRow>
     </AccountCard>
   );
 }
