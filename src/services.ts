@@ -11,6 +11,7 @@ import type { ProdConfig } from './http/ProdConfig';
 import { consoleLogger, type Logger } from './shared/logger';
 import { SurveyFormService } from './questionnaires/SurveyFormService';
 import { SurveyService } from './questionnaires/SurveyService';
+import { SurveySaveService } from './questionnaires/SurveySaveService';
 import type { Session } from './session/session-types';
 import { UserService } from './session/UserService';
 import { DatabaseInitalizer } from './store/Database';
@@ -140,6 +141,12 @@ function build(
   });
   const surveyService = new SurveyService(dbRepository);
   const surveyForms = new SurveyFormService({ repository: dbRepository, surveys: surveyService, clock });
+  const surveySaves = new SurveySaveService({
+    forms: surveyForms,
+    answers: answerService,
+    surveys: surveyService,
+    logger,
+  });
   const documentService = new DocumentService({ repository: dbRepository });
   const drafts = new DraftService(dbRepository, clock, photoRelease);
 
@@ -161,6 +168,7 @@ function build(
     campaignService,
     surveyService,
     surveyForms,
+    surveySaves,
     documentService,
     drafts,
     photoRelease,

@@ -8,6 +8,7 @@ import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import { consoleLogger } from '../../shared/logger';
 import { generateLocalModuleKey } from '../../shared/ids';
+import type { Position } from '../../platform/location/types';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { useAppTheme } from '../../shared/theme';
 import type { Question } from '../../store/schema';
@@ -19,27 +20,20 @@ import { SurveyQuestionRow } from '../components/SurveyQuestionRow';
 import { draftTime, DraftWriter, type DraftPlace } from '../DraftService';
 import { isPluginSurvey, readHistoryId, type SurveyForm, type SurveyValues } from '../SurveyFormService';
 import {
-  ANSWERS_KEPT,
   DRAFT_DISCARD,
   DRAFT_RECOVER,
   draftQuestion,
   LOCKED_NOTICE,
-  MODULE_KEPT,
-  MODULE_NOT_KEPT,
-  MODULE_SAVED,
-  MODULE_SAVED_OFFLINE,
   SAVE_LABEL,
-  SAVED_TITLE,
   SURVEY_MISSING,
-  SURVEY_SAVED,
-  SURVEY_SAVED_OFFLINE,
   surveySubtitle,
   surveyTitle,
   UNSAVED_TITLE,
 } from '../survey-texts';
+import type { SurveySaveOutcome } from '../SurveySaveService';
 import { validateAnswers } from '../validation';
 import { hasUnsavedChanges, isHiddenQuestion, placeMessages, valuesAfterSave } from './form-state';
-import { describeSaveFailure, type SaveFailure } from './save-failure';
+import { saveNotice, type SaveNotice } from './save-failure';
 import { useFarFromStoreCheck } from './use-far-from-store-check';
 import { useUnsavedChangesGuard } from './use-unsaved-changes-guard';
 
@@ -63,7 +57,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const historyId = readHistoryId(route.params.historyId);
   const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
-  const { surveyForms, surveyService, answerService, userService, linking, drafts } = useServices();
+  const { surveyForms, surveySaves, userService, linking, drafts } = useServices();
   const { colors, shell: shellColors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -236,8 +230,8 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   };
 
   /** A save without a position offers the settings page, where the device has one. */
-  const failureButtons = (failure: SaveFailure) =>
-    failure.kind === 'missing-position' && linking.canOpenSettings
+  const noticeButtons = (notice: SaveNotice) =>
+    notice.missingPosition && linking.canOpenSettings
       ? [
           {
             text: 'Apri impostazioni',
@@ -250,108 +244,51 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         ]
       : [{ text: 'OK' }];
 
-  const saveAnswers = async () => {
-    if (!isValid()) return;
-    setSaving(true);
-    const atStart = valuesNow.current;
-    let written = false;
-    try {
-      const at = await answerService.positionBeforeAnswers(
-        surveyForms.hasAnswersToSend(questions, atStart, surveyNumber, storeId),
-      );
-      // "Annulla" leaves the form as it is: nothing written yet.
-      if (!(await confirmNearStore(at.position, surveyForms.findPointOfSale(storeId)))) return;
-      await surveyForms.writePluginAnswers(questions, atStart, {
-        surveyId: surveyNumber,
-        storeId,
-        userId: userService.getLoggedUser()?.data.id ?? null,
-      });
-      written = true;
-      const outcome = await answerService.saveAnswers(
-        surveyForms.pluginAnswersToSend(surveyNumber, storeId),
-        at.forSave ? { position: at.position } : undefined,
-      );
-      const saved = surveyForms.pluginValues(surveyNumber, storeId);
+  /** The form takes what the save stored, keeps what was typed meanwhile, and says how it went. */
+  const showOutcome = (outcome: SurveySaveOutcome, atStart: SurveyValues, of: 'answers' | 'module') => {
+    if (outcome.kind === 'cancelled') return;
+    if ('module' in outcome) adopt(outcome.module);
+    const saved = 'values' in outcome ? outcome.values : undefined;
+    if (saved) {
       setBaseline(saved);
-      setValues((current) => valuesAfterSave(current, atStart, saved));
-      const message = outcome === 'kept' ? SURVEY_SAVED_OFFLINE : SURVEY_SAVED;
-      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      consoleLogger.warn('Survey save failed', error);
-      const failure = describeSaveFailure(error);
-      // What the local write stored stays there, marked for upload.
-      if (written) setBaseline(surveyForms.pluginValues(surveyNumber, storeId));
-      showAlert({
-        title: 'Errore',
-        // The service's text says what became of the work; what only the local write kept is told here.
-        message:
-          written && !failure.keptByService && !failure.setAside
-            ? `${failure.message}\n\n${ANSWERS_KEPT}`
-            : failure.message,
-        buttons: failureButtons(failure),
-      });
-    } finally {
-      setSaving(false);
+      if (outcome.kind === 'saved') setValues((current) => valuesAfterSave(current, atStart, saved));
     }
+    const notice = saveNotice(outcome, of);
+    showAlert({ title: notice.title, message: notice.message, buttons: noticeButtons(notice) });
   };
 
-  const saveModuleAnswers = async () => {
+  const confirmPlace = (position: Position | null) =>
+    confirmNearStore(position, surveyForms.findPointOfSale(storeId));
+
+  const save = async () => {
     if (!isValid() || !survey) return;
     setSaving(true);
     const atStart = valuesNow.current;
-    const before = surveyForms.moduleKeys(surveyNumber, storeId);
-    let built: ReturnType<typeof surveyForms.buildModuleSave> | undefined;
     try {
-      const draft = surveyForms.buildModuleSave({
-        survey,
-        storeId,
-        historyId,
-        currentModule,
-        userName: userService.getLoggedUser()?.data.utente,
-        questions,
-        values: atStart,
-      });
-      const at = await answerService.positionBeforeModule(draft.answers);
-      if (!(await confirmNearStore(at.position, surveyForms.findPointOfSale(storeId)))) return;
-      built = draft;
-      const outcome = await answerService.saveModule(
-        built.module,
-        built.answers,
-        at.forSave ? { position: at.position } : undefined,
-      );
-      const stored =
-        surveyForms.findNewModule(surveyNumber, storeId, before) ??
-        (built.module.id ? surveyService.getModule(built.module.id) : undefined);
-      adopt(stored);
-      // The form takes what was stored: a photo sent is the server's path now, so the next save
-      // sends it unchanged instead of uploading the device file again.
-      const saved = stored ? surveyForms.moduleValues(stored) : atStart;
-      setBaseline(saved);
-      setValues((current) => valuesAfterSave(current, atStart, saved));
-      const message = outcome === 'kept' ? MODULE_SAVED_OFFLINE : MODULE_SAVED;
-      showAlert({ title: SAVED_TITLE, message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      consoleLogger.warn('Module save failed', error);
-      const failure = describeSaveFailure(error);
-      let kept = failure.keptByService ? surveyForms.findNewModule(surveyNumber, storeId, before) : undefined;
-      if (!failure.keptByService && failure.retryable && built) {
-        try {
-          kept = surveyForms.keepModuleForUpload(built.module, built.answers);
-        } catch (keepError) {
-          consoleLogger.error('Module could not be kept on the device', keepError);
-        }
-      }
-      const isKept = kept !== undefined || failure.keptByService;
-      if (kept) adopt(kept);
-      if (isKept) setBaseline(atStart);
-      showAlert({
-        title: 'Errore',
-        message:
-          failure.keptByService || failure.setAside
-            ? failure.message
-            : `${failure.message}\n\n${isKept ? MODULE_KEPT : MODULE_NOT_KEPT}`,
-        buttons: failureButtons(failure),
-      });
+      const outcome = plugin
+        ? await surveySaves.saveAnswers(
+            {
+              surveyId: surveyNumber,
+              storeId,
+              userId: userService.getLoggedUser()?.data.id ?? null,
+              questions,
+              values: atStart,
+            },
+            confirmPlace,
+          )
+        : await surveySaves.saveModule(
+            {
+              survey,
+              storeId,
+              historyId,
+              currentModule,
+              userName: userService.getLoggedUser()?.data.utente,
+              questions,
+              values: atStart,
+            },
+            confirmPlace,
+          );
+      showOutcome(outcome, atStart, plugin ? 'answers' : 'module');
     } finally {
       setSaving(false);
     }
@@ -459,7 +396,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
               textColor={shellColors.onAccent}
               loading={saving}
               disabled={saving || readOnly || locked}
-              onPress={plugin ? saveAnswers : saveModuleAnswers}
+              onPress={() => void save()}
               style={styles.save}
               contentStyle={styles.saveContent}
               testID="survey.save"

@@ -3,7 +3,18 @@
 import { isHttpProblem, type HttpProblemKind } from '../../http/errors';
 import { isOutOfSpace, OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { isWorkFailure, type WorkFailureKind } from '../../shared/WorkFailure';
-import { SAVE_ERROR_FALLBACK } from '../survey-texts';
+import type { SurveySaveOutcome } from '../SurveySaveService';
+import {
+  ANSWERS_KEPT,
+  MODULE_KEPT,
+  MODULE_NOT_KEPT,
+  MODULE_SAVED,
+  MODULE_SAVED_OFFLINE,
+  SAVE_ERROR_FALLBACK,
+  SAVED_TITLE,
+  SURVEY_SAVED,
+  SURVEY_SAVED_OFFLINE,
+} from '../survey-texts';
 
 export type SaveFailureKind =
   'missing-position' | 'server' | 'transport' | 'refused' | 'session' | 'out-of-space' | 'unknown';
@@ -80,5 +91,39 @@ export function describeSaveFailure(error: unknown): SaveFailure {
     keptByService: false,
     setAside: false,
     retryable: true,
+  };
+}
+
+/** What the screen shows once a save has ended. */
+export interface SaveNotice {
+  title: string;
+  message: string;
+  /** The failure is a missing position: the device settings can mend it. */
+  missingPosition: boolean;
+}
+
+/** The notice of a save's outcome; `of` names what was saved. */
+export function saveNotice(
+  outcome: Exclude<SurveySaveOutcome, { kind: 'cancelled' }>,
+  of: 'answers' | 'module',
+): SaveNotice {
+  if (outcome.kind === 'saved') {
+    const [sent, kept] =
+      of === 'answers' ? [SURVEY_SAVED, SURVEY_SAVED_OFFLINE] : [MODULE_SAVED, MODULE_SAVED_OFFLINE];
+    return { title: SAVED_TITLE, message: outcome.sent ? sent : kept, missingPosition: false };
+  }
+  const failure = describeSaveFailure(outcome.failure);
+  // The failure's own text says what became of the work, when the sender kept or set it aside;
+  // what only this save kept, or lost, is told here.
+  let after: string | null = null;
+  if (outcome.kind === 'kept-for-upload' && !failure.keptByService) {
+    after = of === 'answers' ? ANSWERS_KEPT : MODULE_KEPT;
+  } else if (of === 'module' && (outcome.kind === 'refused' || outcome.kind === 'failed-locally')) {
+    after = MODULE_NOT_KEPT;
+  }
+  return {
+    title: 'Errore',
+    message: after === null ? failure.message : `${failure.message}\n\n${after}`,
+    missingPosition: failure.kind === 'missing-position',
   };
 }
