@@ -1,6 +1,7 @@
 import { HttpProblem } from '../../http/errors';
 import { WorkFailure } from '../../shared/WorkFailure';
-import { describeSaveFailure } from './save-failure';
+import { outOfSpaceFailure } from '../../shared/out-of-space';
+import { describeSaveFailure, saveNotice } from './save-failure';
 
 describe('describeSaveFailure', () => {
   it.each([
@@ -95,5 +96,78 @@ describe('describeSaveFailure', () => {
     });
     expect(failure.message).toMatch(/^Spazio esaurito sul dispositivo: .*Libera spazio .* e riprova\.$/);
     expect(failure.message).not.toMatch(/SQLITE|quota|ENOSPC/i);
+  });
+});
+
+describe('saveNotice', () => {
+  const kept = new WorkFailure('transport', 'Nessuna risposta dal server. I dati restano sul dispositivo.', {
+    kept: true,
+  });
+  const notKept = new WorkFailure('transport', 'Invio non riuscito. Riprova più tardi.');
+  const refused = new WorkFailure('refused', 'Data non valida. I dati sono stati messi da parte.', {
+    setAsideKey: 'module:-1',
+  });
+  const noRoom = outOfSpaceFailure(new Error('database or disk is full'));
+
+  it.each([
+    ['answers sent', { kind: 'saved', sent: true, values: {} }, 'answers', /^Questionario salvato/],
+    [
+      'a module kept offline',
+      { kind: 'saved', sent: false, values: {} },
+      'module',
+      /^Modulo salvato sul dispositivo/,
+    ],
+    [
+      'answers the sender kept',
+      { kind: 'kept-for-upload', failure: kept },
+      'answers',
+      /^Nessuna risposta[^\n]*$/,
+    ],
+    [
+      'answers only the local write kept',
+      { kind: 'kept-for-upload', failure: notKept },
+      'answers',
+      /Riprova più tardi\.\n\nLe risposte restano salvate/,
+    ],
+    [
+      'a module this save kept',
+      { kind: 'kept-for-upload' },
+      'module',
+      /^Errore salvataggio\n\nIl modulo resta salvato/,
+    ],
+    [
+      'a module set aside',
+      { kind: 'set-aside', failure: refused },
+      'module',
+      /^Data non valida\. I dati sono stati messi da parte\.$/,
+    ],
+    [
+      'a module refused and not kept',
+      { kind: 'refused', failure: new WorkFailure('refused', 'No.') },
+      'module',
+      /^No\.\n\nIl modulo non è stato salvato/,
+    ],
+    [
+      'answers not written for lack of room',
+      { kind: 'failed-locally', failure: noRoom },
+      'answers',
+      /^Spazio esaurito[^\n]*$/,
+    ],
+    [
+      'a module not kept for lack of room',
+      { kind: 'failed-locally', failure: noRoom },
+      'module',
+      /^Spazio esaurito.*\n\nIl modulo non è stato salvato/s,
+    ],
+  ] as const)('%s', (_what, outcome, of, message) => {
+    const notice = saveNotice(outcome, of);
+    expect(notice.message).toMatch(message);
+    expect(notice.title).toBe(outcome.kind === 'saved' ? 'Salvato' : 'Errore');
+  });
+
+  it('offers the settings for a missing position only', () => {
+    const missing = new WorkFailure('missing-position', 'Posizione non disponibile.', { kept: true });
+    expect(saveNotice({ kind: 'kept-for-upload', failure: missing }, 'answers').missingPosition).toBe(true);
+    expect(saveNotice({ kind: 'kept-for-upload', failure: kept }, 'answers').missingPosition).toBe(false);
   });
 });
