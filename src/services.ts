@@ -14,6 +14,7 @@ import { SurveyService } from './questionnaires/SurveyService';
 import { SurveySaveService } from './questionnaires/SurveySaveService';
 import type { Session } from './session/session-types';
 import { UserService } from './session/UserService';
+import { AccountOverview } from './session/AccountOverview';
 import { DatabaseInitalizer } from './store/Database';
 import { DbRepository } from './store/DbRepository';
 import { DataService } from './sync/DataService';
@@ -149,6 +150,18 @@ function build(
   });
   const documentService = new DocumentService({ repository: dbRepository });
   const drafts = new DraftService(dbRepository, clock, photoRelease);
+  const accountOverview = new AccountOverview({
+    session: userService,
+    changes: dbRepository,
+    keyValue,
+    network,
+    device,
+    geolocation,
+    setAside: setAsideService,
+    drafts,
+    storage: facilities.storage,
+    logger,
+  });
 
   return {
     ...facilities,
@@ -172,6 +185,7 @@ function build(
     documentService,
     drafts,
     photoRelease,
+    accountOverview,
   };
 }
 

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import type { Position } from '../../platform/location/types';
 import { shellColors, touchTarget } from '../../shared/theme';
 import { SwitchRow } from '../../shared/ui/SwitchRow';
 import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { DeviceFacts, PositionView } from '../AccountOverview';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
 import { AccountCard } from './AccountCard';
@@ -47,12 +47,6 @@ export function MyDataCard({ fullName, email }: { fullName: string; email: strin
       </Text>
     </AccountCard>
   );
-}
-
-export interface PositionView {
-  permitted: boolean;
-  position: Position | null;
-  failed: boolean;
 }
 
 export function GeolocationCard({
@@ -107,15 +101,6 @@ export function GeolocationCard({
       {content}
     </AccountCard>
   );
-}
-
-export interface DeviceFacts {
-  uuid: string;
-  connection: string;
-  version: string;
-  build: string;
-  /** Used and free space, and persistence in a browser; empty until read. */
-  storage?: string;
 }
 
 export function DeviceCard({ facts }: { facts: DeviceFacts }) {
