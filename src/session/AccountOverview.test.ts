@@ -142,8 +142,18 @@ describe('the account steps', () => {
     });
     expect(device.services.userService.isLogged()).toBe(true);
 
+    // A watching tab is told that the session has ended.
+    const view = overview().open();
+    const { told, stop } = watch(view);
+    await until(view, (s) => s.remoteStamp !== null);
+    const mark = view.changeMark();
+    told.count = 0;
     expect(await overview().logout()).toEqual({ kind: 'done' });
     expect(device.services.userService.isLogged()).toBe(false);
+    expect(told.count).toBeGreaterThan(0);
+    expect(view.changeMark()).not.toBe(mark);
+    expect(view.read().loggedIn).toBe(false);
+    stop();
   });
 
   it('a set-aside item sent again and refused stays, with the server words; accepted, it goes', async () => {

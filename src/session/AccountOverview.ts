@@ -95,7 +95,9 @@ export class AccountView implements StoredChanges {
   constructor(private readonly deps: AccountOverviewDeps) {}
 
   changeMark(): string {
-    return `${this.deps.changes.changeMark()}|${this.version}`;
+    // A session ended meanwhile shows at once, also when nothing else changed.
+    const session = this.deps.session.isLogged() ? 'in' : 'out';
+    return `${this.deps.changes.changeMark()}|${this.version}|${session}`;
   }
 
   onCommit(listener: () => void): () => void {
@@ -105,11 +107,13 @@ export class AccountView implements StoredChanges {
     const stopNetwork = this.deps.network.subscribe((status) =>
       this.update((f) => ({ ...f, device: { ...f.device, connection: status.type } })),
     );
+    const stopSession = this.deps.session.subscribe(listener);
     if (this.listeners.size === 1) void this.refresh();
     return () => {
       this.listeners.delete(listener);
       stopStore();
       stopNetwork();
+      stopSession();
     };
   }
 
