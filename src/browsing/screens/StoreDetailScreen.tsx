@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../../services-context';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../CampaignService';
-import { BottomSheetSorter } from '../components/BottomSheetSorter';
+import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
 import { RadioList } from '../components/RadioList';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../shared/header/Header';
 import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { FlowFooter } from '../components/FlowFooter';

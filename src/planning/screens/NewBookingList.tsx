@@ -5,13 +5,13 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CampaignService, CampaignSummary, StoreFilter } from '../../browsing/CampaignService';
-import { BottomSheetScrollFilter } from '../../browsing/components/BottomSheetScrollFilter';
-import { FilterButton } from '../../browsing/components/FilterButton';
+import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
+import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { StoreFilterComponent } from '../../browsing/components/StoreFilterComponent';
 import { countStoreFilter } from '../../browsing/filter-counts';
 import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';
 import type { PointOfSale } from '../../store/schema';
 import { toggleCampaign, togglePointOfSale } from '../booking-selection';

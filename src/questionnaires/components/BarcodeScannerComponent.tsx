@@ -8,7 +8,7 @@ import { allowsUse } from '../../platform/permissions';
 import { useServices } from '../../services-context';
 import { consoleLogger } from '../../shared/logger';
 import { fieldColors, touchTarget } from '../../shared/theme';
-import { AlertDialog, useAlert } from './AlertDialog';
+import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { DEFAULT_BARCODE_FORMATS } from './barcode-formats';
 import { ScanFrame } from './ScanFrame';
 import { AppIcon } from '../../shared/icons/AppIcon';

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { UnsupportedUrlError } from '../../platform/linking';
 import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import type { Document } from '../../store/schema';
 import { documentAddress } from '../DocumentService';
 import { DocumentCard } from './DocumentCard';

@@ -6,7 +6,7 @@ import { useServices } from '../../services-context';
 import { consoleLogger } from '../../shared/logger';
 import { OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { fieldColors } from '../../shared/theme';
-import { AlertDialog, useAlert } from './AlertDialog';
+import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { getImageUrl } from './image-url';
 import { ImageViewer } from './ImageViewer';
 import {

@@ -10,7 +10,7 @@ import type { SetAsideItem } from '../../sync/SetAsideService';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
 import { AccountCard } from './AccountCard';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../../shared/ui/ActionButton';
 import { SetAsideList } from './SetAsideList';
 
 export const POSITION_FAILED = 'Non è stato possibile tracciare la tua posizione.';

@@ -18,9 +18,9 @@ import {
   MyDataCard,
   type DeviceFacts,
 } from '../components/account-cards';
-import { ConfirmDialog } from '../components/ConfirmDialog';
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { DraftList } from '../components/DraftList';
-import { ErrorDialog } from '../components/ErrorDialog';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { usePositionSteps } from '../components/use-position-steps';
 import { failureMessage } from '../failure-message';
 import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from '../pending-work-text';

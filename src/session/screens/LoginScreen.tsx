@@ -4,9 +4,9 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { useServices } from '../../services-context';
-import { ActionButton } from '../components/ActionButton';
-import { ErrorDialog } from '../components/ErrorDialog';
-import { Logo } from '../components/Logo';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
+import { Logo } from '../../shared/ui/Logo';
 import { failureMessage } from '../failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
-import { ActionButton } from '../components/ActionButton';
-import { ErrorDialog } from '../components/ErrorDialog';
-import { Emblem } from '../components/Logo';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
+import { Emblem } from '../../shared/ui/Logo';
 import { failureMessage } from '../failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 

@@ -4,8 +4,8 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../services-context';
 import { isWorkFailure } from '../../shared/WorkFailure';
-import { ActionButton } from '../../session/components/ActionButton';
-import { Logo } from '../../session/components/Logo';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { Logo } from '../../shared/ui/Logo';
 import { failureMessage } from '../../session/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
