@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
 import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
@@ -41,7 +41,7 @@ export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'
 /** One campaign and its stores; the list follows every edit of the filter at once. */
 export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) {
   const { campaignId } = route.params;
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { SearchType } from '../../shared/navigation-types';
 import type { CampaignFilter, CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
 import { BottomSheetFilter } from '../../shared/ui/sheets/BottomSheetFilter';
@@ -50,7 +50,7 @@ interface Listed {
  * read again whenever what is stored changes.
  */
 export function HomeScreen() {
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const operator = useIsOperator();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

@@ -10,7 +10,7 @@ import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { StoreFilterComponent } from '../../browsing/components/StoreFilterComponent';
 import { countStoreFilter } from '../../browsing/filter-counts';
-import { useServices } from '../../services-context';
+import { usePlanningServices } from '../components/use-planning-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';
 import type { PointOfSale } from '../../store/schema';
@@ -44,7 +44,7 @@ const LOAD_FAILED =
 
 /** First step of a new planning: the points of sale to plan, chosen across campaigns. */
 export function NewBookingList() {
-  const { campaignService } = useServices();
+  const { campaignService } = usePlanningServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
