@@ -8,7 +8,7 @@ import type { Storage } from '../platform/storage/types';
 import { HttpClient } from '../http/HttpClient';
 import { consoleLogger, type Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
-import { getAppVersion } from '../session/UserService';
+import { getAppVersion } from '../shared/app-version';
 import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
 import { equals } from '../store/conditions';
 import type { DbRepository } from '../store/DbRepository';

@@ -6,7 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { Position } from '../../platform/location/types';
 import { shellColors, touchTarget } from '../../shared/theme';
 import { SwitchRow } from '../../shared/ui/SwitchRow';
-import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { SetAsideItem } from '../../store/set-aside-rows';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
 import { AccountCard } from './AccountCard';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
-import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { SetAsideItem } from '../../store/set-aside-rows';
 import type { Draft } from '../../questionnaires/DraftService';
 import {
   DataCard,
