@@ -4,12 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CampaignService, CampaignSummary, StoreFilter } from '../../browsing/CampaignService';
+import {
+  countStoreFilter,
+  StoreFilterComponent,
+  type CampaignService,
+  type CampaignSummary,
+  type StoreFilter,
+} from '../../browsing';
 import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
 import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
-import { StoreFilterComponent } from '../../browsing/components/StoreFilterComponent';
-import { countStoreFilter } from '../../browsing/filter-counts';
 import { usePlanningServices } from '../components/use-planning-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';

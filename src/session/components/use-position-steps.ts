@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { GeolocationManager } from '../../questionnaires/GeolocationManager';
+import type { GeolocationManager } from '../../questionnaires';
 import { failureMessage } from '../failure-message';
 import type { PositionView } from './account-cards';
 

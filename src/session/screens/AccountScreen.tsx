@@ -9,7 +9,7 @@ import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
 import type { SetAsideItem } from '../../store/set-aside-rows';
-import type { Draft } from '../../questionnaires/DraftService';
+import type { Draft } from '../../questionnaires';
 import {
   DataCard,
   DeviceCard,
