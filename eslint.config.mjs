@@ -103,10 +103,30 @@ const layerRules = [
   ...layer('feature services', {
     roots: featureRoots,
     depths: [1, 2, 3, 4],
-    ignores: FEATURES.flatMap((f) => [`src/${f}/screens/**`, `src/${f}/components/**`]),
+    ignores: FEATURES.flatMap((f) => [`src/${f}/screens/**`, `src/${f}/components/**`, `src/${f}/index.ts`]),
     forbid: ['navigation', 'App', 'services', 'services-context'],
     extra: [UI],
   }),
+  // The front door offers services, components and types, never screens.
+  {
+    name: 'layers/front doors',
+    files: FEATURES.map((f) => `src/${f}/index.ts`),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...deviceOnly.patterns,
+            SCREENS,
+            {
+              regex: reach(1, ['navigation', 'App', 'services', 'services-context']),
+              message: 'A front door sits below navigation and the composition root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layer('feature screens and components', {
     roots: featureUiRoots,
     depths: [2, 3, 4],
@@ -138,6 +158,32 @@ const layerRules = [
     forbid: TOP.filter((t) => t !== 'platform'),
   }),
 ];
+// Each feature has one front door, its index.ts: another feature (or navigation) imports only that,
+// never a file inside. Navigation's screen registry alone reaches the screens, so the browser build
+// can load them apart. A separate rule from the layers' (core, not the typescript-eslint one), so both apply.
+const doorRules = [...FEATURES, 'navigation'].flatMap((own) => {
+  const others = FEATURES.filter((f) => f !== own);
+  const inside = own === 'navigation' ? '(?!index(\\.tsx?)?$|screens/)' : '(?!index(\\.tsx?)?$)';
+  return [1, 2, 3, 4].map((depth) => ({
+    name: `doors/${own}/${depth}`,
+    files: [`src/${own}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth}}(${others.join('|')})/${inside}`,
+              message: 'Another feature is reached only through its front door (its index.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  }));
+});
+
 // Platform folders may import the device packages themselves.
 for (const config of layerRules.filter((c) => c.name.startsWith('layers/platform'))) {
   const [, options] = config.rules['@typescript-eslint/no-restricted-imports'];
@@ -174,6 +220,7 @@ export default tseslint.config(
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   ...layerRules,
+  ...doorRules,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -9,8 +9,8 @@ import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../services-context';
-import { OfflineBanner } from '../session/components/OfflineBanner';
-import { SendingStatus } from '../sync/components/SendingStatus';
+import { OfflineBanner } from '../session';
+import { SendingStatus } from '../sync';
 import type { ScreenProps, TabParamList, TabRoute } from '../shared/navigation-types';
 import { useAppTheme } from '../shared/theme';
 import { AccountScreen, CalendarScreen, HomeScreen, MapScreen, TabHosts } from './deferred';

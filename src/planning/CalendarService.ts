@@ -11,7 +11,7 @@ import { END_DATE_QUESTION, sameText, START_DATE_QUESTION } from '../shared/prog
 import { generateUniqueId } from '../shared/ids';
 import { isWorkFailure } from '../shared/WorkFailure';
 import { readSetAside } from '../store/set-aside-rows';
-import type { AnswerInput } from '../questionnaires/answer-payloads';
+import type { AnswerInput } from '../questionnaires';
 import {
   isValidIsoDate,
   moduleDateEntries,

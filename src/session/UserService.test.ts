@@ -19,7 +19,8 @@ import {
   STORE_OFFLINE_LOGIN,
   STORE_USER_PWD,
 } from '../shared/storage-keys';
-import { getAppVersion, getManualBuildNumber, OFFLINE_WRONG_PASSWORD, UserService } from './UserService';
+import { getAppVersion } from '../shared/app-version';
+import { getManualBuildNumber, OFFLINE_WRONG_PASSWORD, UserService } from './UserService';
 
 let server: DemoServer;
 let config: ProdConfig;

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Network } from '../platform/network/types';
 import type { RandomSource } from '../platform/random/types';
 import type { SecureStore } from '../platform/secureStore/types';
+import { getAppVersion } from '../shared/app-version';
 import { isSameStamp } from './freshness';
 import {
   HttpProblem,
@@ -31,11 +32,6 @@ import {
   writeSecret,
 } from '../shared/storage-keys';
 import { DEFAULT_COST, makeVerifier, matchesVerifier, parseVerifier } from './offline-verifier';
-
-/** Version name, a point, build number: "2.1" and "64" give "2.1.64". */
-export function getAppVersion(device: DeviceInfo): string {
-  return `${device.getVersionName()}.${device.getBuildNumber()}`;
-}
 
 /** The build shown on the account screen. */
 export function getManualBuildNumber(): string {

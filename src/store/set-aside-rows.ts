@@ -41,6 +41,18 @@ function toRow(stored: typeof SetAside.$inferSelect): SetAsideRow | null {
 }
 
 /** Writes (or replaces) one row; joins the open write transaction, or makes its own. */
+/** A set-aside row as the account lists it. */
+export interface SetAsideItem {
+  key: string;
+  kind: SetAsideKind;
+  /** Italian, e.g. the questionnaire and the store's name. */
+  title: string;
+  /** The server's message, or an Italian text. */
+  message: string;
+  /** ISO 8601 instant of the last refusal. */
+  refusedAt: string;
+}
+
 export function putSetAside(repository: DbRepository, row: SetAsideRow): void {
   const values = {
     key: row.key,

@@ -6,21 +6,10 @@ import {
   listSetAside,
   readSetAside,
   removeSetAside,
-  type SetAsideKind,
+  type SetAsideItem,
   type SetAsideRow,
 } from '../store/set-aside-rows';
 import { countPendingWork } from './pending-work';
-
-export interface SetAsideItem {
-  key: string;
-  kind: SetAsideKind;
-  /** Italian, e.g. the questionnaire and the store's name. */
-  title: string;
-  /** The server's message, or an Italian text. */
-  message: string;
-  /** ISO 8601 instant of the last refusal. */
-  refusedAt: string;
-}
 
 /** Sends one kind of set-aside work again; on success the row goes in the same write as the work. */
 export interface SetAsideResender {

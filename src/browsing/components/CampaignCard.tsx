@@ -6,7 +6,7 @@ import type { CampaignSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
 import { useIsOperator } from './use-operator';
-import { cardStyles } from './card-styles';
+import { cardStyles } from '../../shared/ui/card-styles';
 import { ListCard, ListCardContent } from './ListCard';
 
 export interface CampaignCardProps {

@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CampaignFilter } from '../CampaignService';
 import { STATUS_COMPLETED, STATUS_DUE_SOON, STATUS_TO_COMPLETE } from '../../shared/status';
-import { BookingSwitch } from './BookingSwitch';
-import { StatusChips } from './StatusChips';
+import { FilterForm } from './FilterForm';
 import { useIsOperator } from './use-operator';
 
 export interface CampaingFilterComponentProps {
@@ -26,24 +25,17 @@ export function CampaingFilterComponent({
     ? [STATUS_COMPLETED, STATUS_TO_COMPLETE, STATUS_DUE_SOON]
     : [STATUS_COMPLETED, STATUS_TO_COMPLETE];
   return (
-    <View style={styles.form} testID={testID}>
-      <StatusChips
-        statuses={statuses}
-        value={filter.status}
-        onChange={(status) => setFilter({ ...filter, status })}
-        testID={`${testID}.status`}
-      />
-      {bookingEnabled ? (
-        <BookingSwitch
-          value={filter.booked === true}
-          onChange={(booked) => setFilter({ ...filter, booked })}
-          testID={`${testID}.booked`}
-        />
-      ) : null}
-    </View>
+    <FilterForm
+      filter={filter}
+      setFilter={setFilter}
+      statuses={statuses}
+      bookingEnabled={bookingEnabled}
+      style={styles.form}
+      testID={testID}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, gap: 18 },
+  form: { paddingBottom: 32, gap: 18 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
-import { cardStyles } from './card-styles';
+import { cardStyles } from '../../shared/ui/card-styles';
 
 interface ListCardProps {
   mode: 'elevated';

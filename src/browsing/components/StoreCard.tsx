@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { StoreSummary } from '../CampaignService';
 import { StatusTag } from './StatusTag';
 import { TaskCounterRow } from './TaskCounterBox';
-import { cardStyles } from './card-styles';
+import { cardStyles } from '../../shared/ui/card-styles';
 import { ListCard, ListCardContent } from './ListCard';
 
 export interface StoreCardProps {

@@ -3,9 +3,8 @@ import { Text } from 'react-native-paper';
 
 import type { StoreFilter } from '../CampaignService';
 import { STATUS_COMPLETED, STATUS_TO_COMPLETE } from '../../shared/status';
-import { BookingSwitch } from './BookingSwitch';
+import { FilterForm } from './FilterForm';
 import { ProvinceDropdown } from './ProvinceDropdown';
-import { StatusChips } from './StatusChips';
 import { SheetTextField } from './SheetTextField';
 
 export interface StoreFilterComponentProps {
@@ -19,6 +18,8 @@ export interface StoreFilterComponentProps {
 }
 
 type TextField = 'pattern' | 'address' | 'city' | 'postalCode';
+
+const STATUSES = [STATUS_COMPLETED, STATUS_TO_COMPLETE];
 
 /** An emptied field means the filter does not narrow by it. */
 const present = (text: string): string | undefined => (text === '' ? undefined : text);
@@ -41,15 +42,14 @@ export function StoreFilterComponent({
     />
   );
   return (
-    <View style={styles.form} testID={testID}>
-      {statusEnabled ? (
-        <StatusChips
-          statuses={[STATUS_COMPLETED, STATUS_TO_COMPLETE]}
-          value={filter.status}
-          onChange={(status) => setFilter({ ...filter, status })}
-          testID={`${testID}.status`}
-        />
-      ) : null}
+    <FilterForm
+      filter={filter}
+      setFilter={setFilter}
+      statuses={statusEnabled ? STATUSES : null}
+      bookingEnabled={bookingEnabled}
+      style={styles.form}
+      testID={testID}
+    >
       {field('pattern', 'Nome Punto Vendita')}
       {field('address', 'Indirizzo')}
       <View style={styles.labelled}>
@@ -62,18 +62,11 @@ export function StoreFilterComponent({
       </View>
       {field('city', 'Città')}
       {field('postalCode', 'CAP', 'numeric')}
-      {bookingEnabled ? (
-        <BookingSwitch
-          value={filter.booked === true}
-          onChange={(booked) => setFilter({ ...filter, booked })}
-          testID={`${testID}.booked`}
-        />
-      ) : null}
-    </View>
+    </FilterForm>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 48, gap: 14 },
+  form: { paddingBottom: 48, gap: 14 },
   labelled: { gap: 6 },
 });

@@ -1,8 +1,8 @@
 import { OPERATOR_ROLE } from '../CampaignService';
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from './use-browsing-services';
 
 /** Whether the logged user is an operator; read at every draw, since the session can change. */
 export function useIsOperator(): boolean {
-  const { userService } = useServices();
+  const { userService } = useBrowsingServices();
   return userService.getLoggedUser()?.data?.ruolo === OPERATOR_ROLE;
 }

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
-import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
-import { BottomSheetSorter } from '../components/BottomSheetSorter';
-import { FilterButton } from '../components/FilterButton';
+import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
+import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
+import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
 import { RadioList } from '../components/RadioList';
@@ -41,7 +41,7 @@ export function campaignTitleLine(campaign: Pick<CampaignSummary, 'id' | 'title'
 /** One campaign and its stores; the list follows every edit of the filter at once. */
 export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) {
   const { campaignId } = route.params;
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 

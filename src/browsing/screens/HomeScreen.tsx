@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { SearchType } from '../../shared/navigation-types';
 import type { CampaignFilter, CampaignSummary, SortKey, StoreFilter, StoreSummary } from '../CampaignService';
-import { BottomSheetFilter } from '../components/BottomSheetFilter';
-import { BottomSheetScrollFilter } from '../components/BottomSheetScrollFilter';
-import { BottomSheetSorter } from '../components/BottomSheetSorter';
+import { BottomSheetFilter } from '../../shared/ui/sheets/BottomSheetFilter';
+import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
+import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
 import { CampaignList } from '../components/CampaignList';
 import { CampaingFilterComponent } from '../components/CampaingFilterComponent';
-import { FilterButton } from '../components/FilterButton';
+import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
 import type { Option } from '../components/options';
@@ -50,7 +50,7 @@ interface Listed {
  * read again whenever what is stored changes.
  */
 export function HomeScreen() {
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const operator = useIsOperator();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

@@ -4,7 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MapView, type MapViewHandle, type Region } from '../../platform/map';
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { TabParamList, TabScreenProps } from '../../shared/navigation-types';
 import { mapBackdrop, shellColors, theme } from '../../shared/theme';
 import { ClusterMarker } from '../components/map/ClusterMarker';
@@ -37,7 +37,7 @@ function useLatest<T>(value: T) {
 export function MapScreen() {
   const route = useRoute<RouteProp<TabParamList, 'Map'>>();
   const navigation = useNavigation<TabScreenProps<'Map'>['navigation']>();
-  const { campaignService, location } = useServices();
+  const { campaignService, location } = useBrowsingServices();
   const map = useRef<MapViewHandle>(null);
 
   const [stores, setStores] = useState<PinnedStore[]>([]);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignSummary, StoreSummary } from '../CampaignService';
 import { CampaignList } from '../components/CampaignList';
@@ -21,7 +21,7 @@ const NOTHING_FOUND: Found = { campaigns: [], stores: [] };
 
 /** Finds campaigns or stores by name at every keystroke; nothing is searched before the first one. */
 export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // The type stays as the route first gave it.

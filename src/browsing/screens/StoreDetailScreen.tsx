@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useBrowsingServices } from '../components/use-browsing-services';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../CampaignService';
-import { BottomSheetSorter } from '../components/BottomSheetSorter';
+import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
 import { RadioList } from '../components/RadioList';
@@ -22,7 +22,7 @@ const FILTER: Pick<CampaignFilter, 'pattern' | 'status' | 'booked'> = { booked: 
 /** One store: its heading block and its campaigns as sections of questionnaires. */
 export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetails'>) {
   const { storeId } = route.params;
-  const { campaignService, dbRepository } = useServices();
+  const { campaignService, dbRepository } = useBrowsingServices();
   const operator = useIsOperator();
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();

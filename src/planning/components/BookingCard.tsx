@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { cardStyles } from '../../browsing/components/card-styles';
+import { cardStyles } from '../../shared/ui/card-styles';
 import type { Calendar } from '../../store/schema';
 import { addressLine } from '../address-line';
 import { bookingDateLine } from '../booking-day';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { AnimatedFAB, Text, useTheme } from 'react-native-paper';
 
-import { useIsOperator } from '../../browsing/components/use-operator';
+import { useIsOperator } from '../../browsing';
 import { shellColors } from '../../shared/theme';
 import type { Calendar } from '../../store/schema';
 import { groupBookingsByWeek } from '../group-bookings-by-week';

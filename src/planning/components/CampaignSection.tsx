@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, List, useTheme } from 'react-native-paper';
 
-import type { CampaignSummary } from '../../browsing/CampaignService';
+import type { CampaignSummary } from '../../browsing';
 import { shellColors, touchTarget } from '../../shared/theme';
 import type { PointOfSale } from '../../store/schema';
 import { countCampaign, isSelected, type Selection } from '../booking-selection';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActionButton } from '../../session/components/ActionButton';
+import { ActionButton } from '../../shared/ui/ActionButton';
 
 export interface FlowFooterProps {
   label: string;

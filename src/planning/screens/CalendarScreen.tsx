@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../shared/header/Header';
-import { useServices } from '../../services-context';
+import { usePlanningServices } from '../components/use-planning-services';
 import { consoleLogger } from '../../shared/logger';
 import type { Calendar } from '../../store/schema';
 import { BookingList } from '../components/BookingList';
@@ -28,7 +28,7 @@ function readEntries(calendarService: { getCalendars(): Calendar[] }): Calendar[
  * when plannings were saved meanwhile (a planning flow that ended with some refused).
  */
 export function CalendarScreen() {
-  const { calendarService } = useServices();
+  const { calendarService } = usePlanningServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const readAt = useRef(calendarService.revision);

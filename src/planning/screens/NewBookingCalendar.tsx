@@ -5,8 +5,8 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../shared/header/Header';
-import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { usePlanningServices } from '../components/use-planning-services';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { FlowFooter } from '../components/FlowFooter';
@@ -19,7 +19,7 @@ const SENDING = 'Invio in corso...';
 
 /** Second step of a new planning: the period, then one planning per chosen point of sale. */
 export function NewBookingCalendar({ route }: ScreenProps<'NewBookingCalendar'>) {
-  const { calendarService } = useServices();
+  const { calendarService } = usePlanningServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

@@ -4,14 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CampaignService, CampaignSummary, StoreFilter } from '../../browsing/CampaignService';
-import { BottomSheetScrollFilter } from '../../browsing/components/BottomSheetScrollFilter';
-import { FilterButton } from '../../browsing/components/FilterButton';
+import {
+  countStoreFilter,
+  StoreFilterComponent,
+  type CampaignService,
+  type CampaignSummary,
+  type StoreFilter,
+} from '../../browsing';
+import { BottomSheetScrollFilter } from '../../shared/ui/sheets/BottomSheetScrollFilter';
+import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
-import { StoreFilterComponent } from '../../browsing/components/StoreFilterComponent';
-import { countStoreFilter } from '../../browsing/filter-counts';
-import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { usePlanningServices } from '../components/use-planning-services';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { consoleLogger } from '../../shared/logger';
 import type { PointOfSale } from '../../store/schema';
 import { toggleCampaign, togglePointOfSale } from '../booking-selection';
@@ -44,7 +48,7 @@ const LOAD_FAILED =
 
 /** First step of a new planning: the points of sale to plan, chosen across campaigns. */
 export function NewBookingList() {
-  const { campaignService } = useServices();
+  const { campaignService } = usePlanningServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraFailure, CameraSide, CodeFormat, DetectedCode } from '../../platform/camera/types';
 import { allowsUse } from '../../platform/permissions';
-import { useServices } from '../../services-context';
+import { useQuestionnaireServices } from './use-questionnaires-services';
 import { consoleLogger } from '../../shared/logger';
 import { fieldColors, touchTarget } from '../../shared/theme';
-import { AlertDialog, useAlert } from './AlertDialog';
+import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { DEFAULT_BARCODE_FORMATS } from './barcode-formats';
 import { ScanFrame } from './ScanFrame';
 import { AppIcon } from '../../shared/icons/AppIcon';
@@ -33,7 +33,7 @@ export function BarcodeScannerComponent({
   supportedFormats = DEFAULT_BARCODE_FORMATS,
   testID = 'scanner',
 }: BarcodeScannerComponentProps) {
-  const { camera, permissions } = useServices();
+  const { camera, permissions } = useQuestionnaireServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [side, setSide] = useState<CameraSide>('back');

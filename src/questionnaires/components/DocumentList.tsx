@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { UnsupportedUrlError } from '../../platform/linking';
-import { useServices } from '../../services-context';
-import { ErrorDialog } from '../../session/components/ErrorDialog';
+import { useQuestionnaireServices } from './use-questionnaires-services';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import type { Document } from '../../store/schema';
 import { documentAddress } from '../DocumentService';
 import { DocumentCard } from './DocumentCard';
@@ -21,7 +21,7 @@ type Loaded = { documents: Document[]; failed: false } | { documents: []; failed
 
 /** The documents of one campaign, read once when the list is first shown. */
 export function DocumentList({ campaignId }: { campaignId: number }) {
-  const { documentService, linking, config, logger } = useServices();
+  const { documentService, linking, config, logger } = useQuestionnaireServices();
   const { colors } = useTheme();
   const [loaded] = useState<Loaded>(() => {
     try {

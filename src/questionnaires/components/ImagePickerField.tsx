@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../services-context';
+import { useQuestionnaireServices } from './use-questionnaires-services';
 import { consoleLogger } from '../../shared/logger';
 import { OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { fieldColors } from '../../shared/theme';
-import { AlertDialog, useAlert } from './AlertDialog';
+import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { getImageUrl } from './image-url';
 import { ImageViewer } from './ImageViewer';
 import {
@@ -42,7 +42,7 @@ export function ImagePickerField({
   testID = 'photo',
 }: ImagePickerFieldProps) {
   const { colors } = useTheme();
-  const { permissions, imagePicker, gallery, device, config, storage } = useServices();
+  const { permissions, imagePicker, gallery, device, config, storage } = useQuestionnaireServices();
   const [seen, setSeen] = useState(value);
   const [shown, setShown] = useState<string | null>(value || null);
   if (seen !== value) {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
+import { useQuestionnaireServices } from '../components/use-questionnaires-services';
 import { Header } from '../../shared/header/Header';
 import type { ScreenProps } from '../../shared/navigation-types';
 import type { Module } from '../../store/schema';
@@ -50,7 +50,7 @@ const keyAsNumber = (key: string | null): number => (key === null || key.trim() 
 /** The modules of a questionnaire at a point of sale, to reopen one or start a new one. */
 export function ModuleArchiveScreen({ route, navigation }: ScreenProps<'ModuleArchiveScreen'>) {
   const { surveyId, storeId } = route.params;
-  const { surveyService } = useServices();
+  const { surveyService } = useQuestionnaireServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [modules, setModules] = useState<Module[]>(() => surveyService.getModules(Number(surveyId), storeId));

@@ -12,7 +12,7 @@ import type { Position } from '../../platform/location/types';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { useAppTheme } from '../../shared/theme';
 import type { Question } from '../../store/schema';
-import { AlertDialog, useAlert } from '../components/AlertDialog';
+import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { GrowingList, type GrowingListHandle } from '../components/GrowingList';
 import { HiddenMessagesNotice } from '../components/HiddenMessagesNotice';
 import { ModuleArchiveButton } from '../components/ModuleArchiveButton';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { Position } from '../../platform/location/types';
 import type { PointOfSale } from '../../store/schema';
-import type { Alert } from '../components/AlertDialog';
+import type { Alert } from '../../shared/ui/AlertDialog';
 import { distanceToConfirm } from '../store-distance';
 import { FAR_CANCEL, farFromStoreQuestion, SAVE_LABEL } from '../survey-texts';
 

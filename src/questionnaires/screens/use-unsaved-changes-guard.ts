@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { UNSAVED_BODY, UNSAVED_LEAVE, UNSAVED_STAY, UNSAVED_TITLE } from '../survey-texts';
-import type { Alert } from '../components/AlertDialog';
+import type { Alert } from '../../shared/ui/AlertDialog';
 
 /**
  * Leaving the screen (back button, header, system back) while `dirty` asks first: "Resta" keeps

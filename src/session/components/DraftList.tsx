@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import type { Draft } from '../../questionnaires/DraftService';
+import type { Draft } from '../../questionnaires';
 import { formatDateTime } from '../../shared/dates/format-date';
 import { AccountCard } from './AccountCard';
 import { touchTarget } from '../../shared/theme';

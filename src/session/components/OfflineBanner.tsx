@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../services-context';
+import { useSessionServices } from './use-session-services';
 import { AppIcon } from '../../shared/icons/AppIcon';
 import { touchTarget } from '../../shared/theme';
 
@@ -18,7 +18,7 @@ export const OFFLINE_SESSION_TEXT =
  * opened without the server; there "Sincronizza" logs in online and sends.
  */
 export function OfflineBanner({ onSync }: { onSync: () => void }) {
-  const { userService, network } = useServices();
+  const { userService, network } = useSessionServices();
   const { colors } = useTheme();
   const subscribe = useCallback((listener: () => void) => userService.subscribe(listener), [userService]);
   const offlineSession = useSyncExternalStore(subscribe, () => userService.isOfflineSession());

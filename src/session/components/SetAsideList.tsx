@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { SetAsideItem } from '../../store/set-aside-rows';
 import { refusalTime } from '../pending-work-text';
 import { touchTarget } from '../../shared/theme';
 

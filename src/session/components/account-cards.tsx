@@ -5,12 +5,12 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { shellColors, touchTarget } from '../../shared/theme';
 import { SwitchRow } from '../../shared/ui/SwitchRow';
-import type { SetAsideItem } from '../../sync/SetAsideService';
+import type { SetAsideItem } from '../../store/set-aside-rows';
 import type { DeviceFacts, PositionView } from '../AccountOverview';
 import { isSameStamp } from '../freshness';
 import { hasUnsentWork, unsentLine, type UnsentWork } from '../pending-work-text';
 import { AccountCard } from './AccountCard';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../../shared/ui/ActionButton';
 import { SetAsideList } from './SetAsideList';
 
 export const POSITION_FAILED = 'Non è stato possibile tracciare la tua posizione.';

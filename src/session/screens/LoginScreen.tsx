@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { useServices } from '../../services-context';
-import { ActionButton } from '../components/ActionButton';
-import { ErrorDialog } from '../components/ErrorDialog';
-import { Logo } from '../components/Logo';
+import { useSessionServices } from '../components/use-session-services';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
+import { Logo } from '../../shared/ui/Logo';
 import { failureMessage } from '../failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
@@ -43,7 +43,7 @@ export function placeBelow(state: StackState): Reset {
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { userService, keyValue, secureStore } = useServices();
+  const { userService, keyValue, secureStore } = useSessionServices();
   const { colors } = useTheme();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

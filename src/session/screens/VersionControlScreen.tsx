@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../services-context';
-import { ActionButton } from '../components/ActionButton';
-import { ErrorDialog } from '../components/ErrorDialog';
-import { Emblem } from '../components/Logo';
+import { useSessionServices } from '../components/use-session-services';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { ErrorDialog } from '../../shared/ui/ErrorDialog';
+import { Emblem } from '../../shared/ui/Logo';
 import { failureMessage } from '../failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 
 /** A dead end: the installed version is not the server's; the only way on is the update. */
 export function VersionControlScreen({ route }: ScreenProps<'VersionControl'>) {
-  const { linking } = useServices();
+  const { linking } = useSessionServices();
   const { colors } = useTheme();
   const [error, setError] = useState<string | null>(null);
   const { linkApp } = route.params;

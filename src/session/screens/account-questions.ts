@@ -1,6 +1,6 @@
 // What the account screen asks before a step that leaves or loses work.
-import type { SetAsideItem } from '../../sync/SetAsideService';
-import type { ConfirmAction } from '../components/ConfirmDialog';
+import type { SetAsideItem } from '../../store/set-aside-rows';
+import type { ConfirmAction } from '../../shared/ui/ConfirmDialog';
 import { unsentWorkQuestion, type UnsentWork } from '../pending-work-text';
 
 export type AccountQuestion =

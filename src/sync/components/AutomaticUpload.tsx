@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useServices } from '../../services-context';
+import { useSyncServices } from './use-sync-services';
 
 /**
  * Sends the saved work by itself while the app runs: on a signal that returns, on a new session,
  * back in the foreground; on phones also as a background task, at the system's pace.
  */
 export function AutomaticUpload() {
-  const { uploadRunner, backgroundWork, logger } = useServices();
+  const { uploadRunner, backgroundWork, logger } = useSyncServices();
   useEffect(() => {
     uploadRunner.start();
     backgroundWork

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useServices } from '../../services-context';
+import { useSyncServices } from './use-sync-services';
 
 /** Back in the foreground on a new day, the statuses ("In scadenza", "Scaduta") are computed again. */
 export function FiguresOnForeground() {
-  const { figuresRefresher } = useServices();
+  const { figuresRefresher } = useSyncServices();
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') figuresRefresher.refreshIfDayChanged();

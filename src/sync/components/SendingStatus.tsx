@@ -2,14 +2,14 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../services-context';
+import { useSyncServices } from './use-sync-services';
 import { AppIcon } from '../../shared/icons/AppIcon';
 import { totalPending } from '../pending-work';
 import { uploadSetAsideText, uploadStatusText } from '../upload-texts';
 
 /** Where the work saved on the device stands: waiting, being sent, all sent; and what was set aside. */
 export function SendingStatus({ shownOn, testID = 'upload' }: { shownOn: string; testID?: string }) {
-  const { uploadRunner, userService } = useServices();
+  const { uploadRunner, userService } = useSyncServices();
   const { colors } = useTheme();
   const subscribeRunner = useCallback((l: () => void) => uploadRunner.subscribe(l), [uploadRunner]);
   const status = useSyncExternalStore(subscribeRunner, () => uploadRunner.getStatus());

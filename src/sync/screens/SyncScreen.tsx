@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../services-context';
+import { useSyncServices } from '../components/use-sync-services';
 import { isWorkFailure } from '../../shared/WorkFailure';
-import { ActionButton } from '../../session/components/ActionButton';
-import { Logo } from '../../session/components/Logo';
+import { ActionButton } from '../../shared/ui/ActionButton';
+import { Logo } from '../../shared/ui/Logo';
 import { failureMessage } from '../../session/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
@@ -26,7 +26,7 @@ interface Failure {
  * with nothing below it. After a login made without a signal it logs in online first.
  */
 export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
-  const { dataService, userService, linking } = useServices();
+  const { dataService, userService, linking } = useSyncServices();
   const { colors } = useTheme();
   const [stage, setStage] = useState(SYNC_START_TEXT);
   const [failure, setFailure] = useState<Failure | null>(null);

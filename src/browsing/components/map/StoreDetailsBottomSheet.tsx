@@ -1,21 +1,10 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../../services-context';
 import type { TabScreenProps } from '../../../shared/navigation-types';
-import { useAppTheme } from '../../../shared/theme';
 import type { StoreSummary } from '../../CampaignService';
-import {
-  dimmedBackdrop,
-  SheetContent,
-  sheetStyles,
-  usePresentation,
-  SHEET_ACCESSIBILITY,
-  SheetBackground,
-  SheetHandle,
-} from '../sheet-parts';
+import { Sheet } from '../../../shared/ui/sheets/Sheet';
 import { Button } from './Button';
 
 /** The store detail opens once the sheet has started down. */
@@ -42,14 +31,9 @@ export function StoreDetailsBottomSheet({
   store,
   navigation,
 }: StoreDetailsBottomSheetProps) {
-  const ref = useRef<BottomSheetModal>(null);
-  const theme = useAppTheme();
-  const services = useServices();
   const insets = useSafeAreaInsets();
   // As tall as the sheet, so "Apri" sits at its foot.
   const height = Math.round(useWindowDimensions().height * SHARE) - HANDLE_HEIGHT;
-  const presentation = usePresentation(ref, isOpen, onDismiss);
-  const backdrop = useMemo(() => dimmedBackdrop(false), []);
   const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -66,29 +50,18 @@ export function StoreDetailsBottomSheet({
   };
 
   return (
-    <BottomSheetModal
-      {...SHEET_ACCESSIBILITY}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      ref={ref}
+    <Sheet
+      isVisible={isOpen}
+      onDismiss={onDismiss}
+      label={store?.title.trim() ?? 'Punto vendita'}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      backdropComponent={backdrop}
-      onAnimate={presentation.onAnimate}
-      onDismiss={presentation.onDismiss}
-      backgroundStyle={[sheetStyles.background, { backgroundColor: theme.colors.surface }]}
-      handleIndicatorStyle={[sheetStyles.handle, { backgroundColor: theme.colors.outline }]}
+      body="view"
+      bodyStyle={[styles.body, { height, paddingBottom: 16 + insets.bottom }]}
+      testID="map.sheet"
     >
-      <BottomSheetView
-        style={[styles.body, { height, paddingBottom: 16 + insets.bottom }]}
-        testID="map.sheet"
-      >
-        <SheetContent services={services} theme={theme} label={store?.title.trim() ?? 'Punto vendita'}>
-          <View style={styles.content}>{children}</View>
-          <Button title="Apri" onPress={open} testID="map.sheet.open" />
-        </SheetContent>
-      </BottomSheetView>
-    </BottomSheetModal>
+      <View style={styles.content}>{children}</View>
+      <Button title="Apri" onPress={open} testID="map.sheet.open" />
+    </Sheet>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { touchTarget } from '../../shared/theme';
+import { touchTarget } from '../theme';
 
 export interface AlertButton {
   text: string;

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { theme } from '../../shared/theme';
+import { theme } from '../theme';
 
 /**
  * The round emblem: a blue disc holding a white location pin with a tick, ringed in the accent

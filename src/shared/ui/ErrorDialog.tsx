@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { touchTarget } from '../../shared/theme';
+import { touchTarget } from '../theme';
 
 interface ErrorDialogProps {
   /** The text to show; the dialog is closed while it is null. */

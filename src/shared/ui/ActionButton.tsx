@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme, touchTarget } from '../../shared/theme';
+import { useAppTheme, touchTarget } from '../theme';
 
 /** The full-width filled button of the login, update, sync and account screens and the planning steps. */
 export function ActionButton({

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { touchTarget } from '../../shared/theme';
+import { touchTarget } from '../theme';
 
 export interface ConfirmAction {
   label: string;

@@ -18,9 +18,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
-import type { Services } from '../../services';
-import { ServicesProvider } from '../../services-context';
-import { shellColors, useAppTheme, type AppTheme, touchTarget } from '../../shared/theme';
+import { shellColors, useAppTheme, type AppTheme, touchTarget } from '../../theme';
+import type { SheetCarry } from './sheet-carry';
 
 /** What every sheet takes: the caller owns whether it is up. */
 export interface SheetVisibility {
@@ -137,30 +136,28 @@ function DimmedBackdrop({
 
 /**
  * Sheets are drawn by the modal host near the root, outside the providers of the screen that
- * declares them: give their content the theme and the services again (read by the sheet in the
- * screen's tree). Not a whole PaperProvider: its portal host is a flex:1 view, which would
- * defeat the sheets that size themselves to their content.
+ * declares them: give their content the theme and what the screen carries (the services) again,
+ * both read by the sheet in the screen's tree. Not a whole PaperProvider: its portal host is a
+ * flex:1 view, which would defeat the sheets that size themselves to their content.
  */
 export function SheetContent({
-  services,
+  carry,
   theme,
   label,
   children,
 }: {
-  services: Services;
+  carry: SheetCarry;
   theme: AppTheme;
   /** What a screen reader calls the sheet: a modal dialog above the screen. */
   label: string;
   children: ReactNode;
 }) {
-  return (
-    <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>
-        <View role="dialog" aria-modal aria-label={label} style={styles.dialog}>
-          {children}
-        </View>
-      </ThemeProvider>
-    </ServicesProvider>
+  return carry(
+    <ThemeProvider theme={theme}>
+      <View role="dialog" aria-modal aria-label={label} style={styles.dialog}>
+        {children}
+      </View>
+    </ThemeProvider>,
   );
 }
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Badge, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { shellColors } from '../../shared/theme';
-import { AppIcon } from '../../shared/icons/AppIcon';
+import { shellColors } from '../../theme';
+import { AppIcon } from '../../icons/AppIcon';
 
 export interface FilterButtonProps {
   count: number;
