@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, KeyboardEvents } from 'react-native-keyboard-cont
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import { consoleLogger } from '../../shared/logger';
 import { generateLocalModuleKey } from '../../shared/ids';
@@ -16,6 +15,7 @@ import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { GrowingList, type GrowingListHandle } from '../components/GrowingList';
 import { HiddenMessagesNotice } from '../components/HiddenMessagesNotice';
 import { ModuleArchiveButton } from '../components/ModuleArchiveButton';
+import { useQuestionnaireServices } from '../components/use-questionnaires-services';
 import { SurveyQuestionRow } from '../components/SurveyQuestionRow';
 import { draftTime, DraftWriter, type DraftPlace } from '../DraftService';
 import { isPluginSurvey, readHistoryId, type SurveyForm, type SurveyValues } from '../SurveyFormService';
@@ -57,7 +57,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const historyId = readHistoryId(route.params.historyId);
   const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
-  const { surveyForms, surveySaves, userService, linking, drafts } = useServices();
+  const { surveyForms, surveySaves, userService, linking, drafts } = useQuestionnaireServices();
   const { colors, shell: shellColors } = useAppTheme();
   const insets = useSafeAreaInsets();
 

@@ -1,10 +1,10 @@
 import type { Services } from '../../services';
 import { useServices } from '../../services-context';
 
-/** The part of the service set the login, the update page and the offline banner use. */
+/** The part of the service set the session's screens (login, account, update page) and the offline banner use. */
 export type SessionServices = Pick<
   Services,
-  'keyValue' | 'linking' | 'network' | 'secureStore' | 'userService'
+  'accountOverview' | 'keyValue' | 'linking' | 'logger' | 'network' | 'secureStore' | 'userService'
 >;
 
 export function useSessionServices(): SessionServices {

@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../services-context';
 import { Header } from '../../shared/header/Header';
 import type { RootStackParamList, TabScreenProps } from '../../shared/navigation-types';
 import type { SetAsideItem } from '../../store/set-aside-rows';
 import { DataCard, DeviceCard, DisplayCard, GeolocationCard, MyDataCard } from '../components/account-cards';
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { DraftList } from '../components/DraftList';
+import { useSessionServices } from '../components/use-session-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { failureMessage } from '../failure-message';
 import { accountDialog, type AccountQuestion } from './account-questions';
@@ -22,7 +22,7 @@ import { touchTarget } from '../../shared/theme';
 /** Who is logged in, the position, the device, how the local data stands; sync and logout. */
 export function AccountScreen() {
   const navigation = useNavigation<TabScreenProps<'Account'>['navigation']>();
-  const { accountOverview, linking, logger } = useServices();
+  const { accountOverview, linking, logger } = useSessionServices();
   const { colors } = useTheme();
   const { highContrast, setHighContrast } = useContrast();
   const insets = useSafeAreaInsets();
