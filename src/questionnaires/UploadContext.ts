@@ -10,6 +10,7 @@ import type { ProdConfig } from '../http/ProdConfig';
 import { isRecord } from '../shared/guards';
 import type { DbRepository } from '../store/DbRepository';
 import type { Campaigns, PointOfSale } from '../store/schema';
+import { putSetAside, type SetAsideRow } from '../store/set-aside-rows';
 import { uploadPath, uploadQuery, wholeNumber } from './answer-payloads';
 import { getFileObjectFrom, needsPhotoUpload } from './file-object';
 import type { PhotoRelease } from './PhotoRelease';
@@ -186,6 +187,12 @@ export class UploadContext {
   /** After a send, sent or not: the photos done with are deleted. */
   releasePhotos(): Promise<void> {
     return this.deps.photos?.releaseSentPhotos() ?? Promise.resolve();
+  }
+
+  /** Refused again: the set-aside item stays, with the server's new message. Returns its key. */
+  putBack(row: SetAsideRow, message: string): string {
+    putSetAside(this.repository, { ...row, message, refusedAt: this.clock().toISOString() });
+    return row.key;
   }
 
   /** The point of sale's figures, then its campaign's; runs inside the open write transaction. */

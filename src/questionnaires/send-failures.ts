@@ -1,5 +1,6 @@
 // How a failed send of answers or a module is told apart and worded for the user.
-import { HttpProblem, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { HttpProblem, httpErrorStatus, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import type { Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 
 /** The system's own codes, kept for the log. */
@@ -102,4 +103,53 @@ export function missingPositionFailure(kept: boolean): WorkFailure {
 
 export function offlineRetryFailure(): WorkFailure {
   return new WorkFailure('offline', OFFLINE_RETRY_TEXT);
+}
+
+/** What a sender does with its work when the send fails; the decision itself is `sendOrSetAside`'s. */
+export interface FailedSendHandling {
+  /** Names the send in the log. */
+  what: string;
+  logger: Pick<Logger, 'error'>;
+  /** Refused for good: puts the work aside with the server's message, in one write; returns its key. */
+  setAside(message: string): string;
+  /** Marks the work for upload on the device. Without it (a resend) the work stays where it was. */
+  keep?: () => void;
+  /** A 404 is done: the server no longer holds what was to be deleted. */
+  goneIsDone?: boolean;
+  /** Words a failure that passes; `kept`: the work waits on the device. The send's own by default. */
+  passing?: (error: unknown, kept: boolean) => WorkFailure;
+}
+
+/**
+ * The one refusal policy of every send. A lasting refusal sets the work aside with the server's
+ * message and fails as `refused`; a failure that passes keeps the work (or leaves it where it was)
+ * and fails as it passes; a 404 counts as done where the send deletes. Returns the send's value,
+ * or undefined when the server no longer held the thing.
+ */
+export function sendOrSetAside<T>(
+  send: () => Promise<T>,
+  handling: FailedSendHandling & { goneIsDone?: false },
+): Promise<T>;
+export function sendOrSetAside(
+  send: () => Promise<void>,
+  handling: FailedSendHandling & { goneIsDone: true },
+): Promise<void>;
+export async function sendOrSetAside<T>(
+  send: () => Promise<T>,
+  handling: FailedSendHandling,
+): Promise<T | undefined> {
+  try {
+    return await send();
+  } catch (error) {
+    if (handling.goneIsDone && httpErrorStatus(error) === 404) return undefined;
+    const outcome = classifySendError(error);
+    handling.logger.error(handling.what, outcome.code, error instanceof Error ? error.message : error);
+    if (outcome.lasting) {
+      const key = handling.setAside(outcome.message);
+      throw refusedFailure(outcome.message, key, outcome.status, error);
+    }
+    const kept = handling.keep !== undefined;
+    handling.keep?.();
+    throw handling.passing ? handling.passing(error, kept) : passingFailure(outcome, kept);
+  }
 }
