@@ -4,6 +4,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Position } from '../platform/location/types';
 import { HttpProblem } from '../http/errors';
 import { isRecord } from '../shared/guards';
+import { SET_ASIDE_UNREADABLE_TEXT } from '../shared/failure-texts';
 import { WorkFailure } from '../shared/WorkFailure';
 import { isIn } from '../store/conditions';
 import { QuestionAnswers, type Answer, type SaveInput } from '../store/schema';
@@ -81,7 +82,7 @@ export class AnswerUploader {
 
   /** Sends a set-aside item again: on success it goes in the same write as the answers. */
   async resend(row: SetAsideRow): Promise<void> {
-    if (!isAnswersPayload(row.payload)) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    if (!isAnswersPayload(row.payload)) throw new WorkFailure('refused', SET_ASIDE_UNREADABLE_TEXT);
     const records = row.payload.answers;
     if (!(await this.ctx.isConnected())) throw offlineRetryFailure();
     const position = await this.ctx.positionForSave();

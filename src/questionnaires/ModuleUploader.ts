@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { Position } from '../platform/location/types';
 import { HttpProblem } from '../http/errors';
 import { isRecord } from '../shared/guards';
+import { SET_ASIDE_UNREADABLE_TEXT } from '../shared/failure-texts';
 import { WorkFailure } from '../shared/WorkFailure';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
@@ -76,7 +77,7 @@ export class ModuleUploader {
   /** Sends a set-aside module again: on success it goes in the same write as the module. */
   async resend(row: SetAsideRow): Promise<void> {
     const payload = row.payload;
-    if (!isModulePayload(payload)) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    if (!isModulePayload(payload)) throw new WorkFailure('refused', SET_ASIDE_UNREADABLE_TEXT);
     const copy: ModuleInput = { ...payload.module };
     const answers = payload.answers.map((a) => ({ ...a }));
     if (!(await this.ctx.isConnected())) throw offlineRetryFailure();

@@ -5,7 +5,7 @@ import type { Network } from '../platform/network/types';
 import type { PermissionState } from '../platform/permissions/types';
 import { HttpProblem, isHttpProblem } from '../http/errors';
 import { HttpClient } from '../http/HttpClient';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import { isRecord } from '../shared/guards';
 import type { DbRepository } from '../store/DbRepository';
@@ -53,7 +53,7 @@ export interface AnswerServiceDeps {
   onSaved?: () => void;
   /** Deletes photo files once sent and referred to by nothing on the device. */
   photos?: PhotoRelease;
-  logger?: Logger;
+  logger: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
@@ -77,7 +77,7 @@ export class UploadContext {
 
   constructor(readonly deps: AnswerServiceDeps) {
     this.repository = deps.repository;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.clock = deps.clock ?? (() => new Date());
     this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
       httpFactory: deps.httpFactory,

@@ -1,5 +1,15 @@
 // How a failed send of answers or a module is told apart and worded for the user.
-import { HttpProblem, httpErrorStatus, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { HttpProblem, httpErrorStatus, isHttpProblem } from '../http/errors';
+import {
+  MISSING_POSITION_RETRY_TEXT,
+  MISSING_POSITION_TEXT,
+  OFFLINE_RETRY_TEXT,
+  PHOTO_MISSING_TEXT,
+  SAVE_KEPT_TEXT,
+  SAVE_RETRY_TEXT,
+  SESSION_EXPIRED_MESSAGE,
+  SET_ASIDE_HINT,
+} from '../shared/failure-texts';
 import type { Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 
@@ -7,17 +17,6 @@ import { WorkFailure } from '../shared/WorkFailure';
 export const MISSING_GPS = 'Missing GPS location service';
 export const API_ERROR = 'api_error';
 export const UNKNOWN_ERROR = 'unknown_error';
-
-export const MISSING_POSITION_TEXT =
-  'Posizione non disponibile: i dati sono salvati sul dispositivo e saranno inviati alla prossima ' +
-  "sincronizzazione. Consenti all'app di usare la posizione nelle impostazioni.";
-export const MISSING_POSITION_RETRY_TEXT =
-  "Posizione non disponibile: consenti all'app di usare la posizione nelle impostazioni e riprova.";
-export const OFFLINE_RETRY_TEXT = 'Nessuna connessione: riprova quando il dispositivo è online.';
-export const PHOTO_MISSING_TEXT = 'La foto non si trova più sul dispositivo e non può essere inviata.';
-const KEPT = 'I dati restano sul dispositivo e saranno inviati alla prossima sincronizzazione.';
-const SET_ASIDE_HINT =
-  'I dati sono stati messi da parte: li trovi in Account, dove puoi inviarli di nuovo o scartarli.';
 
 /** The server refused the work in a 2xx reply that carries its own message (an upload's `error`). */
 export class RefusedReply extends Error {
@@ -76,7 +75,7 @@ export function refusedFailure(message: string, key: string, status?: number, ca
 /** A failure that passes: the work stays on the device (`kept`) or where it was (a retry). */
 export function passingFailure(outcome: SendOutcome & { lasting: false }, kept: boolean): WorkFailure {
   const { problem } = outcome;
-  const after = kept ? ` ${KEPT}` : ' Riprova più tardi.';
+  const after = ` ${kept ? SAVE_KEPT_TEXT : SAVE_RETRY_TEXT}`;
   if (problem?.kind === 'unauthorized') {
     return new WorkFailure('session', `${SESSION_EXPIRED_MESSAGE}: accedi di nuovo.${after}`, {
       code: outcome.code,

@@ -145,12 +145,12 @@ describe('userLogin', () => {
   });
 
   it.each([
-    [500, { error: 'Errore interno' }],
-    [401, { messaggio: 'niente testo di errore' }],
-  ])('a %i answer that is no refusal fails the login with the HTTP error', async (status, body) => {
+    [500, { error: 'Errore interno' }, 'Errore interno'],
+    [401, { messaggio: 'niente testo di errore' }, 'Sessione non valida o scaduta'],
+  ])('a %i answer that is no refusal fails the login with the HTTP error', async (status, body, message) => {
     server.faults.add({ path: 'login', kind: 'status', status, body, times: 1 });
     const session = makeSession();
-    expect(httpErrorStatus(await loginAs(session).catch((e: unknown) => e))).toBe(status);
+    expect(await loginAs(session)).toEqual({ success: false, route: '', message, data: {}, undecided: true });
     expect(session.service.isLogged()).toBe(false);
   });
 
@@ -165,7 +165,11 @@ describe('userLogin', () => {
   it('a malformed reply fails clearly and logs nobody in', async () => {
     server.faults.add({ path: 'login', kind: 'malformed', times: 1 });
     const session = makeSession();
-    await expect(loginAs(session)).rejects.toThrow(INVALID_RESPONSE_MESSAGE);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: INVALID_RESPONSE_MESSAGE,
+    });
     expect(session.service.isLogged()).toBe(false);
     expect(session.opened).toEqual([]);
   });
@@ -173,7 +177,11 @@ describe('userLogin', () => {
   it('a failing version check leaves the user logged in, the database open and sync_local kept', async () => {
     const session = makeSession({ config: { versionUrl: `http://127.0.0.1:${await closedPort()}/` } });
     await session.keyValue.setItem(STORE_LOCAL_SYNC, '2026-01-01 00:00:00');
-    await expect(loginAs(session)).rejects.toThrow(NO_RESPONSE_MESSAGE);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: NO_RESPONSE_MESSAGE,
+    });
     expect(session.service.isLogged()).toBe(true);
     expect(session.opened).toHaveLength(1);
     expect(await session.keyValue.getItem(STORE_LOCAL_SYNC)).toBe('2026-01-01 00:00:00');
@@ -250,7 +258,7 @@ describe('login without a signal', () => {
     // Nobody kept for this name: the failure is the server's silence, as before.
     await expect(
       session.service.userLogin('giulia.bianchi', demoUser(server, 'giulia.bianchi').password),
-    ).rejects.toMatchObject({ kind: 'no-response', message: NO_RESPONSE_MESSAGE });
+    ).resolves.toMatchObject({ success: false, undecided: true, message: NO_RESPONSE_MESSAGE });
     expect(session.service.isLogged()).toBe(false);
 
     expect(await session.service.userLogin('mario.rossi', password)).toEqual({
@@ -262,7 +270,10 @@ describe('login without a signal', () => {
     expect(session.service.isOfflineSession()).toBe(true);
     expect(session.service.canSend()).toBe(false);
     // Resuming reports the silence instead of opening another offline session.
-    await expect(session.service.resumeOnline()).rejects.toMatchObject({ kind: 'no-response' });
+    await expect(session.service.resumeOnline()).resolves.toMatchObject({
+      undecided: true,
+      message: NO_RESPONSE_MESSAGE,
+    });
     expect(session.service.canSend()).toBe(false);
 
     server.faults.clear();
@@ -324,7 +335,7 @@ describe('login without a signal', () => {
     [
       "a proxy's 429 without a text",
       '',
-      { kind: 'busy', message: 'Il server è occupato: riprova tra 2 minuti.' },
+      { success: false, undecided: true, message: 'Il server è occupato: riprova tra 2 minuti.' },
     ],
   ])(
     'after %s, tells the wait in Italian and sends no login before it is over',
@@ -339,8 +350,7 @@ describe('login without a signal', () => {
         headers: { 'Retry-After': '120' },
         times: 1,
       });
-      const outcome = await loginAs(session).catch((e: unknown) => e);
-      expect(outcome).toMatchObject(first);
+      expect(await loginAs(session)).toMatchObject(first);
       const sent = requestsLogged().length;
 
       now += 60_000;
@@ -446,9 +456,13 @@ describe('userCheckAction', () => {
       body: { error: 'manutenzione' },
     });
     const session = makeSession();
-    const error = await loginAs(session).catch((e: unknown) => e);
-    expect(httpErrorStatus(error)).toBe(503);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: 'manutenzione',
+    });
     expect(session.service.isLogged()).toBe(true);
+    await expect(session.service.userCheckAction()).rejects.toMatchObject({ kind: 'transport', status: 503 });
   });
 });
 
@@ -505,7 +519,11 @@ describe('userLogout', () => {
     server.faults.add({ path: 'logout', kind: 'status', status: 500, body: { error: 'guasto' } });
     const session = makeSession();
     await loggedIn(session);
-    expect(httpErrorStatus(await session.service.userLogout().catch((e: unknown) => e))).toBe(500);
+    await expect(session.service.userLogout()).rejects.toMatchObject({
+      kind: 'transport',
+      status: 500,
+      message: 'guasto',
+    });
     expect(session.service.isLogged()).toBe(true);
     expect(await session.keyValue.getItem(STORE_LAST_USER)).toBe('mario.rossi');
   });

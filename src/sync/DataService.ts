@@ -6,7 +6,7 @@ import type { HttpFactory } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Storage } from '../platform/storage/types';
 import { HttpClient } from '../http/HttpClient';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import { getAppVersion } from '../session/UserService';
 import { STORE_LOCAL_SYNC, writeStored } from '../shared/storage-keys';
@@ -60,7 +60,7 @@ export interface DataServiceDeps {
   device: Pick<DeviceInfo, 'platform' | 'getVersionName' | 'getBuildNumber'>;
   /** Free space, asked before a download starts; without it the room is never called low. */
   storage?: Pick<Storage, 'getFreeBytes'>;
-  logger?: Logger;
+  logger: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
@@ -96,7 +96,7 @@ export class DataService {
 
   constructor(private readonly deps: DataServiceDeps) {
     this.repository = deps.repository;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.clock = deps.clock ?? (() => new Date());
     this.giveWay = deps.giveWay ?? giveScreenAFrame;
     this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {

@@ -9,6 +9,7 @@ import type { AnswerInput, ModuleAnswerInput, ModuleInput } from '../questionnai
 import { isServerModuleKey } from '../shared/ids';
 import { isRecord } from '../shared/guards';
 import { RefusedReply, sendOrSetAside } from '../questionnaires/send-failures';
+import { SET_ASIDE_UNREADABLE_TEXT } from '../shared/failure-texts';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 import { equals } from '../store/conditions';
 import { putSetAside, removeSetAside, setAsideTitle, type SetAsideRow } from '../store/set-aside-rows';
@@ -52,7 +53,7 @@ export class PendingSender {
   /** Sends a set-aside module deletion again; a module the server no longer has counts as deleted. */
   async resendSetAside(row: SetAsideRow): Promise<void> {
     const id = isRecord(row.payload) && typeof row.payload.id === 'string' ? row.payload.id : null;
-    if (id === null) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    if (id === null) throw new WorkFailure('refused', SET_ASIDE_UNREADABLE_TEXT);
     await sendOrSetAside(() => this.deleteModule(id), {
       what: 'Resending a module deletion failed',
       logger: this.deps.logger,

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { GeolocationManager } from '../../questionnaires/GeolocationManager';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { PositionView } from './account-cards';
 
 /**

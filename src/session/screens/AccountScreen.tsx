@@ -22,7 +22,7 @@ import { ConfirmDialog } from '../components/ConfirmDialog';
 import { DraftList } from '../components/DraftList';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { usePositionSteps } from '../components/use-position-steps';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from '../pending-work-text';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { readStored, STORE_LOCAL_SYNC } from '../../shared/storage-keys';

@@ -6,7 +6,7 @@ import { useServices } from '../../services-context';
 import { ActionButton } from '../components/ActionButton';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { Emblem } from '../components/Logo';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 
 /** A dead end: the installed version is not the server's; the only way on is the update. */

@@ -6,7 +6,7 @@ import { useServices } from '../../services-context';
 import { isWorkFailure } from '../../shared/WorkFailure';
 import { ActionButton } from '../../session/components/ActionButton';
 import { Logo } from '../../session/components/Logo';
-import { failureMessage } from '../../session/failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
 import { touchTarget } from '../../shared/theme';
