@@ -39,6 +39,7 @@ export const STATISTICS_FAILED_TEXT =
   'Dati scaricati, ma il calcolo dei progressi non è riuscito: percentuali e stati potrebbero non ' +
   'essere aggiornati. Riprova la sincronizzazione.';
 export const SET_ASIDE_UNREADABLE_TEXT = 'Elemento non leggibile: scartalo.';
+export const SET_ASIDE_GONE = "L'elemento non è più tra quelli messi da parte.";
 
 /** For anything that fails without saying how: the detail goes to the log, the user reads this. */
 export const UNTYPED_FAILURE_TEXT =
