@@ -8,6 +8,7 @@ import { createFakeNetwork } from '../platform/network/node';
 import { nodeRandom } from '../platform/random/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import { httpErrorStatus, INVALID_RESPONSE_MESSAGE, NO_RESPONSE_MESSAGE } from '../http/errors';
+import { UNTYPED_FAILURE_TEXT } from '../shared/failure-texts';
 import type { FaultRule } from '../../server/faults';
 import { HttpClient } from '../http/HttpClient';
 import type { ProdConfig } from '../http/ProdConfig';
@@ -48,6 +49,7 @@ function makeSession(
     config?: Partial<ProdConfig>;
     verifierCost?: number;
     clock?: () => Date;
+    openDatabase?: (user: { id: number; app_type: string | number }) => void;
   } = {},
 ) {
   const httpFactory: HttpFactory = createNodeHttpFactory();
@@ -63,7 +65,12 @@ function makeSession(
     secureStore,
     network,
     device: createFakeDevice(),
-    repository: { initRepository: (user) => void opened.push({ id: user.id, app_type: user.app_type }) },
+    repository: {
+      initRepository: (user) => {
+        options.openDatabase?.(user);
+        opened.push({ id: user.id, app_type: user.app_type });
+      },
+    },
     random: nodeRandom,
     verifierCost: options.verifierCost,
     onSessionOpened: () => void sessionsOpened.push(opened.length),
@@ -172,6 +179,23 @@ describe('userLogin', () => {
     });
     expect(session.service.isLogged()).toBe(false);
     expect(session.opened).toEqual([]);
+  });
+
+  it('a database that cannot be opened fails the login in Italian, the detail in the log', async () => {
+    const session = makeSession({
+      openDatabase: () => {
+        throw new Error('SQLITE_CANTOPEN: unable to open database file');
+      },
+    });
+    expect(await loginAs(session)).toEqual({
+      success: false,
+      route: '',
+      message: UNTYPED_FAILURE_TEXT,
+      data: {},
+      undecided: true,
+    });
+    expect(session.service.isLogged()).toBe(false);
+    expect(logger.lines.join('\n')).toContain('SQLITE_CANTOPEN');
   });
 
   it('a failing version check leaves the user logged in, the database open and sync_local kept', async () => {
