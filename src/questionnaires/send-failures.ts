@@ -1,4 +1,4 @@
-// How a failed send of answers or a module is told apart and worded for the user.
+// How a failed send of answers, modules or deletions is told apart, worded, and dealt with: one policy.
 import { HttpProblem, httpErrorStatus, isHttpProblem } from '../http/errors';
 import {
   MISSING_POSITION_RETRY_TEXT,
