@@ -1,9 +1,20 @@
-// The one failure the HTTP client throws: transport failures and error statuses alike.
+// The one failure the HTTP client throws: transport failures and error statuses alike. It stays
+// behind the services: each gives it on as the WorkFailure of its kind (`toWorkFailure`).
+import {
+  INVALID_RESPONSE_MESSAGE,
+  NO_RESPONSE_MESSAGE,
+  REQUEST_ERROR_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  UNTYPED_FAILURE_TEXT,
+} from '../shared/failure-texts';
+import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
+import { isWorkFailure, WorkFailure, type WorkFailureKind } from '../shared/WorkFailure';
 
-export const NO_RESPONSE_MESSAGE = 'Nessuna risposta dal server';
-export const REQUEST_ERROR_MESSAGE = 'Errore nella richiesta';
-export const INVALID_RESPONSE_MESSAGE = 'Risposta non valida dal server';
-export const SESSION_EXPIRED_MESSAGE = 'Sessione non valida o scaduta';
+export {
+  INVALID_RESPONSE_MESSAGE,
+  NO_RESPONSE_MESSAGE,
+  REQUEST_ERROR_MESSAGE,
+} from '../shared/failure-texts';
 
 /**
  * - no-response: sent, but no answer came (time-out, unreachable server, no network, cut reply);
@@ -256,4 +267,31 @@ export function httpErrorStatus(error: unknown): number | undefined {
 /** The body of an HTTP error answer, or undefined for any other failure. */
 export function httpErrorBody(error: unknown): unknown {
   return isHttpProblem(error) ? error.body : undefined;
+}
+
+const WORK_FAILURE_OF: Record<HttpProblemKind, WorkFailureKind> = {
+  'no-response': 'transport',
+  request: 'transport',
+  'invalid-response': 'transport',
+  foreign: 'transport',
+  unauthorized: 'session',
+  busy: 'transport',
+  'server-error': 'transport',
+  refused: 'refused',
+};
+
+/**
+ * A failure as a service gives it on: a WorkFailure as it is, an HTTP problem as the WorkFailure of
+ * its kind with its Italian text (the problem kept as the cause, for the log and a Retry-After),
+ * a full disk as such, anything else as a local failure with the fixed text.
+ */
+export function toWorkFailure(error: unknown): WorkFailure {
+  if (isWorkFailure(error)) return error;
+  if (isOutOfSpace(error)) return outOfSpaceFailure(error);
+  if (isHttpProblem(error))
+    return new WorkFailure(WORK_FAILURE_OF[error.kind], error.message, {
+      status: error.status,
+      cause: error,
+    });
+  return new WorkFailure('local', UNTYPED_FAILURE_TEXT, { cause: error });
 }

@@ -4,6 +4,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Position } from '../platform/location/types';
 import { HttpProblem } from '../http/errors';
 import { isRecord } from '../shared/guards';
+import { SET_ASIDE_UNREADABLE_TEXT } from '../shared/failure-texts';
 import { WorkFailure } from '../shared/WorkFailure';
 import { isIn } from '../store/conditions';
 import { QuestionAnswers, type Answer, type SaveInput } from '../store/schema';
@@ -24,14 +25,7 @@ import {
   type SentAnswer,
 } from './answer-payloads';
 import { needsPhotoUpload } from './file-object';
-import {
-  classifySendError,
-  missingPositionFailure,
-  offlineRetryFailure,
-  passingFailure,
-  RefusedReply,
-  refusedFailure,
-} from './send-failures';
+import { missingPositionFailure, offlineRetryFailure, RefusedReply, sendOrSetAside } from './send-failures';
 import type { SaveOutcome, UploadContext } from './UploadContext';
 
 interface StoredAnswer {
@@ -72,23 +66,15 @@ export class AnswerUploader {
       this.keepForUpload(records, false);
       throw missingPositionFailure(true);
     }
-    let stored: StoredAnswer[];
-    try {
-      stored = this.toLocalAnswers(records, await this.send(records, position), true);
-    } catch (error) {
-      const outcome = classifySendError(error);
-      this.ctx.logger.error(
-        'saveAnswers failed',
-        outcome.code,
-        error instanceof Error ? error.message : error,
-      );
-      if (outcome.lasting) {
-        const key = this.setAside(records, outcome.message);
-        throw refusedFailure(outcome.message, key, outcome.status, error);
-      }
-      this.keepForUpload(records, false);
-      throw passingFailure(outcome, true);
-    }
+    const stored = await sendOrSetAside(
+      async () => this.toLocalAnswers(records, await this.send(records, position), true),
+      {
+        what: 'saveAnswers failed',
+        logger: this.ctx.logger,
+        setAside: (message) => this.setAside(records, message),
+        keep: () => this.keepForUpload(records, false),
+      },
+    );
     this.repository.update(() => this._store(stored, false));
     this.ctx.photosSent(records);
     return 'sent';
@@ -96,31 +82,19 @@ export class AnswerUploader {
 
   /** Sends a set-aside item again: on success it goes in the same write as the answers. */
   async resend(row: SetAsideRow): Promise<void> {
-    if (!isAnswersPayload(row.payload)) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    if (!isAnswersPayload(row.payload)) throw new WorkFailure('refused', SET_ASIDE_UNREADABLE_TEXT);
     const records = row.payload.answers;
     if (!(await this.ctx.isConnected())) throw offlineRetryFailure();
     const position = await this.ctx.positionForSave();
     if (!position) throw missingPositionFailure(false);
-    let stored: StoredAnswer[];
-    try {
-      stored = this.toLocalAnswers(records, await this.send(records, position), true);
-    } catch (error) {
-      const outcome = classifySendError(error);
-      this.ctx.logger.error(
-        'Resending answers failed',
-        outcome.code,
-        error instanceof Error ? error.message : error,
-      );
-      if (outcome.lasting) {
-        putSetAside(this.repository, {
-          ...row,
-          message: outcome.message,
-          refusedAt: this.ctx.clock().toISOString(),
-        });
-        throw refusedFailure(outcome.message, row.key, outcome.status, error);
-      }
-      throw passingFailure(outcome, false);
-    }
+    const stored = await sendOrSetAside(
+      async () => this.toLocalAnswers(records, await this.send(records, position), true),
+      {
+        what: 'Resending answers failed',
+        logger: this.ctx.logger,
+        setAside: (message) => this.ctx.putBack(row, message),
+      },
+    );
     this.repository.update(() => {
       this._store(stored, true);
       removeSetAside(this.repository, row.key);

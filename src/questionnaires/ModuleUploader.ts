@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { Position } from '../platform/location/types';
 import { HttpProblem } from '../http/errors';
 import { isRecord } from '../shared/guards';
+import { SET_ASIDE_UNREADABLE_TEXT } from '../shared/failure-texts';
 import { WorkFailure } from '../shared/WorkFailure';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
@@ -18,14 +19,7 @@ import {
 } from './answer-payloads';
 import { needsPhotoUpload } from './file-object';
 import { generateLocalModuleKey, generateUniqueId, isServerModuleKey } from '../shared/ids';
-import {
-  classifySendError,
-  missingPositionFailure,
-  offlineRetryFailure,
-  passingFailure,
-  RefusedReply,
-  refusedFailure,
-} from './send-failures';
+import { missingPositionFailure, offlineRetryFailure, RefusedReply, sendOrSetAside } from './send-failures';
 import type { SaveOutcome, UploadContext } from './UploadContext';
 
 /** What a set-aside item of a module holds. */
@@ -68,23 +62,12 @@ export class ModuleUploader {
       this.keepForUpload(copy, answers, previousKey);
       throw missingPositionFailure(true);
     }
-    let sent: ModuleAnswerInput[];
-    try {
-      sent = await this.send(copy, answers, position);
-    } catch (error) {
-      const outcome = classifySendError(error);
-      this.ctx.logger.error(
-        'saveModule failed',
-        outcome.code,
-        error instanceof Error ? error.message : error,
-      );
-      if (outcome.lasting) {
-        const key = this.setAside(copy, answers, previousKey, outcome.message);
-        throw refusedFailure(outcome.message, key, outcome.status, error);
-      }
-      this.keepForUpload(copy, answers, previousKey);
-      throw passingFailure(outcome, true);
-    }
+    const sent = await sendOrSetAside(() => this.send(copy, answers, position), {
+      what: 'saveModule failed',
+      logger: this.ctx.logger,
+      setAside: (message) => this.setAside(copy, answers, previousKey, message),
+      keep: () => this.keepForUpload(copy, answers, previousKey),
+    });
     this.finish(copy, sent, true);
     this.repository.update(() => this._store(copy, sent, previousKey, answers));
     this.ctx.photosSent(answers);
@@ -94,32 +77,17 @@ export class ModuleUploader {
   /** Sends a set-aside module again: on success it goes in the same write as the module. */
   async resend(row: SetAsideRow): Promise<void> {
     const payload = row.payload;
-    if (!isModulePayload(payload)) throw new WorkFailure('refused', 'Elemento non leggibile: scartalo.');
+    if (!isModulePayload(payload)) throw new WorkFailure('refused', SET_ASIDE_UNREADABLE_TEXT);
     const copy: ModuleInput = { ...payload.module };
     const answers = payload.answers.map((a) => ({ ...a }));
     if (!(await this.ctx.isConnected())) throw offlineRetryFailure();
     const position = await this.positionIfNeeded(answers);
     if (position === undefined) throw missingPositionFailure(false);
-    let sent: ModuleAnswerInput[];
-    try {
-      sent = await this.send(copy, answers, position);
-    } catch (error) {
-      const outcome = classifySendError(error);
-      this.ctx.logger.error(
-        'Resending a module failed',
-        outcome.code,
-        error instanceof Error ? error.message : error,
-      );
-      if (outcome.lasting) {
-        putSetAside(this.repository, {
-          ...row,
-          message: outcome.message,
-          refusedAt: this.ctx.clock().toISOString(),
-        });
-        throw refusedFailure(outcome.message, row.key, outcome.status, error);
-      }
-      throw passingFailure(outcome, false);
-    }
+    const sent = await sendOrSetAside(() => this.send(copy, answers, position), {
+      what: 'Resending a module failed',
+      logger: this.ctx.logger,
+      setAside: (message) => this.ctx.putBack(row, message),
+    });
     this.finish(copy, sent, true);
     this.repository.update(() => {
       this._store(copy, sent, payload.module.id ?? null, answers);

@@ -5,11 +5,12 @@ import type { Network } from '../platform/network/types';
 import type { PermissionState } from '../platform/permissions/types';
 import { HttpProblem, isHttpProblem } from '../http/errors';
 import { HttpClient } from '../http/HttpClient';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import type { ProdConfig } from '../http/ProdConfig';
 import { isRecord } from '../shared/guards';
 import type { DbRepository } from '../store/DbRepository';
 import type { Campaigns, PointOfSale } from '../store/schema';
+import { putSetAside, type SetAsideRow } from '../store/set-aside-rows';
 import { uploadPath, uploadQuery, wholeNumber } from './answer-payloads';
 import { getFileObjectFrom, needsPhotoUpload } from './file-object';
 import type { PhotoRelease } from './PhotoRelease';
@@ -52,7 +53,7 @@ export interface AnswerServiceDeps {
   onSaved?: () => void;
   /** Deletes photo files once sent and referred to by nothing on the device. */
   photos?: PhotoRelease;
-  logger?: Logger;
+  logger: Logger;
   clock?: () => Date;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
@@ -76,7 +77,7 @@ export class UploadContext {
 
   constructor(readonly deps: AnswerServiceDeps) {
     this.repository = deps.repository;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.clock = deps.clock ?? (() => new Date());
     this.httpClient = new HttpClient(10_000, true, deps.config.apiUrl, {
       httpFactory: deps.httpFactory,
@@ -186,6 +187,12 @@ export class UploadContext {
   /** After a send, sent or not: the photos done with are deleted. */
   releasePhotos(): Promise<void> {
     return this.deps.photos?.releaseSentPhotos() ?? Promise.resolve();
+  }
+
+  /** Refused again: the set-aside item stays, with the server's new message. Returns its key. */
+  putBack(row: SetAsideRow, message: string): string {
+    putSetAside(this.repository, { ...row, message, refusedAt: this.clock().toISOString() });
+    return row.key;
   }
 
   /** The point of sale's figures, then its campaign's; runs inside the open write transaction. */

@@ -1,5 +1,5 @@
 // What the other features may use of the questionnaires; the screens are reached by navigation's registry.
-export { classifySendError, RefusedReply, refusedFailure } from './send-failures';
+export { RefusedReply, sendOrSetAside } from './send-failures';
 export type { AnswerInput, ModuleAnswerInput, ModuleInput } from './answer-payloads';
 export type { Draft, DraftService } from './DraftService';
 export type { GeolocationManager } from './GeolocationManager';

@@ -1,22 +1,22 @@
-// How a failed send of answers or a module is told apart and worded for the user.
-import { HttpProblem, isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+// How a failed send of answers, modules or deletions is told apart, worded, and dealt with: one policy.
+import { HttpProblem, httpErrorStatus, isHttpProblem } from '../http/errors';
+import {
+  MISSING_POSITION_RETRY_TEXT,
+  MISSING_POSITION_TEXT,
+  OFFLINE_RETRY_TEXT,
+  PHOTO_MISSING_TEXT,
+  SAVE_KEPT_TEXT,
+  SAVE_RETRY_TEXT,
+  SESSION_EXPIRED_MESSAGE,
+  SET_ASIDE_HINT,
+} from '../shared/failure-texts';
+import type { Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 
 /** The system's own codes, kept for the log. */
 export const MISSING_GPS = 'Missing GPS location service';
 export const API_ERROR = 'api_error';
 export const UNKNOWN_ERROR = 'unknown_error';
-
-export const MISSING_POSITION_TEXT =
-  'Posizione non disponibile: i dati sono salvati sul dispositivo e saranno inviati alla prossima ' +
-  "sincronizzazione. Consenti all'app di usare la posizione nelle impostazioni.";
-export const MISSING_POSITION_RETRY_TEXT =
-  "Posizione non disponibile: consenti all'app di usare la posizione nelle impostazioni e riprova.";
-export const OFFLINE_RETRY_TEXT = 'Nessuna connessione: riprova quando il dispositivo è online.';
-export const PHOTO_MISSING_TEXT = 'La foto non si trova più sul dispositivo e non può essere inviata.';
-const KEPT = 'I dati restano sul dispositivo e saranno inviati alla prossima sincronizzazione.';
-const SET_ASIDE_HINT =
-  'I dati sono stati messi da parte: li trovi in Account, dove puoi inviarli di nuovo o scartarli.';
 
 /** The server refused the work in a 2xx reply that carries its own message (an upload's `error`). */
 export class RefusedReply extends Error {
@@ -75,7 +75,7 @@ export function refusedFailure(message: string, key: string, status?: number, ca
 /** A failure that passes: the work stays on the device (`kept`) or where it was (a retry). */
 export function passingFailure(outcome: SendOutcome & { lasting: false }, kept: boolean): WorkFailure {
   const { problem } = outcome;
-  const after = kept ? ` ${KEPT}` : ' Riprova più tardi.';
+  const after = ` ${kept ? SAVE_KEPT_TEXT : SAVE_RETRY_TEXT}`;
   if (problem?.kind === 'unauthorized') {
     return new WorkFailure('session', `${SESSION_EXPIRED_MESSAGE}: accedi di nuovo.${after}`, {
       code: outcome.code,
@@ -102,4 +102,53 @@ export function missingPositionFailure(kept: boolean): WorkFailure {
 
 export function offlineRetryFailure(): WorkFailure {
   return new WorkFailure('offline', OFFLINE_RETRY_TEXT);
+}
+
+/** What a sender does with its work when the send fails; the decision itself is `sendOrSetAside`'s. */
+export interface FailedSendHandling {
+  /** Names the send in the log. */
+  what: string;
+  logger: Pick<Logger, 'error'>;
+  /** Refused for good: puts the work aside with the server's message, in one write; returns its key. */
+  setAside(message: string): string;
+  /** Marks the work for upload on the device. Without it (a resend) the work stays where it was. */
+  keep?: () => void;
+  /** A 404 is done: the server no longer holds what was to be deleted. */
+  goneIsDone?: boolean;
+  /** Words a failure that passes; `kept`: the work waits on the device. The send's own by default. */
+  passing?: (error: unknown, kept: boolean) => WorkFailure;
+}
+
+/**
+ * The one refusal policy of every send. A lasting refusal sets the work aside with the server's
+ * message and fails as `refused`; a failure that passes keeps the work (or leaves it where it was)
+ * and fails as it passes; a 404 counts as done where the send deletes. Returns the send's value,
+ * or undefined when the server no longer held the thing.
+ */
+export function sendOrSetAside<T>(
+  send: () => Promise<T>,
+  handling: FailedSendHandling & { goneIsDone?: false },
+): Promise<T>;
+export function sendOrSetAside(
+  send: () => Promise<void>,
+  handling: FailedSendHandling & { goneIsDone: true },
+): Promise<void>;
+export async function sendOrSetAside<T>(
+  send: () => Promise<T>,
+  handling: FailedSendHandling,
+): Promise<T | undefined> {
+  try {
+    return await send();
+  } catch (error) {
+    if (handling.goneIsDone && httpErrorStatus(error) === 404) return undefined;
+    const outcome = classifySendError(error);
+    handling.logger.error(handling.what, outcome.code, error instanceof Error ? error.message : error);
+    if (outcome.lasting) {
+      const key = handling.setAside(outcome.message);
+      throw refusedFailure(outcome.message, key, outcome.status, error);
+    }
+    const kept = handling.keep !== undefined;
+    handling.keep?.();
+    throw handling.passing ? handling.passing(error, kept) : passingFailure(outcome, kept);
+  }
 }

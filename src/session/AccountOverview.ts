@@ -11,7 +11,7 @@ import { readStored, STORE_LOCAL_SYNC } from '../shared/storage-keys';
 import type { StoredChanges } from '../shared/stored-read';
 import type { SetAsideItem } from '../store/set-aside-rows';
 import type { SetAsideService } from '../sync';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../shared/failure-message';
 import { countUnsentWork, hasUnsentWork, NOTHING_UNSENT, type UnsentWork } from './pending-work-text';
 import type { Session } from './session-types';
 import { storageText } from './storage-text';

@@ -8,6 +8,7 @@ import { createFakeNetwork } from '../platform/network/node';
 import { nodeRandom } from '../platform/random/node';
 import { createNodeSecureStore } from '../platform/secureStore/node';
 import { httpErrorStatus, INVALID_RESPONSE_MESSAGE, NO_RESPONSE_MESSAGE } from '../http/errors';
+import { UNTYPED_FAILURE_TEXT } from '../shared/failure-texts';
 import type { FaultRule } from '../../server/faults';
 import { HttpClient } from '../http/HttpClient';
 import type { ProdConfig } from '../http/ProdConfig';
@@ -49,6 +50,7 @@ function makeSession(
     config?: Partial<ProdConfig>;
     verifierCost?: number;
     clock?: () => Date;
+    openDatabase?: (user: { id: number; app_type: string | number }) => void;
   } = {},
 ) {
   const httpFactory: HttpFactory = createNodeHttpFactory();
@@ -64,7 +66,12 @@ function makeSession(
     secureStore,
     network,
     device: createFakeDevice(),
-    repository: { initRepository: (user) => void opened.push({ id: user.id, app_type: user.app_type }) },
+    repository: {
+      initRepository: (user) => {
+        options.openDatabase?.(user);
+        opened.push({ id: user.id, app_type: user.app_type });
+      },
+    },
     random: nodeRandom,
     verifierCost: options.verifierCost,
     onSessionOpened: () => void sessionsOpened.push(opened.length),
@@ -146,12 +153,12 @@ describe('userLogin', () => {
   });
 
   it.each([
-    [500, { error: 'Errore interno' }],
-    [401, { messaggio: 'niente testo di errore' }],
-  ])('a %i answer that is no refusal fails the login with the HTTP error', async (status, body) => {
+    [500, { error: 'Errore interno' }, 'Errore interno'],
+    [401, { messaggio: 'niente testo di errore' }, 'Sessione non valida o scaduta'],
+  ])('a %i answer that is no refusal fails the login with the HTTP error', async (status, body, message) => {
     server.faults.add({ path: 'login', kind: 'status', status, body, times: 1 });
     const session = makeSession();
-    expect(httpErrorStatus(await loginAs(session).catch((e: unknown) => e))).toBe(status);
+    expect(await loginAs(session)).toEqual({ success: false, route: '', message, data: {}, undecided: true });
     expect(session.service.isLogged()).toBe(false);
   });
 
@@ -166,15 +173,40 @@ describe('userLogin', () => {
   it('a malformed reply fails clearly and logs nobody in', async () => {
     server.faults.add({ path: 'login', kind: 'malformed', times: 1 });
     const session = makeSession();
-    await expect(loginAs(session)).rejects.toThrow(INVALID_RESPONSE_MESSAGE);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: INVALID_RESPONSE_MESSAGE,
+    });
     expect(session.service.isLogged()).toBe(false);
     expect(session.opened).toEqual([]);
+  });
+
+  it('a database that cannot be opened fails the login in Italian, the detail in the log', async () => {
+    const session = makeSession({
+      openDatabase: () => {
+        throw new Error('SQLITE_CANTOPEN: unable to open database file');
+      },
+    });
+    expect(await loginAs(session)).toEqual({
+      success: false,
+      route: '',
+      message: UNTYPED_FAILURE_TEXT,
+      data: {},
+      undecided: true,
+    });
+    expect(session.service.isLogged()).toBe(false);
+    expect(logger.lines.join('\n')).toContain('SQLITE_CANTOPEN');
   });
 
   it('a failing version check leaves the user logged in, the database open and sync_local kept', async () => {
     const session = makeSession({ config: { versionUrl: `http://127.0.0.1:${await closedPort()}/` } });
     await session.keyValue.setItem(STORE_LOCAL_SYNC, '2026-01-01 00:00:00');
-    await expect(loginAs(session)).rejects.toThrow(NO_RESPONSE_MESSAGE);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: NO_RESPONSE_MESSAGE,
+    });
     expect(session.service.isLogged()).toBe(true);
     expect(session.opened).toHaveLength(1);
     expect(await session.keyValue.getItem(STORE_LOCAL_SYNC)).toBe('2026-01-01 00:00:00');
@@ -251,7 +283,7 @@ describe('login without a signal', () => {
     // Nobody kept for this name: the failure is the server's silence, as before.
     await expect(
       session.service.userLogin('giulia.bianchi', demoUser(server, 'giulia.bianchi').password),
-    ).rejects.toMatchObject({ kind: 'no-response', message: NO_RESPONSE_MESSAGE });
+    ).resolves.toMatchObject({ success: false, undecided: true, message: NO_RESPONSE_MESSAGE });
     expect(session.service.isLogged()).toBe(false);
 
     expect(await session.service.userLogin('mario.rossi', password)).toEqual({
@@ -263,7 +295,10 @@ describe('login without a signal', () => {
     expect(session.service.isOfflineSession()).toBe(true);
     expect(session.service.canSend()).toBe(false);
     // Resuming reports the silence instead of opening another offline session.
-    await expect(session.service.resumeOnline()).rejects.toMatchObject({ kind: 'no-response' });
+    await expect(session.service.resumeOnline()).resolves.toMatchObject({
+      undecided: true,
+      message: NO_RESPONSE_MESSAGE,
+    });
     expect(session.service.canSend()).toBe(false);
 
     server.faults.clear();
@@ -325,7 +360,7 @@ describe('login without a signal', () => {
     [
       "a proxy's 429 without a text",
       '',
-      { kind: 'busy', message: 'Il server è occupato: riprova tra 2 minuti.' },
+      { success: false, undecided: true, message: 'Il server è occupato: riprova tra 2 minuti.' },
     ],
   ])(
     'after %s, tells the wait in Italian and sends no login before it is over',
@@ -340,8 +375,7 @@ describe('login without a signal', () => {
         headers: { 'Retry-After': '120' },
         times: 1,
       });
-      const outcome = await loginAs(session).catch((e: unknown) => e);
-      expect(outcome).toMatchObject(first);
+      expect(await loginAs(session)).toMatchObject(first);
       const sent = requestsLogged().length;
 
       now += 60_000;
@@ -447,9 +481,13 @@ describe('userCheckAction', () => {
       body: { error: 'manutenzione' },
     });
     const session = makeSession();
-    const error = await loginAs(session).catch((e: unknown) => e);
-    expect(httpErrorStatus(error)).toBe(503);
+    expect(await loginAs(session)).toMatchObject({
+      success: false,
+      undecided: true,
+      message: 'manutenzione',
+    });
     expect(session.service.isLogged()).toBe(true);
+    await expect(session.service.userCheckAction()).rejects.toMatchObject({ kind: 'transport', status: 503 });
   });
 });
 
@@ -506,7 +544,11 @@ describe('userLogout', () => {
     server.faults.add({ path: 'logout', kind: 'status', status: 500, body: { error: 'guasto' } });
     const session = makeSession();
     await loggedIn(session);
-    expect(httpErrorStatus(await session.service.userLogout().catch((e: unknown) => e))).toBe(500);
+    await expect(session.service.userLogout()).rejects.toMatchObject({
+      kind: 'transport',
+      status: 500,
+      message: 'guasto',
+    });
     expect(session.service.isLogged()).toBe(true);
     expect(await session.keyValue.getItem(STORE_LAST_USER)).toBe('mario.rossi');
   });

@@ -12,10 +12,11 @@ import {
   httpErrorStatus,
   isHttpProblem,
   isNoAnswer,
+  toWorkFailure,
   waitText,
 } from '../http/errors';
 import { HttpClient, type HttpClientDeps } from '../http/HttpClient';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import { maskSecrets } from '../http/mask';
 import type { ProdConfig } from '../http/ProdConfig';
 import type { ActionResult, LoggedUser, LoggedUserData } from './session-types';
@@ -57,7 +58,7 @@ export interface UserServiceDeps {
   verifierCost?: number;
   /** Runs once a user's database is open, online or offline. */
   onSessionOpened?: () => void;
-  logger?: Logger;
+  logger: Logger;
   formFile?: FormFileAppender;
   /** Replaces the forced 120 s request time-out (tests). */
   forcedTimeoutMs?: number;
@@ -80,6 +81,11 @@ function refusal(body: unknown): string | null {
 
 function failed(message: string): ActionResult {
   return { success: false, route: '', message, data: {} };
+}
+
+/** A login the server never decided (no answer, a broken reply, the device's own failure). */
+export function undecidedLogin(error: unknown): ActionResult {
+  return { ...failed(toWorkFailure(error).message), undecided: true };
 }
 
 /**
@@ -105,7 +111,7 @@ export class UserService {
 
   constructor(deps: UserServiceDeps) {
     this.deps = deps;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.httpDeps = {
       httpFactory: deps.httpFactory,
       config: deps.config,
@@ -158,8 +164,14 @@ export class UserService {
     return this.syncLocal;
   }
 
-  /** Version check, then data-freshness check. */
-  async userCheckAction(): Promise<ActionResult> {
+  /** Version check, then data-freshness check; fails with a WorkFailure. */
+  userCheckAction(): Promise<ActionResult> {
+    return this.checks().catch((error: unknown) => {
+      throw toWorkFailure(error);
+    });
+  }
+
+  private async checks(): Promise<ActionResult> {
     const versionClient = new HttpClient(10_000, true, this.deps.config.versionUrl, this.httpDeps);
     const reply = await versionClient.get<VersionReply>('update.php', {
       params: { os: this.deps.device.platform },
@@ -188,11 +200,25 @@ export class UserService {
     return result;
   }
 
+  /** Never fails: a login the server did not decide is a result too (`undecided`), with its text. */
   async userLogin(username: string, password: string): Promise<ActionResult> {
     return this.login(username, password, true);
   }
 
   private async login(username: string, password: string, fallBackOffline: boolean): Promise<ActionResult> {
+    try {
+      return await this.tryLogin(username, password, fallBackOffline);
+    } catch (error) {
+      this.logger.warn('Login not completed', error instanceof Error ? error.message : error);
+      return undecidedLogin(error);
+    }
+  }
+
+  private async tryLogin(
+    username: string,
+    password: string,
+    fallBackOffline: boolean,
+  ): Promise<ActionResult> {
     if (!(await this.deps.network.getStatus()).isConnected) return this.offlineLogin(username, password);
 
     // The server asked for a wait: trying sooner would only be refused again (and count as a guess).
@@ -312,13 +338,14 @@ export class UserService {
     return this.userCheckAction();
   }
 
+  /** Fails with a WorkFailure, and the session stays. */
   async userLogout(): Promise<ActionResult> {
     if ((await this.deps.network.getStatus()).isConnected) {
       try {
         await this.httpClient.get('logout');
       } catch (error) {
         // 401: the server holds no session for us any more, which is what logging out wants.
-        if (httpErrorStatus(error) !== 401) throw error;
+        if (httpErrorStatus(error) !== 401) throw toWorkFailure(error);
       }
     }
     this.token = null;

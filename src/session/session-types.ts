@@ -14,6 +14,8 @@ export interface ActionResult {
   route: SessionRoute;
   message: string;
   data: ActionData;
+  /** The server never decided (no answer, a broken reply): nothing about who logs in changed. */
+  undecided?: boolean;
 }
 
 /** The user fields of the login response. */

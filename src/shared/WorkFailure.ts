@@ -8,7 +8,10 @@
  * - session: the server holds no session for this device (401); log in again;
  * - unsent-work: the synchronisation would replace work not yet sent, so it stopped;
  * - invalid-download: the downloaded data could not be stored; the former data stays;
- * - out-of-space: the device (or the browser's quota) had no room for the write; nothing was written.
+ * - out-of-space: the device (or the browser's quota) had no room for the write; nothing was written;
+ * - local: the device failed on its own (no database open, a write that broke); the detail is in the log.
+ *
+ * Each kind has its text in `failure-texts.ts`.
  */
 export type WorkFailureKind =
   | 'offline'
@@ -18,7 +21,8 @@ export type WorkFailureKind =
   | 'session'
   | 'unsent-work'
   | 'invalid-download'
-  | 'out-of-space';
+  | 'out-of-space'
+  | 'local';
 
 export interface WorkFailureDetail {
   /** The system's own code of the failure for the log ("api_error", "unknown_error", ...). */

@@ -1,10 +1,9 @@
 // A write that found no room: SQLite's full database, a browser quota, a file the disk refused.
+import { OUT_OF_SPACE_MESSAGE } from './failure-texts';
 import { WorkFailure } from './WorkFailure';
 
 // True wherever the write failed: a save, a photo, the download's store step or its figures.
-export const OUT_OF_SPACE_MESSAGE =
-  "Spazio esaurito sul dispositivo: i dati di quest'operazione non sono stati salvati, quelli salvati " +
-  'prima restano intatti. Libera spazio (foto, video, app non usate) e riprova.';
+export { OUT_OF_SPACE_MESSAGE } from './failure-texts';
 
 const CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
 const TEXTS =

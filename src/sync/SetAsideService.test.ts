@@ -87,6 +87,7 @@ describe('SetAsideService', () => {
       repository: new DbRepository(store.database, 'android', { log: () => undefined }),
       answers: resender,
       deletions: resender,
+      logger: { log: () => undefined, warn: () => undefined, error: () => undefined },
     });
     expect(closed.list()).toEqual([]);
     expect(closed.countPending()).toEqual({ questionnaires: 0, modules: 0 });

@@ -1,5 +1,6 @@
 // Work the server refused for good: listed for the user, sent again or discarded at their say.
-import { consoleLogger, type Logger } from '../shared/logger';
+import { SET_ASIDE_GONE } from '../shared/failure-texts';
+import type { Logger } from '../shared/logger';
 import { WorkFailure } from '../shared/WorkFailure';
 import type { DbRepository } from '../store/DbRepository';
 import {
@@ -22,10 +23,8 @@ export interface SetAsideServiceDeps {
   answers: SetAsideResender;
   /** Module deletions. */
   deletions: SetAsideResender;
-  logger?: Logger;
+  logger: Logger;
 }
-
-export const SET_ASIDE_GONE = "L'elemento non è più tra quelli messi da parte.";
 
 export class SetAsideService {
   private readonly repository: DbRepository;
@@ -33,7 +32,7 @@ export class SetAsideService {
 
   constructor(private readonly deps: SetAsideServiceDeps) {
     this.repository = deps.repository;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
   }
 
   private get open(): boolean {

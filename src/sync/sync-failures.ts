@@ -1,5 +1,13 @@
 // The synchronisation's failures, worded for the user; the technical detail goes to the log.
-import { isHttpProblem, SESSION_EXPIRED_MESSAGE } from '../http/errors';
+import { isHttpProblem } from '../http/errors';
+import {
+  INVALID_DOWNLOAD_TEXT,
+  SAVED_MEANWHILE_TEXT,
+  SESSION_EXPIRED_MESSAGE,
+  STATISTICS_FAILED_TEXT,
+  SYNC_KEPT_TEXT as KEPT,
+  SYNC_UNCHANGED_TEXT as UNCHANGED,
+} from '../shared/failure-texts';
 import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
 import { isWorkFailure, WorkFailure } from '../shared/WorkFailure';
 
@@ -7,9 +15,6 @@ function sentence(text: string): string {
   const trimmed = text.trim();
   return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
-
-const UNCHANGED = 'I dati sul dispositivo non sono cambiati: riprova più tardi.';
-const KEPT = 'I dati non inviati restano sul dispositivo: riprova più tardi.';
 
 /**
  * A failed request of the synchronisation as a WorkFailure: a lasting refusal, an expired session,
@@ -57,28 +62,13 @@ export function unsentWorkFailure(answers: number, modules: number): WorkFailure
 
 /** A save landed in the instant the store step was about to replace the data: nothing replaced. */
 export function savedMeanwhileFailure(): WorkFailure {
-  return new WorkFailure(
-    'unsent-work',
-    'Dati salvati proprio mentre la sincronizzazione li sostituiva: sincronizzazione annullata per non ' +
-      'perderli. Riprova.',
-    { kept: true },
-  );
+  return new WorkFailure('unsent-work', SAVED_MEANWHILE_TEXT, { kept: true });
 }
 
 export function invalidDownloadFailure(cause: unknown): WorkFailure {
-  return new WorkFailure(
-    'invalid-download',
-    'I dati ricevuti dal server non sono validi e non sono stati salvati: sul dispositivo restano i dati ' +
-      "di prima. Riprova più tardi; se il problema continua, contatta l'assistenza.",
-    { cause },
-  );
+  return new WorkFailure('invalid-download', INVALID_DOWNLOAD_TEXT, { cause });
 }
 
 export function statisticsFailure(cause: unknown): WorkFailure {
-  return new WorkFailure(
-    'invalid-download',
-    'Dati scaricati, ma il calcolo dei progressi non è riuscito: percentuali e stati potrebbero non ' +
-      'essere aggiornati. Riprova la sincronizzazione.',
-    { cause },
-  );
+  return new WorkFailure('invalid-download', STATISTICS_FAILED_TEXT, { cause });
 }

@@ -1,6 +1,7 @@
 // The session as the screens see it, answering logins from a script: the one piece of a screen
 // test not built for real, since logging in needs the server.
 import type { ActionResult, LoggedUser, Session } from '../session/session-types';
+import { undecidedLogin } from '../session/UserService';
 
 export type LoginAnswer = (username: string, password: string) => ActionResult | Promise<ActionResult>;
 
@@ -44,7 +45,13 @@ export class ScriptedSession implements Session {
 
   async userLogin(username: string, password: string): Promise<ActionResult> {
     this.logins.push([username, password]);
-    const result = await this.answer(username, password);
+    // A script that throws stands for a login the server never decided, which the service returns.
+    let result: ActionResult;
+    try {
+      result = await this.answer(username, password);
+    } catch (error) {
+      return undecidedLogin(error);
+    }
     if (result.success) {
       this.user = { data: { id: 1, app_type: 'test', token: 't', utente: username, ruolo: 'OPERATORE' } };
       this.offline = result.data.offline === true;

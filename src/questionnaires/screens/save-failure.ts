@@ -40,6 +40,7 @@ const OF_WORK_FAILURE: Record<WorkFailureKind, SaveFailureKind> = {
   'unsent-work': 'unknown',
   'invalid-download': 'unknown',
   'out-of-space': 'out-of-space',
+  local: 'unknown',
 };
 
 const OF_HTTP_PROBLEM: Record<HttpProblemKind, SaveFailureKind> = {

@@ -13,7 +13,7 @@ import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { DraftList } from '../components/DraftList';
 import { useSessionServices } from '../components/use-session-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { useStoredRead } from '../../shared/stored-read';
 import { useContrast } from '../../shared/contrast';

@@ -7,10 +7,9 @@ import { useSessionServices } from '../components/use-session-services';
 import { ActionButton } from '../../shared/ui/ActionButton';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { Logo } from '../../shared/ui/Logo';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
-import type { ActionResult } from '../session-types';
 
 type StackState = ReturnType<ScreenProps<'Login'>['navigation']['getState']>;
 
@@ -60,12 +59,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const login = useCallback(
     async (user: string, pwd: string) => {
-      let result: ActionResult;
-      try {
-        result = await userService.userLogin(user, pwd);
-      } catch (e) {
+      const result = await userService.userLogin(user, pwd);
+      if (result.undecided) {
         // The server never decided: the remembered credentials and the stamp stay as they were.
-        if (mounted.current) setError(failureMessage(e));
+        if (mounted.current) setError(result.message);
         return;
       }
 

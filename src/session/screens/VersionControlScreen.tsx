@@ -6,7 +6,7 @@ import { useSessionServices } from '../components/use-session-services';
 import { ActionButton } from '../../shared/ui/ActionButton';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { Emblem } from '../../shared/ui/Logo';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 
 /** A dead end: the installed version is not the server's; the only way on is the update. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeLinking } from '../../platform/linking/node';
-import { HttpProblem } from '../../http/errors';
+import { HttpProblem, toWorkFailure } from '../../http/errors';
 import { WorkFailure } from '../../shared/WorkFailure';
 import {
   makeTestServices,
@@ -92,7 +92,7 @@ describe('sync screen', () => {
     await sync.next();
     await waitFor(() => expect(stage()).toBe(STAGES[1]));
 
-    nth(sync.runs, 0).fail = new HttpProblem('no-response');
+    nth(sync.runs, 0).fail = toWorkFailure(new HttpProblem('no-response'));
     await sync.next();
     expect((await screen.findByTestId('sync.error')).props.children).toBe('Nessuna risposta dal server');
     expect(stage()).toBe(STAGES[1]);
@@ -112,7 +112,7 @@ describe('sync screen', () => {
     const sync = steppedSync();
     const { app } = loginToSync(sync.syncData);
     await submitLogin();
-    nth(sync.runs, 0).fail = new HttpProblem('request');
+    nth(sync.runs, 0).fail = toWorkFailure(new HttpProblem('request'));
     await sync.next();
     await screen.findByText('Errore nella richiesta');
     fireEvent.press(screen.getByTestId('sync.back'));

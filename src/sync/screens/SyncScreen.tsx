@@ -6,7 +6,7 @@ import { useSyncServices } from '../components/use-sync-services';
 import { isWorkFailure } from '../../shared/WorkFailure';
 import { ActionButton } from '../../shared/ui/ActionButton';
 import { Logo } from '../../shared/ui/Logo';
-import { failureMessage } from '../../session/failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { setAsideNotice } from '../set-aside-notice';
 import { touchTarget } from '../../shared/theme';
