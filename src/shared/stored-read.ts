@@ -1,37 +1,122 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { QueryClient, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
+
+/** The tables a commit wrote, or `'everything'` (also when the source does not tell). */
+export type TouchedTables = ReadonlySet<string> | 'everything';
 
 /** What a read needs to know of the local store to stay as stored. */
 export interface StoredChanges {
   /** Equal values: reading again would find the same. */
   changeMark(): string;
-  /** Called after each committed write; returns the way to stop. */
-  onCommit(listener: () => void): () => void;
+  /** Called after each committed write, with the tables it wrote; returns the way to stop. */
+  onCommit(listener: (touched?: TouchedTables) => void): () => void;
+}
+
+const QUERY_ROOT = 'stored';
+
+/** `[root, tables read (null: any), the reading component, the read]`. */
+type StoredKey = readonly [typeof QUERY_ROOT, readonly string[] | null, string, number];
+
+function isStoredKey(key: readonly unknown[]): key is StoredKey {
+  return key[0] === QUERY_ROOT && key.length === 4;
+}
+
+function readsAny(key: StoredKey, touched: TouchedTables): boolean {
+  if (touched === 'everything' || key[1] === null) return true;
+  return key[1].some((table) => touched.has(table));
+}
+
+const clients = new WeakMap<StoredChanges, QueryClient>();
+
+/**
+ * The one query client of a store, made at its first read: each commit marks the reads of the
+ * tables it wrote as outdated, and those in view read again. A test's own store has its own client.
+ */
+export function storedReadClient(changes: StoredChanges): QueryClient {
+  let client = clients.get(changes);
+  if (client) return client;
+  const made = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A local, synchronous read: it neither waits for the network nor gets better by trying again.
+        networkMode: 'always',
+        retry: false,
+        // Outdated only when a commit says so; dropped only when its screen is gone (see useStoredRead).
+        staleTime: Infinity,
+        gcTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // Each read gives new rows; comparing them deeply with the old ones costs more than it saves.
+        structuralSharing: false,
+        throwOnError: true,
+      },
+    },
+  });
+  changes.onCommit((touched = 'everything') => {
+    void made.invalidateQueries({
+      predicate: ({ queryKey }) => isStoredKey(queryKey) && readsAny(queryKey, touched),
+    });
+  });
+  clients.set(changes, made);
+  return made;
+}
+
+const readIds = new WeakMap<() => unknown, number>();
+let lastReadId = 0;
+
+function readId(read: () => unknown): number {
+  let id = readIds.get(read);
+  if (id === undefined) {
+    id = ++lastReadId;
+    readIds.set(read, id);
+  }
+  return id;
 }
 
 /**
- * What `read` finds in the store, read again when the screen comes back into view and, while it is
- * in view, after every write that changed the store. `read` must keep its identity (useCallback)
- * until what it reads changes: a new one reads at once.
+ * What `read` finds in the store, read again when the screen comes back into view after a write and,
+ * while it is in view, after every commit that wrote one of `tables` (any commit when none are
+ * named). `read` must keep its identity (useCallback) until what it reads changes: a new one reads at
+ * once, in the same draw, so the screen never shows old figures beside a new question.
  */
-export function useStoredRead<T>(changes: StoredChanges, read: () => T): T {
-  const [mark, setMark] = useState(() => changes.changeMark());
-  const [shown, setShown] = useState(() => ({ read, mark, value: read() }));
+export function useStoredRead<T>(changes: StoredChanges, read: () => T, tables?: readonly string[]): T {
+  const client = storedReadClient(changes);
+  const focused = useIsFocused();
+  const owner = useId();
+  const tableList = tables ? [...tables].sort().join('\n') : null;
+  const queryKey = useMemo<StoredKey>(
+    () => [QUERY_ROOT, tableList === null ? null : tableList.split('\n'), owner, readId(read)],
+    [tableList, owner, read],
+  );
+  // The store's mark when the value shown was read: a write no commit told of shows on focus.
+  const readAt = useRef('');
+  const readNow = useCallback(() => {
+    readAt.current = changes.changeMark();
+    return read();
+  }, [changes, read]);
 
-  let current = shown;
-  if (shown.read !== read || shown.mark !== mark) {
-    // In the same draw, so the screen never shows the old figures beside the new question.
-    current = { read, mark, value: read() };
-    setShown(current);
-  }
+  const { data } = useQuery(
+    {
+      queryKey,
+      queryFn: readNow,
+      initialData: readNow,
+      subscribed: focused,
+    },
+    client,
+  );
+
+  // A read no screen shows any more is dropped at once: the next one is another read.
+  useEffect(() => () => client.removeQueries({ queryKey, exact: true }), [client, queryKey]);
 
   useFocusEffect(
     useCallback(() => {
-      const look = () => setMark(changes.changeMark());
-      look();
-      return changes.onCommit(look);
-    }, [changes]),
+      if (changes.changeMark() !== readAt.current) {
+        void client.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
+      }
+    }, [changes, client, queryKey]),
   );
 
-  return current.value;
+  // `initialData` reads at once, so there is always a value (T itself may hold undefined).
+  return data as T;
 }
