@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { notifyManager, QueryClient, useQuery, type Query } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 
 /** The tables a commit wrote, or `'everything'` (also when the source does not tell). */
@@ -29,13 +29,50 @@ function readsAny(key: StoredKey, touched: TouchedTables): boolean {
 
 const clients = new WeakMap<StoredChanges, QueryClient>();
 
+// The store answers at once: a screen hears of a new value in the same turn as the write, not a
+// timer later beside the old figures. The client serves no other kind of query.
+notifyManager.setScheduler((callback) => callback());
+
+interface StoredMeta extends Record<string, unknown> {
+  read: () => unknown;
+}
+
+function readOf(query: Query): (() => unknown) | undefined {
+  const read = (query.meta as Partial<StoredMeta> | undefined)?.read;
+  return typeof read === 'function' ? read : undefined;
+}
+
+/** Reads again now; a read that fails fetches again, so that its screen gets the failure. */
+function readAgain(client: QueryClient, query: Query, read: () => unknown): void {
+  try {
+    client.setQueryData(query.queryKey, read());
+  } catch {
+    void query.fetch();
+  }
+}
+
+/**
+ * After a commit that wrote `touched`: each read of those tables is outdated, and one in view reads
+ * again at once (a query's own fetch would answer a turn later).
+ */
+function afterCommit(client: QueryClient, touched: TouchedTables): void {
+  notifyManager.batch(() => {
+    for (const query of client.getQueryCache().getAll()) {
+      if (!isStoredKey(query.queryKey) || !readsAny(query.queryKey, touched)) continue;
+      query.invalidate();
+      const read = readOf(query);
+      if (query.isActive() && read) readAgain(client, query, read);
+    }
+  });
+}
+
 /**
  * The one query client of a store, made at its first read: each commit marks the reads of the
  * tables it wrote as outdated, and those in view read again. A test's own store has its own client.
  */
 export function storedReadClient(changes: StoredChanges): QueryClient {
-  let client = clients.get(changes);
-  if (client) return client;
+  const known = clients.get(changes);
+  if (known) return known;
   const made = new QueryClient({
     defaultOptions: {
       queries: {
@@ -45,6 +82,8 @@ export function storedReadClient(changes: StoredChanges): QueryClient {
         // Outdated only when a commit says so; dropped only when its screen is gone (see useStoredRead).
         staleTime: Infinity,
         gcTime: Infinity,
+        // Coming back into view reads at once, in useStoredRead.
+        refetchOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         // Each read gives new rows; comparing them deeply with the old ones costs more than it saves.
@@ -53,11 +92,7 @@ export function storedReadClient(changes: StoredChanges): QueryClient {
       },
     },
   });
-  changes.onCommit((touched = 'everything') => {
-    void made.invalidateQueries({
-      predicate: ({ queryKey }) => isStoredKey(queryKey) && readsAny(queryKey, touched),
-    });
-  });
+  changes.onCommit((touched = 'everything') => afterCommit(made, touched));
   clients.set(changes, made);
   return made;
 }
@@ -101,6 +136,7 @@ export function useStoredRead<T>(changes: StoredChanges, read: () => T, tables?:
       queryKey,
       queryFn: readNow,
       initialData: readNow,
+      meta: { read: readNow } satisfies StoredMeta,
       subscribed: focused,
     },
     client,
@@ -111,10 +147,12 @@ export function useStoredRead<T>(changes: StoredChanges, read: () => T, tables?:
 
   useFocusEffect(
     useCallback(() => {
-      if (changes.changeMark() !== readAt.current) {
-        void client.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
+      const query = client.getQueryCache().find({ queryKey, exact: true });
+      if (!query) return;
+      if (query.state.isInvalidated || changes.changeMark() !== readAt.current) {
+        readAgain(client, query, readNow);
       }
-    }, [changes, client, queryKey]),
+    }, [changes, client, queryKey, readNow]),
   );
 
   // `initialData` reads at once, so there is always a value (T itself may hold undefined).
