@@ -35,11 +35,12 @@ notifyManager.setScheduler((callback) => callback());
 
 interface StoredMeta extends Record<string, unknown> {
   read: () => unknown;
+  /** What it read is still what is stored after a commit on other tables. */
+  caughtUp: () => void;
 }
 
-function readOf(query: Query): (() => unknown) | undefined {
-  const read = (query.meta as Partial<StoredMeta> | undefined)?.read;
-  return typeof read === 'function' ? read : undefined;
+function metaOf(query: Query): Partial<StoredMeta> {
+  return (query.meta as Partial<StoredMeta> | undefined) ?? {};
 }
 
 /** Reads again now; a read that fails fetches again, so that its screen gets the failure. */
@@ -58,10 +59,13 @@ function readAgain(client: QueryClient, query: Query, read: () => unknown): void
 function afterCommit(client: QueryClient, touched: TouchedTables): void {
   notifyManager.batch(() => {
     for (const query of client.getQueryCache().getAll()) {
-      if (!isStoredKey(query.queryKey) || !readsAny(query.queryKey, touched)) continue;
-      query.invalidate();
-      const read = readOf(query);
-      if (query.isActive() && read) readAgain(client, query, read);
+      if (!isStoredKey(query.queryKey)) continue;
+      const { read, caughtUp } = metaOf(query);
+      if (!readsAny(query.queryKey, touched)) caughtUp?.();
+      else {
+        query.invalidate();
+        if (query.isActive() && read) readAgain(client, query, read);
+      }
     }
   });
 }
@@ -130,13 +134,16 @@ export function useStoredRead<T>(changes: StoredChanges, read: () => T, tables?:
     readAt.current = changes.changeMark();
     return read();
   }, [changes, read]);
+  const caughtUp = useCallback(() => {
+    readAt.current = changes.changeMark();
+  }, [changes]);
 
   const { data } = useQuery(
     {
       queryKey,
       queryFn: readNow,
       initialData: readNow,
-      meta: { read: readNow } satisfies StoredMeta,
+      meta: { read: readNow, caughtUp } satisfies StoredMeta,
       subscribed: focused,
     },
     client,

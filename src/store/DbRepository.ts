@@ -328,7 +328,7 @@ export class DbRepository {
 
   /** Stores the answer and appends it to the question's `answers` list, in one step. */
   appendAnswer(questionId: number, answer: SaveInput<'Answer'>): Answer {
-    return this.write(tablesOf('Question'), ({ writer }) => {
+    return this.write(tablesOf('Answer'), ({ writer }) => {
       if (!this.find('Question', questionId)) throw new Error(`Question ${questionId} is not stored`);
       writer.upsert('Answer', answer);
       const id = String(answer.id);
@@ -356,7 +356,7 @@ export class DbRepository {
    */
   appendAnswers(entries: readonly { questionId: number; answer: SaveInput<'Answer'> }[]): void {
     if (entries.length === 0) return;
-    this.write(tablesOf('Question'), ({ writer, context }) => {
+    this.write(tablesOf('Answer'), ({ writer, context }) => {
       const questionIds = [...new Set(entries.map((e) => e.questionId))];
       const stored = Number(
         context
@@ -386,7 +386,7 @@ export class DbRepository {
 
   /** Sets the question's list to the stored answers with its `id_domanda`, by ascending `id`. */
   linkAnswersByQuestion(questionId: number): void {
-    this.write(tablesOf('Question'), ({ writer }) => writer.linkAnswersByQuestion(questionId));
+    this.write([LINK_TABLE], ({ writer }) => writer.linkAnswersByQuestion(questionId));
   }
 }
 
