@@ -49,7 +49,7 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
-    prepareApp().then(
+    prepareApp(services.logger).then(
       () => alive && setStartup({ ready: true }),
       (e: unknown) =>
         alive && setStartup({ ready: false, error: e instanceof Error ? e.message : String(e) }),

@@ -435,7 +435,7 @@ describe('what readers are told of writes', () => {
     ],
     [
       'an action naming what it writes, with a nested save',
-      (r) => r.update(() => r.save('Module', makeModule({ id: 3 })), ['Calendar']),
+      (r) => r.update(() => r.save('Module', makeModule({ id: '3' })), ['Calendar']),
       ['Calendar', 'Module'],
     ],
     ['an action that does not say', (r) => r.update(() => undefined), 'everything'],

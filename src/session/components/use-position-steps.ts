@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { GeolocationManager } from '../../questionnaires/GeolocationManager';
+import { useServices } from '../../services-context';
 import { failureMessage } from '../failure-message';
 import type { PositionView } from './account-cards';
 
@@ -11,6 +12,7 @@ import type { PositionView } from './account-cards';
 export function usePositionSteps(geolocation: GeolocationManager, mounted: { readonly current: boolean }) {
   const [view, setView] = useState<PositionView>({ permitted: false, position: null, failed: false });
   const permitted = useRef(false);
+  const { logger } = useServices();
 
   const locate = useCallback(
     async (ask: boolean) => {
@@ -20,7 +22,7 @@ export function usePositionSteps(geolocation: GeolocationManager, mounted: { rea
         if (state !== 'granted' && ask) state = await geolocation.requestPermissions();
         granted = state === 'granted';
       } catch (e) {
-        console.warn('Account: location permission not read', failureMessage(e));
+        logger.warn('Account: location permission not read', failureMessage(e));
       }
       let fix: PositionView['position'] = null;
       let failed = false;
@@ -28,7 +30,7 @@ export function usePositionSteps(geolocation: GeolocationManager, mounted: { rea
         try {
           fix = await geolocation.getCurrentPosition();
         } catch (e) {
-          console.warn('Account: position not read', failureMessage(e));
+          logger.warn('Account: position not read', failureMessage(e));
           failed = true;
         }
       }
@@ -38,7 +40,7 @@ export function usePositionSteps(geolocation: GeolocationManager, mounted: { rea
         granted ? { permitted: true, position: fix ?? prev.position, failed } : { ...prev, permitted: false },
       );
     },
-    [geolocation, mounted],
+    [geolocation, mounted, logger],
   );
 
   return { view, locate, permitted };
