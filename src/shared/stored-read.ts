@@ -40,7 +40,11 @@ interface StoredMeta extends Record<string, unknown> {
 }
 
 function metaOf(query: Query): Partial<StoredMeta> {
-  return (query.meta as Partial<StoredMeta> | undefined) ?? {};
+  const { read, caughtUp } = query.meta ?? {};
+  return {
+    read: typeof read === 'function' ? (read as StoredMeta['read']) : undefined,
+    caughtUp: typeof caughtUp === 'function' ? (caughtUp as StoredMeta['caughtUp']) : undefined,
+  };
 }
 
 /** Reads again now; a read that fails fetches again, so that its screen gets the failure. */

@@ -12,7 +12,6 @@ import { StoreFilterComponent } from '../../browsing/components/StoreFilterCompo
 import { countStoreFilter } from '../../browsing/filter-counts';
 import { useServices } from '../../services-context';
 import { ErrorDialog } from '../../session/components/ErrorDialog';
-import { consoleLogger } from '../../shared/logger';
 import type { PointOfSale } from '../../store/schema';
 import { toggleCampaign, togglePointOfSale } from '../booking-selection';
 import { CampaignSection } from '../components/CampaignSection';
@@ -44,7 +43,7 @@ const LOAD_FAILED =
 
 /** First step of a new planning: the points of sale to plan, chosen across campaigns. */
 export function NewBookingList() {
-  const { campaignService } = useServices();
+  const { campaignService, logger } = useServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -55,7 +54,7 @@ export function NewBookingList() {
     try {
       return { campaigns, listed: listFor(campaignService, campaigns, clearedFilter()), failed: false };
     } catch (error) {
-      consoleLogger.warn('Points of sale for a new planning not read', error);
+      logger.warn('Points of sale for a new planning not read', error);
       return { campaigns, listed: new Map(), failed: true };
     }
   });
@@ -69,12 +68,12 @@ export function NewBookingList() {
         try {
           return { campaigns, listed: listFor(campaignService, campaigns, next), failed: false };
         } catch (error) {
-          consoleLogger.warn('Points of sale for a new planning not read', error);
+          logger.warn('Points of sale for a new planning not read', error);
           return { campaigns, listed: new Map(), failed: true };
         }
       });
     },
-    [campaignService],
+    [campaignService, logger],
   );
 
   const closeFilter = useCallback(() => setFilterOpen(false), []);
