@@ -2,6 +2,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -48,6 +49,30 @@ function Readers() {
 
 const Tabs = createBottomTabNavigator();
 const Elsewhere = () => <Text>altrove</Text>;
+
+/** Shows that a read failed, as the screens' boundaries do. */
+class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
+  override state = { failed: null as string | null };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+  override render() {
+    return this.state.failed === null ? (
+      this.props.children
+    ) : (
+      <Text testID="failed">{this.state.failed}</Text>
+    );
+  }
+}
+
+function Failing() {
+  const value = useStoredRead(t.repository, readOrFail, CALENDAR);
+  return <Text testID="calendar">{value}</Text>;
+}
+const readOrFail = () => {
+  if (t.repository.findAll('Calendar').toArray().length > 1) throw new Error('lettura fallita');
+  return 'letto';
+};
 
 function show() {
   render(
@@ -123,6 +148,24 @@ describe('useStoredRead', () => {
     fireEvent.press(screen.getByTestId('tab.readers'));
     expect(reads).toEqual({ calendar: 2, campaigns: 1, any: 2 });
     expect(shown()).toEqual({ calendar: '2', campaigns: '1', any: '1' });
+  });
+
+  it('a read that fails after a commit shows its failure, not the old value', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <NavigationContainer>
+        <Boundary>
+          <Failing />
+        </Boundary>
+      </NavigationContainer>,
+    );
+    expect(screen.getByTestId('calendar')).toHaveTextContent('letto');
+    await act(async () => {
+      t.repository.save('Calendar', makeCalendar({ id: 2 }));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('failed')).toHaveTextContent('lettura fallita');
+    jest.restoreAllMocks();
   });
 
   it('back in view re-reads after a write no commit told of', () => {

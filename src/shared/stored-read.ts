@@ -52,7 +52,8 @@ function readAgain(client: QueryClient, query: Query, read: () => unknown): void
   try {
     client.setQueryData(query.queryKey, read());
   } catch {
-    void query.fetch();
+    // The failure reaches the screen through the query's state; the promise has nothing more to say.
+    query.fetch().catch(() => undefined);
   }
 }
 
