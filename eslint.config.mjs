@@ -214,10 +214,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', deviceOnly] },
   },
   {
-    // The production console is what anyone holding the device can read: the trail goes through the logger.
+    // Everything logs through the injected logger: the console is the logger's alone, so that a test
+    // reads what was written and the production build keeps the trail out of the device's console.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/shared/logger.ts'],
-    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+    rules: { 'no-console': 'error' },
   },
   ...layerRules,
   ...doorRules,

@@ -7,6 +7,7 @@ import {
   validateAnswers,
   type ValidationQuestion,
 } from '../src/questionnaires/validation';
+import { silentLogger } from '../src/test/factories';
 import { nth } from '../src/test/pick';
 
 export interface BenchResult {
@@ -99,7 +100,7 @@ export async function run(): Promise<BenchResult[]> {
     warnings++;
   };
   try {
-    const messages = validateAnswers(questions, values);
+    const messages = validateAnswers(questions, values, silentLogger);
     // Measure formulas that evaluate, not the failure path.
     if (messages.size === 0 || warnings > 0) {
       throw new Error(
@@ -108,7 +109,7 @@ export async function run(): Promise<BenchResult[]> {
     }
 
     const floor = () => buildValidationKeys(questions, values);
-    const check = () => validateAnswers(questions, values);
+    const check = () => validateAnswers(questions, values, silentLogger);
     for (let i = 0; i < 300; i++) {
       floor();
       check();
@@ -125,7 +126,7 @@ export async function run(): Promise<BenchResult[]> {
     const coldSamples: number[] = [];
     for (let i = 0; i < 60; i++) {
       const fresh = questionnaire(' '.repeat(i + 1));
-      coldSamples.push(timeOnce(() => validateAnswers(fresh.questions, fresh.values), 1));
+      coldSamples.push(timeOnce(() => validateAnswers(fresh.questions, fresh.values, silentLogger), 1));
     }
 
     const floorMs = median(floorSamples);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBenchHook } from './bench-hook';
 import { deviceFacilities } from './platform/facilities';
+import { sendPlatformLogTo } from './platform/log-sink';
 import { ServicesProvider } from './services-context';
 import { createServices } from './services';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -24,6 +25,7 @@ const services = createServices(deviceFacilities, prodConfig, {
   logger: appLogger,
 });
 if (process.env.EXPO_PUBLIC_BENCH === '1') installBenchHook(services);
+sendPlatformLogTo(services.logger);
 
 // In the browser the address follows the screens; devices open no links into the app. An address
 // opened before the login (a reload, a cold start) waits below the login screen.
@@ -47,7 +49,7 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
-    prepareApp().then(
+    prepareApp(services.logger).then(
       () => alive && setStartup({ ready: true }),
       (e: unknown) =>
         alive && setStartup({ ready: false, error: e instanceof Error ? e.message : String(e) }),
@@ -60,7 +62,7 @@ export default function App() {
   return (
     <RootHosts>
       <SafeAreaProvider>
-        <ContrastProvider keyValue={services.keyValue}>
+        <ContrastProvider keyValue={services.keyValue} logger={services.logger}>
           <ThemedPaperProvider settings={PAPER_SETTINGS}>
             {startup.ready ? (
               <ServicesProvider services={services}>

@@ -49,8 +49,8 @@ export interface BrowsingSession {
 export interface CampaignServiceDeps {
   repository: BrowsingRepository;
   session: BrowsingSession;
-  /** Developer log; the console by default. */
-  log?: (message: string, error?: unknown) => void;
+  /** Developer log. */
+  log: (message: string, error?: unknown) => void;
 }
 
 export class CampaignService {
@@ -62,7 +62,7 @@ export class CampaignService {
   constructor({ repository, session, log }: CampaignServiceDeps) {
     this.repository = repository;
     this.session = session;
-    this.log = log ?? ((message, error) => console.warn(message, error ?? ''));
+    this.log = log;
   }
 
   getCampaign(id: number): CampaignSummary {

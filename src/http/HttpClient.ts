@@ -2,7 +2,7 @@ import { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, isAxiosError
 
 import type { FilePart, FormFileAppender, HttpFactory } from '../platform/http/types';
 import { classifyReply, HttpProblem, parseRetryAfter } from './errors';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import { maskSecrets } from './mask';
 import type { ProdConfig } from './ProdConfig';
 
@@ -14,7 +14,7 @@ export interface HttpClientDeps {
   config: ProdConfig;
   /** Needed only by clients that upload files. */
   formFile?: FormFileAppender;
-  logger?: Logger;
+  logger: Logger;
   /** Replaces the forced time-out (tests). */
   forcedTimeoutMs?: number;
   /** Logs request and reply bodies (masked) too; off in production, where replies hold everyone's data. */
@@ -68,7 +68,7 @@ export class HttpClient {
 
   constructor(timeout = 10_000, enableLogging = true, baseUrl = '', deps: HttpClientDeps) {
     this.enableLogging = enableLogging;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.formFile = deps.formFile;
     this.logBodies = deps.logBodies ?? true;
     this.baseUrl = baseUrl || deps.config.apiUrl;

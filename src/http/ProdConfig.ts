@@ -1,3 +1,5 @@
+import { platformLog } from '../platform/log-sink';
+
 /** The one endpoint record of the app. */
 export interface ProdConfig {
   /** REST API base, path /api/. */
@@ -51,7 +53,7 @@ export function checkAddress(value: string, fixedPath: string): { url: string } 
 
 export function buildProdConfig(
   env: ProdConfigEnv,
-  onError: (message: string) => void = (message) => console.error(message),
+  onError: (message: string) => void = (message) => platformLog.error(message),
 ): ProdConfig {
   const pick = (field: keyof ProdConfig): string => {
     const value = env[field];

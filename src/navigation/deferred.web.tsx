@@ -5,6 +5,8 @@ import { Component, lazy, Suspense, useEffect, useState, type ComponentType, typ
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { platformLog } from '../platform/log-sink';
+
 export const LOADING_TEXT = 'Caricamento…';
 export const LOAD_FAILED_TEXT = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 export const RETRY_TEXT = 'Riprova';
@@ -48,7 +50,8 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
   }
 
   override componentDidCatch(error: unknown) {
-    console.error('a part of the app failed to load', error);
+    // Also above the services (the hosts): the log the platform code writes to reaches it here.
+    platformLog.error('a part of the app failed to load', error);
   }
 
   override render() {

@@ -34,6 +34,7 @@ describe('isValidDate', () => {
     repository: undefined as never,
     answers: { saveAnswers: async () => undefined },
     session: { getLoggedUser: () => null },
+    logger: quietLogger,
   });
   it.each([
     ['2026-03-02', true],
@@ -196,6 +197,7 @@ describe('with a local store only', () => {
       repository: t.repository,
       answers: { saveAnswers: async () => undefined },
       session: { getLoggedUser: () => null },
+      logger: quietLogger,
     });
     expect(restarted.idCounter).toBe(100000);
     void restarted.saveCalendar(campaign.id, pos.id, '2026-03-16', '2026-03-17');

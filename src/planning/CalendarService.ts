@@ -1,7 +1,7 @@
 // Calendar entries: plannings and module dates, rebuilt at every synchronisation.
 import { and, asc, eq, max, ne, isNotNull } from 'drizzle-orm';
 
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import * as s from '../store/schema';
 import type { SaveInput } from '../store/schema';
@@ -39,7 +39,7 @@ export interface CalendarServiceDeps {
   repository: DbRepository;
   answers: AnswerSender;
   session: LoggedUserSource;
-  logger?: Logger;
+  logger: Logger;
   clock?: () => Date;
 }
 
@@ -84,7 +84,7 @@ export class CalendarService {
 
   constructor(private readonly deps: CalendarServiceDeps) {
     this.repository = deps.repository;
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.clock = deps.clock ?? (() => new Date());
   }
 

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { SecureStore } from '../platform/secureStore/types';
+import type { Logger } from '../shared/logger';
 import {
   forgetSecret,
   forgetStored,
@@ -15,6 +16,7 @@ import {
 export interface CredentialStores {
   keyValue: KeyValueStore;
   secureStore: SecureStore;
+  logger: Logger;
 }
 
 /**
@@ -59,7 +61,10 @@ export async function readRememberedCredentials(
 ): Promise<{ username: string; password: string | null } | null> {
   if (!stores.secureStore.keepsSecrets) {
     await forgetSecret(stores.secureStore, STORE_USER_PWD).catch((error: unknown) => {
-      console.warn('Stored password not removed', error instanceof Error ? error.message : String(error));
+      stores.logger.warn(
+        'Stored password not removed',
+        error instanceof Error ? error.message : String(error),
+      );
     });
   }
   const username = await readStored(stores.keyValue, STORE_LAST_USER);
@@ -69,7 +74,10 @@ export async function readRememberedCredentials(
   try {
     password = await readSecret(stores.secureStore, STORE_USER_PWD);
   } catch (error) {
-    console.warn('Remembered password unreadable', error instanceof Error ? error.message : String(error));
+    stores.logger.warn(
+      'Remembered password unreadable',
+      error instanceof Error ? error.message : String(error),
+    );
     password = null;
   }
   return { username, password };

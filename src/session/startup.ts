@@ -1,6 +1,7 @@
 import { camera } from '../platform/camera';
 import { fontLoader } from '../platform/fonts';
 import { prepareSqlite, sqliteOpener } from '../platform/sqlite';
+import type { Logger } from '../shared/logger';
 import { fontFiles } from '../shared/theme';
 
 const CHECK_FILE = 'corvalo-warmup.db';
@@ -11,7 +12,7 @@ export const STORAGE_UNAVAILABLE = 'Archivio locale non disponibile su questo di
  * Everything the first screen needs before it can show: the type faces, and a local database that
  * answers synchronously (in the browser its worker must be started first).
  */
-export async function prepareApp(): Promise<void> {
+export async function prepareApp(logger: Logger): Promise<void> {
   camera.prepare();
   await Promise.all([fontLoader.load(fontFiles), prepareSqlite(CHECK_FILE)]);
   try {
@@ -22,7 +23,7 @@ export async function prepareApp(): Promise<void> {
       connection.close();
     }
   } catch (e) {
-    console.error('local database check failed', e);
+    logger.error('local database check failed', e);
     throw new Error(STORAGE_UNAVAILABLE);
   }
 }

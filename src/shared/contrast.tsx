@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ComponentProps } from 'react';
 
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { Logger } from './logger';
 import { readStored, STORE_HIGH_CONTRAST, writeStored } from './storage-keys';
 import { highContrastTheme, theme, type AppTheme } from './theme';
 
@@ -19,19 +20,27 @@ export function themeFor(highContrast: boolean): AppTheme {
   return highContrast ? highContrastTheme : theme;
 }
 
-export function ContrastProvider({ keyValue, children }: { keyValue: KeyValueStore; children: ReactNode }) {
+export function ContrastProvider({
+  keyValue,
+  logger,
+  children,
+}: {
+  keyValue: KeyValueStore;
+  logger: Logger;
+  children: ReactNode;
+}) {
   const [highContrast, setShown] = useState(false);
 
   useEffect(() => {
     let alive = true;
     readStored(keyValue, STORE_HIGH_CONTRAST).then(
       (stored) => alive && setShown(stored === '1'),
-      (e: unknown) => console.warn('Contrast setting not read', e instanceof Error ? e.message : e),
+      (e: unknown) => logger.warn('Contrast setting not read', e instanceof Error ? e.message : e),
     );
     return () => {
       alive = false;
     };
-  }, [keyValue]);
+  }, [keyValue, logger]);
 
   const setHighContrast = useCallback(
     async (on: boolean) => {

@@ -17,6 +17,7 @@ import { DatabaseInitalizer } from './Database';
 import { NodeSqliteOpener } from '../platform/sqlite/node';
 import { isIn } from './conditions';
 import { Answer } from './schema';
+import { replaceAllDataSteps } from './bulk-statements';
 
 let t: TestRepository;
 beforeEach(() => {
@@ -408,6 +409,76 @@ describe('what readers are told of writes', () => {
     });
     expect(() => t.repository.save('Campaigns', makeCampaign({ id: 7 }))).not.toThrow();
     expect(t.repository.find('Campaigns', 7)).toBeDefined();
+  });
+
+  const SCRATCH = 'CREATE TEMP TABLE IF NOT EXISTS scratch (v)';
+  it.each<[string, (repository: DbRepository) => unknown, string[] | 'everything']>([
+    ['a save', (r) => r.save('Campaigns', makeCampaign({ id: 4 })), ['Campaigns']],
+    ['a delete', (r) => r.delete('PointOfSale', { id: 1 }), ['PointOfSale']],
+    ['emptying one type', (r) => r.deleteAll('Calendar'), ['Calendar']],
+    [
+      'answers appended to their lists',
+      (r) =>
+        r.appendAnswers([
+          { questionId: 9, answer: makeAnswer({ id: 'a1', id_domanda: 9, id_questionario: 1 }) },
+        ]),
+      ['Answer', 'Question_answers'],
+    ],
+    [
+      "a form's save, in bulk",
+      (r) =>
+        r.writeFormAnswers(
+          [{ questionId: 9, answer: makeAnswer({ id: 'a2', id_domanda: 9, id_questionario: 1 }) }],
+          [],
+        ),
+      ['Answer', 'Question_answers'],
+    ],
+    [
+      'an action naming what it writes, with a nested save',
+      (r) => r.update(() => r.save('Module', makeModule({ id: '3' })), ['Calendar']),
+      ['Calendar', 'Module'],
+    ],
+    ['an action that does not say', (r) => r.update(() => undefined), 'everything'],
+    [
+      'a bulk update, on scratch rows too',
+      (r) => {
+        r.getRepository().exec(SCRATCH);
+        return r.runBulk([
+          { sql: 'INSERT INTO temp.scratch VALUES (1)' },
+          { sql: 'UPDATE "Campaigns" SET "nome_campagna" = ? WHERE "id" = 4', params: ['x'] },
+          { failIfAnyRow: 'SELECT 1 WHERE 0', message: 'never' },
+        ]);
+      },
+      ['Campaigns'],
+    ],
+    [
+      'the whole store replaced',
+      (r) => {
+        const { before, after } = replaceAllDataSteps();
+        return r.runBulk([...before, ...after]);
+      },
+      'everything',
+    ],
+    ['another file opened', (r) => r.initRepository({ id: 2, app_type: 'test' }), 'everything'],
+  ])('%s tells which tables it wrote', async (_, write, tables) => {
+    t.repository.save('Question', makeQuestion({ id: 9, id_questionario: 1 }));
+    const told: (string[] | 'everything')[] = [];
+    t.repository.onCommit((touched) => told.push(touched === 'everything' ? touched : [...touched].sort()));
+    await write(t.repository);
+    expect(told).toEqual([tables]);
+  });
+
+  it('an undone write leaves nothing for the next commit to tell', () => {
+    const told: unknown[] = [];
+    t.repository.onCommit((touched) => told.push(touched === 'everything' ? touched : [...touched]));
+    expect(() =>
+      t.repository.update(() => {
+        t.repository.save('Campaigns', makeCampaign({ id: 8 }));
+        throw new Error('undone');
+      }, ['Campaigns']),
+    ).toThrow('undone');
+    t.repository.save('Calendar', { id: 5 });
+    expect(told).toEqual([['Calendar']]);
   });
 
   it('a mark stays while nothing is written, and reads do not move it', () => {

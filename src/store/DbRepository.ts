@@ -30,6 +30,51 @@ export interface FindAllOptions<N extends RecordTypeName> {
 
 type OneOrMany<T> = T | readonly T[];
 
+/** The tables a commit wrote, by name, or `'everything'` when it may have changed any of them. */
+export type TouchedTables = ReadonlySet<string> | 'everything';
+
+/** The list of a question's answers is its own table: writing either side may change it. */
+const LINK_TABLE = 'Question_answers';
+
+function tablesOf(type: RecordTypeName): readonly string[] {
+  return type === 'Question' || type === 'Answer' ? [type, LINK_TABLE] : [type];
+}
+
+const WRITE_TARGET =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+((?:"[^"]+"|\w+)(?:\s*\.\s*(?:"[^"]+"|\w+))?)/i;
+const READ_ONLY = /^\s*(?:SELECT\b|PRAGMA\s+\w+\s*;?\s*$)/i;
+
+function bareName(name: string): string {
+  return name.trim().replace(/^"|"$/g, '');
+}
+
+/**
+ * The tables one statement writes, or `'everything'` for one whose target cannot be told (a table
+ * renamed, dropped or made anew). Temporary tables are the statement's own scratch: no read sees them.
+ */
+function tablesWrittenBy(sql: string): readonly string[] | 'everything' {
+  const target = WRITE_TARGET.exec(sql)?.[1];
+  if (target !== undefined) {
+    const parts = target.split('.').map(bareName);
+    if (parts.length === 2 && /^temp$/i.test(parts[0] ?? '')) return [];
+    return [parts[parts.length - 1] ?? target];
+  }
+  if (READ_ONLY.test(sql) || /^\s*(?:CREATE|DROP)\s+INDEX\b/i.test(sql)) return [];
+  return 'everything';
+}
+
+/** The tables a bulk write writes. */
+function tablesOfSteps(steps: readonly SqliteBatchStep[]): readonly string[] | 'everything' {
+  const tables: string[] = [];
+  for (const step of steps) {
+    if ('failIfAnyRow' in step) continue;
+    const written = 'insertRows' in step ? [bareName(step.insertRows)] : tablesWrittenBy(step.sql);
+    if (written === 'everything') return written;
+    tables.push(...written);
+  }
+  return tables;
+}
+
 /** Page cache for the length of a synchronisation, in KiB (negative: a size, not a page count). */
 const LARGE_PAGE_CACHE = -65536;
 
@@ -64,7 +109,9 @@ interface OpenStore {
 export class DbRepository {
   private current: OpenStore | null = null;
   private opened = 0;
-  private readonly commitListeners = new Set<() => void>();
+  private readonly commitListeners = new Set<(touched: TouchedTables) => void>();
+  /** What the writes since the last commit call wrote. */
+  private touched: Set<string> | 'everything' = new Set();
 
   constructor(
     private readonly database: DatabaseInitalizer,
@@ -84,6 +131,7 @@ export class DbRepository {
     this.current = { handle, context, writer: new RecordWriter(context) };
     this.opened += 1;
     this.logger.log('dbRepository: current database ' + handle.path);
+    this.touch('everything');
     this.committed();
     return handle;
   }
@@ -96,18 +144,29 @@ export class DbRepository {
     return this.current ? `${this.opened}:${this.current.handle.readMark()}` : 'none';
   }
 
-  /** Calls `listener` after each write through the repository has committed and after a login opened a file. */
-  onCommit(listener: () => void): () => void {
+  /**
+   * Calls `listener` after each write through the repository has committed and after a login opened a
+   * file, with the tables written (every table for another file).
+   */
+  onCommit(listener: (touched: TouchedTables) => void): () => void {
     this.commitListeners.add(listener);
     return () => {
       this.commitListeners.delete(listener);
     };
   }
 
+  private touch(tables: readonly string[] | 'everything'): void {
+    if (this.touched === 'everything') return;
+    if (tables === 'everything') this.touched = 'everything';
+    else for (const table of tables) this.touched.add(table);
+  }
+
   private committed(): void {
+    const touched = this.touched;
+    this.touched = new Set();
     for (const listener of [...this.commitListeners]) {
       try {
-        listener();
+        listener(touched);
       } catch (error) {
         // The write has committed: a reader's failure must not make it look undone.
         this.logger.log('dbRepository: a reader failed after a write', error);
@@ -130,18 +189,29 @@ export class DbRepository {
     return this.current;
   }
 
-  /** Runs `fn` inside the open write transaction, or in one of its own. */
-  private write<T>(fn: (store: OpenStore) => T): T {
+  /** Runs `fn`, which writes `tables`, inside the open write transaction, or in one of its own. */
+  private write<T>(tables: readonly string[] | 'everything', fn: (store: OpenStore) => T): T {
     const store = this.open();
+    this.touch(tables);
     if (store.handle.inTransaction()) return store.handle.transaction(() => fn(store));
-    const result = store.handle.transaction(() => fn(store));
+    let result: T;
+    try {
+      result = store.handle.transaction(() => fn(store));
+    } catch (error) {
+      // Undone: nothing of it is there to read.
+      this.touched = new Set();
+      throw error;
+    }
     this.committed();
     return result;
   }
 
-  /** Runs the action inside a write transaction (joining an open one). */
-  update<T>(action: (repository: DbRepository) => T): T {
-    return this.write(() => action(this));
+  /**
+   * Runs the action inside a write transaction (joining an open one). `tables` names what it writes
+   * beyond the repository's own calls; without it, readers take any table as changed.
+   */
+  update<T>(action: (repository: DbRepository) => T, tables?: readonly string[]): T {
+    return this.write(tables ?? 'everything', () => action(this));
   }
 
   /**
@@ -152,6 +222,7 @@ export class DbRepository {
   async runBulk(steps: readonly SqliteBatchStep[]): Promise<void> {
     const { handle } = this.open();
     if (handle.inTransaction()) throw new Error('A bulk write cannot join an open transaction');
+    this.touch(tablesOfSteps(steps));
     try {
       await handle.runBatch(steps);
     } finally {
@@ -214,10 +285,11 @@ export class DbRepository {
     // A lone plain record inside an open transaction is a single atomic statement.
     const [only] = list;
     if (only !== undefined && list.length === 1 && type !== 'Question' && store.handle.inTransaction()) {
+      this.touch(tablesOf(type));
       store.writer.upsert(type, only);
       return;
     }
-    this.write(({ writer }) => {
+    this.write(tablesOf(type), ({ writer }) => {
       for (const record of list) {
         writer.upsert(type, record);
         if (type === 'Question' && record.answers !== undefined) {
@@ -232,19 +304,19 @@ export class DbRepository {
     tableInfo(type);
     const list = (Array.isArray(records) ? records : [records]) as readonly { id?: unknown }[];
     if (list.length === 0) return;
-    this.write(({ writer }) => {
+    this.write(tablesOf(type), ({ writer }) => {
       for (const record of list) writer.deleteByKey(type, record?.id);
     });
   }
 
   deleteAll(type: RecordTypeName): void {
     tableInfo(type);
-    this.write(({ writer }) => writer.deleteAll(type));
+    this.write(tablesOf(type), ({ writer }) => writer.deleteAll(type));
   }
 
   /** Deletes every record of every record type. */
   deleteAllData(): void {
-    this.write(({ writer }) => {
+    this.write('everything', ({ writer }) => {
       for (const type of recordTypeNames) writer.deleteAll(type);
     });
   }
@@ -256,7 +328,7 @@ export class DbRepository {
 
   /** Stores the answer and appends it to the question's `answers` list, in one step. */
   appendAnswer(questionId: number, answer: SaveInput<'Answer'>): Answer {
-    return this.write(({ writer }) => {
+    return this.write(tablesOf('Answer'), ({ writer }) => {
       if (!this.find('Question', questionId)) throw new Error(`Question ${questionId} is not stored`);
       writer.upsert('Answer', answer);
       const id = String(answer.id);
@@ -284,7 +356,7 @@ export class DbRepository {
    */
   appendAnswers(entries: readonly { questionId: number; answer: SaveInput<'Answer'> }[]): void {
     if (entries.length === 0) return;
-    this.write(({ writer, context }) => {
+    this.write(tablesOf('Answer'), ({ writer, context }) => {
       const questionIds = [...new Set(entries.map((e) => e.questionId))];
       const stored = Number(
         context
@@ -314,7 +386,7 @@ export class DbRepository {
 
   /** Sets the question's list to the stored answers with its `id_domanda`, by ascending `id`. */
   linkAnswersByQuestion(questionId: number): void {
-    this.write(({ writer }) => writer.linkAnswersByQuestion(questionId));
+    this.write([LINK_TABLE], ({ writer }) => writer.linkAnswersByQuestion(questionId));
   }
 }
 

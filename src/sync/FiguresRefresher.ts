@@ -1,5 +1,5 @@
 // Statuses such as "In scadenza" depend on today: on a new local day every figure is computed again.
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import type { DbRepository } from '../store/DbRepository';
 import { Campaigns, PointOfSale } from '../store/schema';
 import { figuresDay, localDay, markFiguresComputed } from './figures-day';
@@ -13,7 +13,7 @@ export interface FiguresRefresherDeps {
   repository: DbRepository;
   progress: WholeDataProgress;
   clock?: () => Date;
-  logger?: Logger;
+  logger: Logger;
 }
 
 export class FiguresRefresher {
@@ -23,7 +23,7 @@ export class FiguresRefresher {
 
   constructor(private readonly deps: FiguresRefresherDeps) {
     this.clock = deps.clock ?? (() => new Date());
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
   }
 
   /** Called after every recomputation, so lists on screen show the new statuses at once. */

@@ -2,7 +2,7 @@
 // the foreground, after a save that could not be sent. Only the upload half of the synchronisation.
 import type { Network, NetworkStatus } from '../platform/network/types';
 import { isHttpProblem } from '../http/errors';
-import { consoleLogger, type Logger } from '../shared/logger';
+import type { Logger } from '../shared/logger';
 import { isWorkFailure } from '../shared/WorkFailure';
 import type { SendOutcome } from './DataService';
 import { NOTHING_PENDING, totalPending, type PendingWork } from './pending-work';
@@ -42,7 +42,7 @@ export interface UploadRunnerDeps {
   session: SendingSession;
   network: Network;
   countPending: () => PendingWork;
-  logger?: Logger;
+  logger: Logger;
   clock?: () => Date;
   timers?: Timers;
   /** A number in [0, 1) for the jitter of the waits. */
@@ -102,7 +102,7 @@ export class UploadRunner {
   private unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: UploadRunnerDeps) {
-    this.logger = deps.logger ?? consoleLogger;
+    this.logger = deps.logger;
     this.clock = deps.clock ?? (() => new Date());
     this.timers = deps.timers ?? systemTimers;
     this.random = deps.random ?? Math.random;

@@ -22,7 +22,7 @@ export function renderNavigation(services: Services, initialState?: InitialState
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <ContrastProvider keyValue={services.keyValue}>
+      <ContrastProvider keyValue={services.keyValue} logger={services.logger}>
         <ThemedPaperProvider>
           <ServicesProvider services={services}>
             <NavigationContainer ref={navigation} initialState={initialState}>

@@ -4,7 +4,7 @@ import { useServices } from '../../services-context';
 /** The part of the service set the browsing screens use. */
 export type BrowsingServices = Pick<
   Services,
-  'campaignService' | 'dbRepository' | 'location' | 'userService'
+  'campaignService' | 'dbRepository' | 'location' | 'logger' | 'userService'
 >;
 
 export function useBrowsingServices(): BrowsingServices {

@@ -12,7 +12,7 @@ const TEMPLATE = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.{}-]+)(:\d{1,5})?\/\S*$
 export function tileSourceFrom(
   urlTemplate: string | undefined,
   attribution: string | undefined,
-  onError: (message: string) => void = (message) => console.error(message),
+  onError: (message: string) => void,
 ): TileSource | null {
   const url = (urlTemplate ?? '').trim();
   if (url === '') return null;

@@ -11,6 +11,7 @@ import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
 import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
+import { BROWSING_READS } from '../stored-tables';
 import { RadioList } from '../components/RadioList';
 import { SortControl } from '../components/SortControl';
 import { StatusTag } from '../components/StatusTag';
@@ -65,7 +66,7 @@ export function CampaignDetailScreen({ route }: ScreenProps<'CampaignDetails'>) 
       return { campaign, stores: [], error: 'Errore nel caricamento degli store' };
     }
   }, [campaignService, campaignId, sort, filter]);
-  const { campaign, stores, error } = useStoredRead(dbRepository, read);
+  const { campaign, stores, error } = useStoredRead(dbRepository, read, BROWSING_READS);
 
   const closeFilter = useCallback(() => setFilterOpen(false), []);
   const closeSort = useCallback(() => setSortOpen(false), []);

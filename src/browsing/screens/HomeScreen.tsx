@@ -15,6 +15,7 @@ import { CampaingFilterComponent } from '../components/CampaingFilterComponent';
 import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
+import { BROWSING_READS } from '../stored-tables';
 import type { Option } from '../components/options';
 import { RadioList } from '../components/RadioList';
 import { SearchButton } from '../../shared/header/SearchButton';
@@ -50,7 +51,7 @@ interface Listed {
  * read again whenever what is stored changes.
  */
 export function HomeScreen() {
-  const { campaignService, dbRepository } = useBrowsingServices();
+  const { campaignService, dbRepository, logger } = useBrowsingServices();
   const operator = useIsOperator();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -77,12 +78,12 @@ export function HomeScreen() {
       return { campaigns: [], stores: campaignService.searchStores(asked.sort, asked.filter) };
     } catch (error) {
       // Before the first login there is no database: an empty list, not a broken tab.
-      console.warn('[HomeScreen] searchStores failed', error);
+      logger.warn('[HomeScreen] searchStores failed', error);
       return { campaigns: [], stores: [] };
     }
-  }, [campaignService, asked]);
+  }, [campaignService, asked, logger]);
   // Read again after a save, a synchronisation or the figures of a new day, and on coming back.
-  const { campaigns, stores } = useStoredRead(dbRepository, read);
+  const { campaigns, stores } = useStoredRead(dbRepository, read, BROWSING_READS);
 
   // The store list is the costly read: it is read ahead off the UI thread while Home is in view,
   // so "Punti Vendita" only has to draw it.

@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 
 import { createFakeLocation, type FakeLocation } from '../../platform/location/node';
 import { mapMoves, resetMapMoves } from '../../platform/map/node';
+import type { Logger } from '../../shared/logger';
 import type { TabParamList } from '../../shared/navigation-types';
+import { captureLogger } from '../../test/capture-logger';
 import { makeCampaign, makePointOfSale } from '../../test/factories';
 import { nth } from '../../test/pick';
 import { StoreDetails } from '../components/map/StoreDetails';
@@ -98,11 +100,14 @@ function MapTabs({ route }: { route: { params?: { storeId?: number } } }) {
   );
 }
 
-function showMap(params?: { storeId?: number }, options: { twins?: boolean; spot?: boolean } = {}) {
+function showMap(
+  params?: { storeId?: number },
+  options: { twins?: boolean; spot?: boolean; logger?: Logger } = {},
+) {
   world = openBrowsingWorld();
   seed(world, options.twins, options.spot);
   location = createFakeLocation();
-  world.services = { ...world.services, location };
+  world.services = { ...world.services, location, logger: options.logger ?? world.services.logger };
   const utils = renderBrowsing(world, {
     route: 'Main',
     params: params as never,
@@ -309,17 +314,13 @@ describe('MapScreen', () => {
   });
 
   it('a failure to read the stores is logged and leaves the map without pins', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      showMap();
-      world.test.repository.getRepository().exec('DROP TABLE "PointOfSale"');
-      await waitFor(() => expect(screen.queryByText('Caricamento negozi...')).toBeNull());
-      expect(pinIds()).toEqual([]);
-      expect(error.mock.calls).toEqual([['Failed to fetch stores', expect.anything()]]);
-      expect(mapMoves).toEqual([]);
-    } finally {
-      error.mockRestore();
-    }
+    const logger = captureLogger();
+    showMap(undefined, { logger });
+    world.test.repository.getRepository().exec('DROP TABLE "PointOfSale"');
+    await waitFor(() => expect(screen.queryByText('Caricamento negozi...')).toBeNull());
+    expect(pinIds()).toEqual([]);
+    expect(logger.lines).toEqual([expect.stringMatching(/^error Failed to fetch stores /)]);
+    expect(mapMoves).toEqual([]);
   });
 
   it('leaves the user position out when the permission is refused', async () => {

@@ -37,7 +37,7 @@ function useLatest<T>(value: T) {
 export function MapScreen() {
   const route = useRoute<RouteProp<TabParamList, 'Map'>>();
   const navigation = useNavigation<TabScreenProps<'Map'>['navigation']>();
-  const { campaignService, location } = useBrowsingServices();
+  const { campaignService, location, logger } = useBrowsingServices();
   const map = useRef<MapViewHandle>(null);
 
   const [stores, setStores] = useState<PinnedStore[]>([]);
@@ -71,7 +71,7 @@ export function MapScreen() {
         try {
           next = pinnedStores(campaignService.searchStores());
         } catch (error) {
-          console.error('Failed to fetch stores', error);
+          logger.error('Failed to fetch stores', error);
         }
         setStores(next);
         setLoading(false);
@@ -86,7 +86,7 @@ export function MapScreen() {
         setSheetOpen(false);
         setSpotOpen(false);
       };
-    }, [campaignService]),
+    }, [campaignService, logger]),
   );
 
   // The user's position, asked for once; a refusal leaves the map without it.
@@ -102,13 +102,13 @@ export function MapScreen() {
           }
           if (current) setLocated(state === 'granted');
         } catch (error) {
-          console.warn('[MapScreen] location permission', error);
+          logger.warn('[MapScreen] location permission', error);
         }
       })();
       return () => {
         current = false;
       };
-    }, [location]),
+    }, [location, logger]),
   );
 
   // The fitted region while active; the default one while the tab is away.

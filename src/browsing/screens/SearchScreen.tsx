@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { CampaignList } from '../components/CampaignList';
 import { SearchBar } from '../components/SearchBar';
 import { StoreList } from '../components/StoreList';
 import { useStoredRead } from '../../shared/stored-read';
+import { BROWSING_READS } from '../stored-tables';
 import { touchTarget } from '../../shared/theme';
 
 interface Found {
@@ -44,17 +44,12 @@ export function SearchScreen({ route, navigation }: ScreenProps<'Search'>) {
       stores: campaignService.searchStores('alfabetico', { pattern: text, booked: false }),
     };
   }, [campaignService, type, text]);
-  const { campaigns, stores } = useStoredRead(dbRepository, read);
+  const { campaigns, stores } = useStoredRead(dbRepository, read, BROWSING_READS);
 
-  const firstFocus = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (!firstFocus.current) return;
-      firstFocus.current = false;
-      // After the screen is drawn, so the first keystroke does not wait for the store list.
-      if (type === 'stores') campaignService.prepareStoreSearch();
-    }, [campaignService, type]),
-  );
+  // After the screen is drawn, so the first keystroke does not wait for the store list.
+  useEffect(() => {
+    if (type === 'stores') campaignService.prepareStoreSearch();
+  }, [campaignService, type]);
 
   return (
     <View

@@ -9,6 +9,7 @@ import type { CampaignFilter, CampaignWithQuestionnaires, SortKey } from '../Cam
 import { BottomSheetSorter } from '../../shared/ui/sheets/BottomSheetSorter';
 import { Header } from '../../shared/header/Header';
 import { useStoredRead } from '../../shared/stored-read';
+import { BROWSING_READS } from '../stored-tables';
 import { RadioList } from '../components/RadioList';
 import { renderItems } from '../components/render-items';
 import { SortControl } from '../components/SortControl';
@@ -36,7 +37,7 @@ export function StoreDetailScreen({ route, navigation }: ScreenProps<'StoreDetai
     }),
     [campaignService, storeId, sort],
   );
-  const { store, campaigns } = useStoredRead(dbRepository, read);
+  const { store, campaigns } = useStoredRead(dbRepository, read, BROWSING_READS);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [sortOpen, setSortOpen] = useState(false);
 

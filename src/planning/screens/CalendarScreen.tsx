@@ -1,12 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../shared/header/Header';
 import { usePlanningServices } from '../components/use-planning-services';
-import { consoleLogger } from '../../shared/logger';
+import type { Logger } from '../../shared/logger';
+import { useStoredRead } from '../../shared/stored-read';
 import type { Calendar } from '../../store/schema';
 import { BookingList } from '../components/BookingList';
 
@@ -14,33 +14,25 @@ const LOAD_FAILED =
   "Non è stato possibile leggere il calendario. Chiudi e riapri l'app; se succede ancora, sincronizza i dati.";
 
 /** The stored entries, or null when the local store cannot be read (the cause goes to the log). */
-function readEntries(calendarService: { getCalendars(): Calendar[] }): Calendar[] | null {
+function readEntries(calendarService: { getCalendars(): Calendar[] }, logger: Logger): Calendar[] | null {
   try {
     return calendarService.getCalendars();
   } catch (error) {
-    consoleLogger.warn('Calendar entries not read', error);
+    logger.warn('Calendar entries not read', error);
     return null;
   }
 }
 
-/**
- * The calendar tab. Entries are read when the tab is first built and again on a return to it only
- * when plannings were saved meanwhile (a planning flow that ended with some refused).
- */
+/** Entries are read again only when a write touched them (a planning saved or refused, a synchronisation). */
+const READS = ['Calendar'] as const;
+
+/** The calendar tab. */
 export function CalendarScreen() {
-  const { calendarService } = usePlanningServices();
+  const { calendarService, dbRepository, logger } = usePlanningServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const readAt = useRef(calendarService.revision);
-  const [entries, setEntries] = useState<Calendar[] | null>(() => readEntries(calendarService));
-
-  useFocusEffect(
-    useCallback(() => {
-      if (readAt.current === calendarService.revision) return;
-      readAt.current = calendarService.revision;
-      setEntries(readEntries(calendarService));
-    }, [calendarService]),
-  );
+  const read = useCallback(() => readEntries(calendarService, logger), [calendarService, logger]);
+  const entries = useStoredRead(dbRepository, read, READS);
 
   return (
     <View

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Header } from '../../shared/header/Header';
 import { usePlanningServices } from '../components/use-planning-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
-import { consoleLogger } from '../../shared/logger';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { FlowFooter } from '../components/FlowFooter';
 import { PeriodCalendar } from '../components/PeriodCalendar';
@@ -19,7 +18,7 @@ const SENDING = 'Invio in corso...';
 
 /** Second step of a new planning: the period, then one planning per chosen point of sale. */
 export function NewBookingCalendar({ route }: ScreenProps<'NewBookingCalendar'>) {
-  const { calendarService } = usePlanningServices();
+  const { calendarService, logger } = usePlanningServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -45,7 +44,7 @@ export function NewBookingCalendar({ route }: ScreenProps<'NewBookingCalendar'>)
   const plan = () => {
     const { start, end } = period;
     if (start === null || end === null || pending.current.length === 0) return;
-    const outcome = savePlannings(calendarService, pending.current, start, end, consoleLogger);
+    const outcome = savePlannings(calendarService, pending.current, start, end, logger);
     pending.current = outcome.refused.map((r) => r.pointOfSaleId);
     // The user learns here whether the server took the plannings, not later in another screen.
     setSending(true);

@@ -16,7 +16,6 @@ import { FilterButton } from '../../shared/ui/sheets/FilterButton';
 import { Header } from '../../shared/header/Header';
 import { usePlanningServices } from '../components/use-planning-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
-import { consoleLogger } from '../../shared/logger';
 import type { PointOfSale } from '../../store/schema';
 import { toggleCampaign, togglePointOfSale } from '../booking-selection';
 import { CampaignSection } from '../components/CampaignSection';
@@ -48,7 +47,7 @@ const LOAD_FAILED =
 
 /** First step of a new planning: the points of sale to plan, chosen across campaigns. */
 export function NewBookingList() {
-  const { campaignService } = usePlanningServices();
+  const { campaignService, logger } = usePlanningServices();
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -59,7 +58,7 @@ export function NewBookingList() {
     try {
       return { campaigns, listed: listFor(campaignService, campaigns, clearedFilter()), failed: false };
     } catch (error) {
-      consoleLogger.warn('Points of sale for a new planning not read', error);
+      logger.warn('Points of sale for a new planning not read', error);
       return { campaigns, listed: new Map(), failed: true };
     }
   });
@@ -73,12 +72,12 @@ export function NewBookingList() {
         try {
           return { campaigns, listed: listFor(campaignService, campaigns, next), failed: false };
         } catch (error) {
-          consoleLogger.warn('Points of sale for a new planning not read', error);
+          logger.warn('Points of sale for a new planning not read', error);
           return { campaigns, listed: new Map(), failed: true };
         }
       });
     },
-    [campaignService],
+    [campaignService, logger],
   );
 
   const closeFilter = useCallback(() => setFilterOpen(false), []);

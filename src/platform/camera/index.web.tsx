@@ -3,6 +3,7 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { platformLog } from '../log-sink';
 import type { Camera, ScannerCameraProps } from './types';
 
 const LoadedScanner = lazy(() => import('./scanner-camera.web').then((m) => ({ default: m.ScannerCamera })));
@@ -16,7 +17,7 @@ class LoadBoundary extends Component<{ children: ReactNode; onFailed: () => void
   }
 
   override componentDidCatch(error: unknown) {
-    console.error('the code scanner failed to load', error);
+    platformLog.error('the code scanner failed to load', error);
     this.props.onFailed();
   }
 

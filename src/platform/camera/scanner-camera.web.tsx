@@ -5,6 +5,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { platformLog } from '../log-sink';
 import { readerWasmUrl } from './reader-wasm';
 import type { CameraFailure, ScannerCameraProps } from './types';
 
@@ -89,6 +90,6 @@ void import('barcode-detector')
       },
     }),
   )
-  .catch((error: unknown) => console.error('the code reader failed to load', error));
+  .catch((error: unknown) => platformLog.error('the code reader failed to load', error));
 
 export { ScannerCamera };

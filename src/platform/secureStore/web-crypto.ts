@@ -1,3 +1,4 @@
+import { platformLog } from '../log-sink';
 import type { SecureStore } from './types';
 
 /** Where the browser keeps the encryption key; IndexedDB in the app, memory in tests. */
@@ -50,7 +51,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  */
 export function createCryptoSecureStore(options: CryptoSecureStoreOptions): SecureStore {
   const { crypto, keys, slots } = options;
-  const warn = options.warn ?? ((...args: unknown[]) => console.warn(...args));
+  const warn = options.warn ?? platformLog.warn;
   const encoder = new TextEncoder();
   let keyPromise: Promise<CryptoKey> | undefined;
 

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CameraFailure, CameraSide, CodeFormat, DetectedCode } from '../../platform/camera/types';
 import { allowsUse } from '../../platform/permissions';
 import { useQuestionnaireServices } from './use-questionnaires-services';
-import { consoleLogger } from '../../shared/logger';
 import { fieldColors, touchTarget } from '../../shared/theme';
 import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
 import { DEFAULT_BARCODE_FORMATS } from './barcode-formats';
@@ -33,7 +32,7 @@ export function BarcodeScannerComponent({
   supportedFormats = DEFAULT_BARCODE_FORMATS,
   testID = 'scanner',
 }: BarcodeScannerComponentProps) {
-  const { camera, permissions } = useQuestionnaireServices();
+  const { camera, permissions, logger } = useQuestionnaireServices();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [side, setSide] = useState<CameraSide>('back');
@@ -74,15 +73,13 @@ export function BarcodeScannerComponent({
         {
           text: 'Impostazioni',
           onPress: () => {
-            permissions
-              .openSettings()
-              .catch((e: unknown) => consoleLogger.warn('Impostazioni non aperte:', e));
+            permissions.openSettings().catch((e: unknown) => logger.warn('Impostazioni non aperte:', e));
             close();
           },
         },
       ],
     });
-  }, [permissions, showAlert, close]);
+  }, [permissions, showAlert, close, logger]);
 
   const askPermission = useCallback(
     async (checkFirst: boolean) => {
@@ -90,11 +87,11 @@ export function BarcodeScannerComponent({
         if (checkFirst && allowsUse(await permissions.check('camera'))) return setPermission('granted');
         if (allowsUse(await permissions.request('camera'))) return setPermission('granted');
       } catch (error) {
-        consoleLogger.warn('Permesso della fotocamera non letto:', error);
+        logger.warn('Permesso della fotocamera non letto:', error);
       }
       refused();
     },
-    [permissions, refused],
+    [permissions, refused, logger],
   );
 
   // Each time the scanner shows: no code waiting, detection on, the permission asked if missing.

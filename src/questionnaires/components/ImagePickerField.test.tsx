@@ -10,16 +10,13 @@ import { ImagePickerField } from './ImagePickerField';
 
 const PHOTO = 'file:///data/user/0/app.corvalo.field/cache/ImageManipulator/scaffale.jpg';
 
-let errors: jest.SpyInstance;
-let logs: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  errors.mockRestore();
-  logs.mockRestore();
-});
+// The services' log, where the field writes why a capture failed.
+const errors = jest.fn();
+const logs = jest.fn();
+const logger = { log: logs, warn: jest.fn(), error: errors };
+beforeEach(() => jest.clearAllMocks());
+const makeWorld = (overrides: Parameters<typeof makeFieldWorld>[0] = {}) =>
+  makeFieldWorld({ logger, ...overrides });
 
 /** The field in an owner that keeps what it reports, as the survey screen does. */
 function renderPhoto(world: FieldWorld, options: { value?: string; disabled?: boolean } = {}) {
@@ -47,7 +44,7 @@ function worldWith(
   outcomes: { capture?: FakePickOutcome[]; gallery?: FakePickOutcome[] } = {},
   freeBytes?: number,
 ): FieldWorld {
-  return makeFieldWorld({
+  return makeWorld({
     storage: freeBytes === undefined ? undefined : { freeBytes },
     permissions: createFakePermissions({
       states: { camera: 'granted', gallery: 'granted', save: 'granted', ...states },
@@ -215,7 +212,7 @@ describe('permissions', () => {
   );
 
   it('asks when the permission is not held yet, and goes on when the user allows', async () => {
-    const world = makeFieldWorld({
+    const world = makeWorld({
       permissions: createFakePermissions({ states: { save: 'granted' }, answers: { camera: 'granted' } }),
       imagePicker: createFakeImagePicker({ capture: pickedImageAt(PHOTO) }),
       gallery: createFakeGallery(),
@@ -243,14 +240,14 @@ describe('showing, opening and removing', () => {
       'data:image/jpeg;base64,/9j/AA',
     ],
   ])('shows %s', (_label, platform, value, address) => {
-    renderPhoto(makeFieldWorld({ platform }), { value });
+    renderPhoto(makeWorld({ platform }), { value });
     expect(shownImage()).toBe(address);
   });
 
   it('opens the viewer full screen and forgets the image 300 ms after closing', async () => {
     jest.useFakeTimers();
     try {
-      renderPhoto(makeFieldWorld(), { value: 'uploads/7/a.jpg' });
+      renderPhoto(makeWorld(), { value: 'uploads/7/a.jpg' });
       fireEvent.press(screen.getByTestId('photo.open'));
       expect(screen.getByTestId('photo.viewer.image').props.source.uri).toBe(
         `${DOWNLOAD_URL}uploads/7/a.jpg`,
@@ -269,7 +266,7 @@ describe('showing, opening and removing', () => {
   });
 
   it('removes the photo of an enabled field, reporting ""', async () => {
-    const reported = renderPhoto(makeFieldWorld(), { value: PHOTO });
+    const reported = renderPhoto(makeWorld(), { value: PHOTO });
     await tap('photo.remove');
     expect(reported).toEqual(['']);
     expect(screen.queryByTestId('photo.image')).toBeNull();
@@ -277,7 +274,7 @@ describe('showing, opening and removing', () => {
   });
 
   it('a disabled field is drawn faded and its remove button does nothing', async () => {
-    const reported = renderPhoto(makeFieldWorld(), { value: PHOTO, disabled: true });
+    const reported = renderPhoto(makeWorld(), { value: PHOTO, disabled: true });
     expect(screen.getByTestId('photo')).toHaveStyle({ opacity: 0.4 });
     await tap('photo.remove');
     expect(reported).toEqual([]);

@@ -3,7 +3,6 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useQuestionnaireServices } from './use-questionnaires-services';
-import { consoleLogger } from '../../shared/logger';
 import { OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { fieldColors } from '../../shared/theme';
 import { AlertDialog, useAlert } from '../../shared/ui/AlertDialog';
@@ -42,7 +41,7 @@ export function ImagePickerField({
   testID = 'photo',
 }: ImagePickerFieldProps) {
   const { colors } = useTheme();
-  const { permissions, imagePicker, gallery, device, config, storage } = useQuestionnaireServices();
+  const { permissions, imagePicker, gallery, device, config, storage, logger } = useQuestionnaireServices();
   const [seen, setSeen] = useState(value);
   const [shown, setShown] = useState<string | null>(value || null);
   if (seen !== value) {
@@ -71,7 +70,7 @@ export function ImagePickerField({
           ],
         }),
       ),
-    log: (message, detail) => consoleLogger.error(message, detail),
+    log: (message, detail) => logger.error(message, detail),
   };
 
   // One capture at a time: a second press while the picker opens would open another.
@@ -98,9 +97,7 @@ export function ImagePickerField({
           {
             text: 'Apri impostazioni',
             onPress: () =>
-              permissions
-                .openSettings()
-                .catch((e: unknown) => consoleLogger.warn('Impostazioni non aperte:', e)),
+              permissions.openSettings().catch((e: unknown) => logger.warn('Impostazioni non aperte:', e)),
           },
           { text: 'Annulla', cancel: true },
         ],
@@ -115,10 +112,7 @@ export function ImagePickerField({
   const openViewer = () => {
     if (!shown) return;
     const address = getImageUrl(shown, device.platform, config.downloadUrl);
-    consoleLogger.log(
-      'Apertura immagine:',
-      address.startsWith('data:') ? `${address.slice(0, 40)}…` : address,
-    );
+    logger.log('Apertura immagine:', address.startsWith('data:') ? `${address.slice(0, 40)}…` : address);
     clearTimeout(forget.current);
     setViewerUri(address);
     setViewerOpen(true);

@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../shared/header/Header';
-import { consoleLogger } from '../../shared/logger';
 import { generateLocalModuleKey } from '../../shared/ids';
 import type { Position } from '../../platform/location/types';
 import type { ScreenProps } from '../../shared/navigation-types';
@@ -57,7 +56,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
   const historyId = readHistoryId(route.params.historyId);
   const choice = route.params.choice;
   const surveyNumber = Number(surveyId);
-  const { surveyForms, surveySaves, userService, linking, drafts } = useQuestionnaireServices();
+  const { surveyForms, surveySaves, userService, linking, drafts, logger } = useQuestionnaireServices();
   const { colors, shell: shellColors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -81,7 +80,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     });
   }, []);
   const loadedFor = useRef({ surveyId, historyId, choice });
-  const [draftWriter] = useState(() => new DraftWriter(drafts, consoleLogger));
+  const [draftWriter] = useState(() => new DraftWriter(drafts, logger));
   const [firstPlace] = useState(() => draftPlaceOf(form, surveyNumber, storeId, historyId));
   const draftPlace = useRef(firstPlace);
   // Changes are kept as a draft once the question about an earlier draft has been answered.
@@ -99,7 +98,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
           draft = null;
         }
       } catch (error) {
-        consoleLogger.error('Draft not read', error);
+        logger.error('Draft not read', error);
       }
       if (!draft) {
         draftsOn.current = true;
@@ -117,7 +116,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
               try {
                 draftWriter.discard(place);
               } catch (error) {
-                consoleLogger.error('Draft not removed', error);
+                logger.error('Draft not removed', error);
               }
               draftsOn.current = true;
             },
@@ -132,7 +131,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
         ],
       });
     },
-    [drafts, draftWriter, showAlert, setValues],
+    [drafts, draftWriter, logger, showAlert, setValues],
   );
 
   const offered = useRef(false);
@@ -177,9 +176,9 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
     try {
       draftWriter.discard(draftPlace.current);
     } catch (error) {
-      consoleLogger.error('Draft not removed', error);
+      logger.error('Draft not removed', error);
     }
-  }, [draftWriter]);
+  }, [draftWriter, logger]);
   const confirmDropChanges = useUnsavedChangesGuard(
     navigation,
     hasUnsavedChanges(values, baseline),
@@ -209,7 +208,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
 
   /** The check before a save: its messages replace the shown ones; the first faulty row comes into view. */
   const isValid = (): boolean => {
-    const result = validateAnswers(questions, valuesNow.current);
+    const result = validateAnswers(questions, valuesNow.current, logger);
     setMessages(result);
     if (result.size === 0) return true;
     const { scrollTo } = placeMessages(result, questions);
@@ -236,9 +235,7 @@ export function SurveyScreen({ route, navigation }: ScreenProps<'SurveyScreen'>)
           {
             text: 'Apri impostazioni',
             onPress: () =>
-              void linking
-                .openSettings()
-                .catch((e: unknown) => consoleLogger.warn('Impostazioni non aperte:', e)),
+              void linking.openSettings().catch((e: unknown) => logger.warn('Impostazioni non aperte:', e)),
           },
           { text: 'OK', cancel: true },
         ]

@@ -15,6 +15,7 @@ import type { FakeStorageOptions } from '../../platform/storage/node';
 import { createServices, type Services } from '../../services';
 import { ServicesProvider } from '../../services-context';
 import { theme } from '../../shared/theme';
+import type { Logger } from '../../shared/logger';
 import { silentLogger } from '../../test/factories';
 import { ModernInputField, type ModernInputFieldProps } from '../components/ModernInputField';
 
@@ -28,6 +29,8 @@ export interface FieldWorld {
   platform: PlatformName;
   /** Free space where the photos are written; plenty by default. */
   storage?: FakeStorageOptions;
+  /** The services' log; silent by default. */
+  logger?: Logger;
 }
 
 export function makeFieldWorld(overrides: Partial<FieldWorld> = {}): FieldWorld {
@@ -40,6 +43,7 @@ export function makeFieldWorld(overrides: Partial<FieldWorld> = {}): FieldWorld 
     camera: overrides.camera ?? createFakeCamera(),
     platform: overrides.platform ?? 'android',
     storage: overrides.storage,
+    logger: overrides.logger,
   };
 }
 
@@ -66,7 +70,7 @@ function servicesOf(world: FieldWorld): Services {
     downloadUrl: DOWNLOAD_URL,
     versionUrl: 'http://127.0.0.1:8080/',
   };
-  return createServices(facilities, config, { logger: silentLogger });
+  return createServices(facilities, config, { logger: world.logger ?? silentLogger });
 }
 
 export function renderWithWorld(element: ReactElement, world: FieldWorld = makeFieldWorld()) {

@@ -1,3 +1,4 @@
+import type { Logger } from '../../shared/logger';
 import { formulaHolds } from './formula/evaluator';
 import { ValidationKeyMap } from './key-map';
 import { FALSE_OUTCOME, FUNCTION_FAILURE_WARNING, TRUE_OUTCOME } from './messages';
@@ -6,7 +7,10 @@ import { FALSE_OUTCOME, FUNCTION_FAILURE_WARNING, TRUE_OUTCOME } from './message
  * Replaces every validation function with its outcome, "VERO" or "FALSO", in key order; each
  * function sees the outcomes of those before it. The given map is left unchanged.
  */
-export function evaluateValidationFunctions(keys: ValidationKeyMap): ValidationKeyMap {
+export function evaluateValidationFunctions(
+  keys: ValidationKeyMap,
+  logger: Pick<Logger, 'warn'>,
+): ValidationKeyMap {
   const result = keys.copy();
   // Fixed before anything runs.
   const pending: [string, string][] = [];
@@ -19,7 +23,7 @@ export function evaluateValidationFunctions(keys: ValidationKeyMap): ValidationK
     try {
       if (formulaHolds(source, lookup)) outcome = TRUE_OUTCOME;
     } catch (error) {
-      console.warn(FUNCTION_FAILURE_WARNING, error);
+      logger.warn(FUNCTION_FAILURE_WARNING, error);
     }
     result.set(key, { value: outcome });
   }

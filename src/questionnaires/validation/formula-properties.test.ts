@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { FormulaError } from './formula/errors';
 import { evaluateFormula } from './formula/evaluator';
+import { silentLogger } from '../../test/factories';
 import { validateAnswers } from './validate-answers';
 
 const keys = new Map<string, string>([
@@ -125,7 +126,7 @@ describe('random formulas', () => {
               },
             ]);
             const values = Object.fromEntries(answers.map((answer, i) => [i + 1, answer]));
-            const messages = validateAnswers(questions, values);
+            const messages = validateAnswers(questions, values, silentLogger);
             for (const [id, message] of messages) {
               expect(id).toBeGreaterThanOrEqual(100);
               expect(typeof message).toBe('string');

@@ -7,11 +7,10 @@ import type { FormValues, ValidationQuestion } from './types';
 import { validateAnswers } from './validate-answers';
 import { validateFormulas } from './validate-formulas';
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
+// The log the app hands over: a failing function or formula is told there, not on the console.
+const warn = jest.fn();
+const logger = { warn };
+beforeEach(() => warn.mockClear());
 
 const hidden = (
   id: number,
@@ -41,7 +40,7 @@ const withFormula = (
 });
 
 function outcomes(questions: ValidationQuestion[], values: FormValues): Record<string, string> {
-  const keys = evaluateValidationFunctions(buildValidationKeys(questions, values));
+  const keys = evaluateValidationFunctions(buildValidationKeys(questions, values), logger);
   return Object.fromEntries(keys.list().map(([key, entry]) => [key, entry.value]));
 }
 
@@ -95,7 +94,7 @@ describe('evaluateValidationFunctions', () => {
 
   it('leaves the given map untouched and drops the functions from the result', () => {
     const keys = new ValidationKeyMap().set('1', { value: 'x', function: 'true' }).set('2', { value: 'y' });
-    const result = evaluateValidationFunctions(keys);
+    const result = evaluateValidationFunctions(keys, logger);
     expect(keys.get('1')).toEqual({ value: 'x', function: 'true' });
     expect(result.list()).toEqual([
       ['1', { value: 'VERO' }],
@@ -126,13 +125,13 @@ describe('validateFormulas', () => {
       'Formula non valida: espressione incompleta',
     ],
   ])('%s', (_name, question, message) => {
-    const messages = validateFormulas([question], keys);
+    const messages = validateFormulas([question], keys, logger);
     expect(messages.get(question.id)).toBe(message);
     expect(messages.size).toBe(message === undefined ? 0 : 1);
   });
 
   it('logs the warning for a failing formula only', () => {
-    validateFormulas([withFormula(10, 'true'), withFormula(11, 'pippo')], keys);
+    validateFormulas([withFormula(10, 'true'), withFormula(11, 'pippo')], keys, logger);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe('Errore validazione funzione');
     expect(warn.mock.calls[0][1]).toBeInstanceOf(FormulaError);
@@ -145,7 +144,7 @@ describe('the complete check', () => {
       { id: 1, chiave: '$1', obbligatoria: 1 },
       withFormula(2, 'NUM($1) > 10', 'Massimo 10'),
     ];
-    expect(validateAnswers(questions, { 1: '4' })).toEqual(new Map());
+    expect(validateAnswers(questions, { 1: '4' }, logger)).toEqual(new Map());
   });
 
   it.each<[string, string | undefined, string | undefined]>([
@@ -156,7 +155,11 @@ describe('the complete check', () => {
     ['a value', ' x ', undefined],
     ['the digit 0', '0', undefined],
   ])('a mandatory question with %s', (_name, value, message) => {
-    const messages = validateAnswers([{ id: 1, obbligatoria: 1 }], value === undefined ? {} : { 1: value });
+    const messages = validateAnswers(
+      [{ id: 1, obbligatoria: 1 }],
+      value === undefined ? {} : { 1: value },
+      logger,
+    );
     expect(messages.get(1)).toBe(message);
   });
 
@@ -164,6 +167,7 @@ describe('the complete check', () => {
     const messages = validateAnswers(
       [hidden(5, '$5', 'true', { obbligatoria: 1 }), { id: 6, obbligatoria: 0 }, { id: 7 }],
       {},
+      logger,
     );
     expect(messages).toEqual(new Map([[5, 'Campo obbligatorio']]));
   });
@@ -173,7 +177,7 @@ describe('the complete check', () => {
       withFormula(1, '$1 === ""', 'Scrivi qualcosa', { obbligatoria: 1 }),
       withFormula(2, '$2 === "x"', 'Non x', { obbligatoria: 1 }),
     ];
-    expect(validateAnswers(questions, {})).toEqual(
+    expect(validateAnswers(questions, {}, logger)).toEqual(
       new Map([
         [1, 'Scrivi qualcosa'],
         [2, 'Campo obbligatorio'],
@@ -188,8 +192,10 @@ describe('the complete check', () => {
       hidden(50, '$50', 'NUM($1) + NUM($2) <= 100'),
       withFormula(3, '$50 == "FALSO"', 'La somma supera 100'),
     ];
-    expect(validateAnswers(questions, { 1: '60', 2: '30' })).toEqual(new Map());
-    expect(validateAnswers(questions, { 1: '60', 2: '50' })).toEqual(new Map([[3, 'La somma supera 100']]));
+    expect(validateAnswers(questions, { 1: '60', 2: '30' }, logger)).toEqual(new Map());
+    expect(validateAnswers(questions, { 1: '60', 2: '50' }, logger)).toEqual(
+      new Map([[3, 'La somma supera 100']]),
+    );
   });
 
   it('compares answers as texts unless NUM is used', () => {
@@ -199,7 +205,7 @@ describe('the complete check', () => {
       withFormula(1, '$12 > $13', 'testo'),
       withFormula(2, 'NUM($12) > NUM($13)', 'numero'),
     ];
-    expect(validateAnswers(questions, { 12: '5', 13: '10' })).toEqual(new Map([[1, 'testo']]));
+    expect(validateAnswers(questions, { 12: '5', 13: '10' }, logger)).toEqual(new Map([[1, 'testo']]));
   });
 
   it('reads the sub-keys of a multi-response question', () => {
@@ -208,7 +214,7 @@ describe('the complete check', () => {
       withFormula(1, '$12_3 == ""', 'Manca la terza'),
       withFormula(2, '$12_1 != "a"', 'Prima diversa'),
     ];
-    expect(validateAnswers(questions, { 12: 'a|b' })).toEqual(new Map([[1, 'Manca la terza']]));
+    expect(validateAnswers(questions, { 12: 'a|b' }, logger)).toEqual(new Map([[1, 'Manca la terza']]));
   });
 
   it('gives a message for a formula naming a sub-key of a broken multi-response question', () => {
@@ -216,7 +222,7 @@ describe('the complete check', () => {
       { id: 12, chiave: '$12', tipo: 2, modello: '{rotto' },
       withFormula(1, '$12_1 == "a"', 'Mai'),
     ];
-    expect(validateAnswers(questions, { 12: 'a|b' })).toEqual(
+    expect(validateAnswers(questions, { 12: 'a|b' }, logger)).toEqual(
       new Map([[1, 'Formula non valida: la risposta $12_1 non esiste (posizione 1)']]),
     );
   });
@@ -228,14 +234,14 @@ describe('the complete check', () => {
       withFormula(1, '$5 == "x"', 'Mai'),
       withFormula(2, '$345 == "y"', 'Mai'),
     ];
-    const messages = validateAnswers(questions, { 5: 'x', 345: 'y' });
+    const messages = validateAnswers(questions, { 5: 'x', 345: 'y' }, logger);
     expect(messages.get(1)).toContain('$5 non esiste');
     expect(messages.get(2)).toContain('$345 non esiste');
   });
 
   it('reads the form values without changing them', () => {
     const values = { 1: 'a' };
-    validateAnswers([withFormula(1, '$1 + "b" == "ab"', 'x')], values);
+    validateAnswers([withFormula(1, '$1 + "b" == "ab"', 'x')], values, logger);
     expect(values).toEqual({ 1: 'a' });
   });
 
@@ -249,7 +255,7 @@ describe('the complete check', () => {
     const values: FormValues = JSON.parse(
       '{"1":"p","2":"c","3":"x","__proto__":{"polluted":1}}',
     ) as FormValues;
-    expect(validateAnswers(questions, values)).toEqual(new Map([[4, 'ok']]));
+    expect(validateAnswers(questions, values, logger)).toEqual(new Map([[4, 'ok']]));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     const keys = buildValidationKeys(questions, values);
     expect(keys.getValue('__proto__')).toBe('p');
@@ -274,7 +280,7 @@ describe('the complete check', () => {
       data_modifica: null,
       answers: [],
     };
-    expect(validateAnswers([stored], { 7: '12' })).toEqual(new Map([[7, 'Errore di validazione']]));
-    expect(validateAnswers([stored], {})).toEqual(new Map([[7, 'Campo obbligatorio']]));
+    expect(validateAnswers([stored], { 7: '12' }, logger)).toEqual(new Map([[7, 'Errore di validazione']]));
+    expect(validateAnswers([stored], {}, logger)).toEqual(new Map([[7, 'Campo obbligatorio']]));
   });
 });

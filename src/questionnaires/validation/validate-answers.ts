@@ -1,3 +1,4 @@
+import type { Logger } from '../../shared/logger';
 import { buildValidationKeys } from './build-validation-keys';
 import { evaluateValidationFunctions } from './evaluate-validation-functions';
 import { MANDATORY_MESSAGE } from './messages';
@@ -11,6 +12,7 @@ import { validateFormulas } from './validate-formulas';
 export function validateAnswers(
   questions: readonly ValidationQuestion[],
   values: FormValues,
+  logger: Pick<Logger, 'warn'>,
 ): ValidationMessages {
   const messages: ValidationMessages = new Map();
   for (const question of questions) {
@@ -18,7 +20,7 @@ export function validateAnswers(
     const value = readFormValue(values, question.id);
     if (value === undefined || value.trim() === '') messages.set(question.id, MANDATORY_MESSAGE);
   }
-  const keys = evaluateValidationFunctions(buildValidationKeys(questions, values));
-  for (const [id, message] of validateFormulas(questions, keys)) messages.set(id, message);
+  const keys = evaluateValidationFunctions(buildValidationKeys(questions, values), logger);
+  for (const [id, message] of validateFormulas(questions, keys, logger)) messages.set(id, message);
   return messages;
 }

@@ -42,39 +42,32 @@ export function placeBelow(state: StackState): Reset {
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { userService, keyValue, secureStore } = useSessionServices();
+  const { userService, keyValue, secureStore, logger } = useSessionServices();
   const { colors } = useTheme();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
   const passwordField = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const login = useCallback(
     async (user: string, pwd: string) => {
       const result = await userService.userLogin(user, pwd);
       if (result.undecided) {
         // The server never decided: the remembered credentials and the stamp stay as they were.
-        if (mounted.current) setError(result.message);
+        // A screen gone meanwhile takes no state: React drops it.
+        setError(result.message);
         return;
       }
 
       let userChanged = false;
       try {
-        userChanged = await rememberCredentials({ keyValue, secureStore }, user, pwd, result.success);
+        userChanged = await rememberCredentials({ keyValue, secureStore, logger }, user, pwd, result.success);
       } catch (e) {
-        console.warn('Could not remember the credentials', failureMessage(e));
+        logger.warn('Could not remember the credentials', failureMessage(e));
       }
 
       if (!result.success) {
-        if (mounted.current) setError(result.message);
+        setError(result.message);
         return;
       }
       if (result.route === 'VersionControl') {
@@ -90,12 +83,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         navigation.navigate('Sync');
       }
     },
-    [userService, keyValue, secureStore, navigation],
+    [userService, keyValue, secureStore, logger, navigation],
   );
 
   useEffect(() => {
     let cancelled = false;
-    void readRememberedCredentials({ keyValue, secureStore }).then((remembered) => {
+    void readRememberedCredentials({ keyValue, secureStore, logger }).then((remembered) => {
       if (cancelled || remembered === null) return;
       setUsername(remembered.username);
       if (remembered.password === null) {

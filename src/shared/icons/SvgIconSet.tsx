@@ -2,6 +2,7 @@
 // resolve that module here), so the kit's own icons are vectors too and the font is never fetched.
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { platformLog } from '../../platform/log-sink';
 import { SvgGlyph } from './AppIcon';
 import { ICON_PATHS } from './icon-paths';
 
@@ -20,7 +21,8 @@ function pathOf(name: string): string | undefined {
   const path = (ICON_PATHS as Record<string, string>)[name];
   if (path === undefined && !warned.has(name)) {
     warned.add(name);
-    console.warn(
+    // Drawn by the kit, not built by the app: the platform's log is the one it can reach.
+    platformLog.warn(
       `Icon "${name}" is not in src/shared/icons/icon-paths.ts: add it with scripts/icon-paths.mjs`,
     );
   }
