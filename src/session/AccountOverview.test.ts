@@ -37,8 +37,15 @@ async function until(view: AccountView, ok: (shown: AccountSnapshot) => boolean)
 /** A watcher, as the tab in view is one: how many times it was told to read again. */
 function watch(view: AccountView) {
   const told = { count: 0 };
-  const stop = view.onCommit(() => void (told.count += 1));
-  return { told, stop };
+  const stopListening = view.onCommit(() => void (told.count += 1));
+  const stopWatching = view.watch();
+  return {
+    told,
+    stop: () => {
+      stopWatching();
+      stopListening();
+    },
+  };
 }
 
 /** An answer saved without a signal: it stays marked for upload. */

@@ -69,9 +69,9 @@ export interface AccountOverviewDeps {
 }
 
 /**
- * What one account tab shows. It is a StoredChanges itself: the tab coming into view (a watcher
- * arriving) reads again what lives outside the store (stamps, connection, storage, position), and
- * each answer that lands, or a write to the store, tells the watchers to read again.
+ * What one account tab shows. It is a StoredChanges itself: each fact that lands, a write to the
+ * store or the session ending tells its listeners to read again. The tab coming into view (`watch`)
+ * reads again what lives outside the store (stamps, connection, storage, position).
  */
 export class AccountView implements StoredChanges {
   private facts: ViewFacts = {
@@ -102,19 +102,21 @@ export class AccountView implements StoredChanges {
 
   onCommit(listener: () => void): () => void {
     this.listeners.add(listener);
-    const stopStore = this.deps.changes.onCommit(listener);
-    // The connection shows as it changes while the tab is in view.
-    const stopNetwork = this.deps.network.subscribe((status) =>
-      this.update((f) => ({ ...f, device: { ...f.device, connection: status.type } })),
-    );
+    const stopStore = this.deps.changes.onCommit(() => listener());
     const stopSession = this.deps.session.subscribe(listener);
-    if (this.listeners.size === 1) void this.refresh();
     return () => {
       this.listeners.delete(listener);
       stopStore();
-      stopNetwork();
       stopSession();
     };
+  }
+
+  /** The tab in view: reads the outside facts again and follows the connection until it leaves. */
+  watch(): () => void {
+    void this.refresh();
+    return this.deps.network.subscribe((status) =>
+      this.update((f) => ({ ...f, device: { ...f.device, connection: status.type } })),
+    );
   }
 
   /** What the tab shows now. Keeps its identity, as the read hook asks. */

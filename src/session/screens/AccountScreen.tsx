@@ -42,6 +42,8 @@ export function AccountScreen() {
       ?.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [navigation]);
 
+  useFocusEffect(useCallback(() => view.watch(), [view]));
+
   // Without a session the tab has nothing to show.
   useFocusEffect(
     useCallback(() => {
