@@ -27,13 +27,13 @@ async function warmUpFile(fileName: string): Promise<void> {
 }
 
 /**
- * In normal locking every statement outside a transaction first checks whether another connection
- * changed the file, about 1 ms in the worker: the store detail's seven reads took 10 ms, 1 ms
- * without. Nothing else can change the file: the worker keeps one engine connection per file for
- * the page (opening the same name again shares it), the file system's locks are no-ops, and its
- * pool of files belongs to one page. So the connection keeps its lock and its pages between
- * statements. The journal is then kept between commits: cut to nothing at each commit, as a new
- * one would be (left whole with a cleared header, later re-syncs ran slower).
+ * In normal locking every statement outside a transaction takes the file's lock, checks its page
+ * cache against the file and drops the lock again: about 1 ms in the worker (the store detail's
+ * seven reads took 10 ms, 1 ms without). Nothing else can change the file: the worker keeps one
+ * engine connection per file for the page (opening the same name again shares it), the file
+ * system's locks are no-ops, and its pool of files belongs to one page. So the connection keeps
+ * its lock and its pages between statements. The journal then stays between commits: cut to
+ * nothing at each one, or a re-sync's journal would keep its megabytes on the device.
  */
 function holdAlone(client: SQLiteDatabase): void {
   client.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
