@@ -6,7 +6,8 @@
 // "Sincronizza" back to Home. Floors in the same run: the store step against
 // the same statements raw in the same worker and against better-sqlite3's raw inserts of the same
 // rows in Node; the re-sync against the first sync.
-// Run alone with `npx tsx bench/browser.bench.ts` (BENCH_PORT moves the server, default 18790).
+// Run alone with `npx tsx bench/browser.bench.ts` (BENCH_PORT moves the server, default 18790;
+// BENCH_PROFILE=<file> writes the CPU profile of login → Home, which slows that sync a little).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -247,12 +248,19 @@ export async function run(): Promise<BenchResult[]> {
     await page.getByTestId('login.username').fill(user.username, WAIT);
     await page.getByTestId('login.password').fill(user.password);
     await expectChange(page, 'login', '[data-testid="sync"]');
+    // BENCH_PROFILE=<file>: the main thread's CPU profile from the login tap to Home (DevTools opens it).
+    const profileFile = process.env.BENCH_PROFILE;
+    if (profileFile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.getByTestId('login.submit').click();
     await page.waitForFunction(
       () => (globalThis as unknown as { __probe: Probe }).__probe.marks.homePainted !== undefined,
       undefined,
       { timeout: SYNC_TIMEOUT_MS },
     );
+    if (profileFile) fs.writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     let probe = await probeOf(page);
     const loginStart = probe.actions.find((a) => a.name === 'login')?.start ?? NaN;
     const first = syncFigures(probe, loginStart, probe.marks.homePainted ?? NaN);

@@ -1,6 +1,6 @@
 // Browser: expo-sqlite over its wasm worker. The synchronous API only answers once the
 // worker runs and the page is cross-origin isolated, so the app warms a file up first.
-import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
+import { openDatabaseAsync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { wrapExpoDatabase } from './expo-connection';
 import type { PrepareSqlite, SqliteConnection, SqliteOpener, SqliteOpenOptions } from './types';
@@ -26,6 +26,19 @@ async function warmUpFile(fileName: string): Promise<void> {
   await pending;
 }
 
+/**
+ * In normal locking every statement outside a transaction takes the file's lock, checks its page
+ * cache against the file and drops the lock again: about 1 ms in the worker (the store detail's
+ * seven reads took 10 ms, 1 ms without). Nothing else can change the file: the worker keeps one
+ * engine connection per file for the page (opening the same name again shares it), the file
+ * system's locks are no-ops, and its pool of files belongs to one page. So the connection keeps
+ * its lock and its pages between statements. The journal then stays between commits: cut to
+ * nothing at each one, or a re-sync's journal would keep its megabytes on the device.
+ */
+function holdAlone(client: SQLiteDatabase): void {
+  client.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
+}
+
 export const sqliteOpener = {
   // The browser keeps files by name in its private file system: there are no folders.
   defaultDirectory: '',
@@ -34,6 +47,7 @@ export const sqliteOpener = {
     options: SqliteOpenOptions<TSchema> = {},
   ): SqliteConnection<TSchema> {
     const client = openDatabaseSync(fileName);
+    holdAlone(client);
     // The browser's file system has no shared memory, so WAL cannot run there.
     return wrapExpoDatabase(client, options, false);
   },
