@@ -581,6 +581,17 @@ void test('at 200 % no text is cut or drawn over another and every screen scroll
   await page.getByTestId('calendar.newBooking').waitFor(WAIT);
   await look('calendario');
   await openPlanningCalendar();
+  // The month takes the narrowed window's width: its last column is on screen too (looked at
+  // first: the look scrolls to the last month).
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  await page.getByTestId(`newBookingCalendar.calendar.item_${month}.day_${month}-01`).waitFor(WAIT);
+  const days = await page.evaluate(
+    (selector) => Array.from(document.querySelectorAll(selector), (el) => el.getBoundingClientRect().right),
+    `[data-testid*=".item_${month}.day_"]`,
+  );
+  assert.ok(days.length >= 28, `the days of ${month}: ${days.length}`);
+  assert.ok(Math.max(...days) <= LARGE.width + 0.5, `the days of ${month} end at ${Math.max(...days)}`);
   await look('nuova pianificazione calendario');
   await leavePlanningCalendar();
   await page.getByTestId('tabs.map').click();
