@@ -57,22 +57,18 @@ const CONTROLS =
 
 /**
  * Controls still below 48 × 48 CSS px, each named with why. The map library's credits, which its
- * licence wants shown; its zoom buttons, which pinch and double tap stand in for; the calendar
- * library's day cells (32, seven to a row).
+ * licence wants shown; its zoom buttons, which pinch and double tap stand in for.
  */
 const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
   { name: /^(Leaflet|Made with Natural Earth)$/, role: 'link', why: 'map credits' },
   { name: /^Zoom (in|out)$/, role: 'button', why: 'map zoom' },
-  { name: /^(Oggi )?\S+ \d{1,2} \S+ \d{4}\b/, role: 'button', why: 'calendar day' },
 ];
 
 /**
- * Texts still cut at 200 %, by what they say, each with why: at 195 CSS px the account card leaves
- * its button about 90 px, too few for "Sincronizza" beside its icon (a phone at 390 points with
- * text at 200 % keeps about 290); the kit draws an outlined field's floating label on one line, so
- * a long question name is cut in its part fields.
+ * Texts still cut at 200 %, by what they say, each with why: the kit draws an outlined field's
+ * floating label on one line, so a long question name is cut in its part fields.
  */
-const LARGE_TEXT_KNOWN = ['"Sincronizza"', '"Formati esposti 1"', '"Formati esposti 2"'];
+const LARGE_TEXT_KNOWN = ['"Formati esposti 1"', '"Formati esposti 2"'];
 
 interface Finding {
   id: string;
@@ -375,6 +371,36 @@ function visitPlace() {
   };
 }
 
+/** From the calendar tab, the new planning's month calendar with one point of sale chosen. */
+async function openPlanningCalendar() {
+  const [campaign] = server.db
+    .prepare(`SELECT id FROM campagne WHERE nome_campagna = 'Volantino Primavera'`)
+    .all() as { id: number }[];
+  assert.ok(campaign, 'the demo campaign with plannings');
+  await page.getByTestId('calendar.newBooking').click();
+  await page.getByTestId('newBooking').waitFor(WAIT);
+  await page.getByTestId(`newBooking.campaign.${campaign.id}`).click();
+  const body = page.getByTestId(`newBooking.campaign.${campaign.id}.body`);
+  const card = body.locator('[data-testid^="newBooking.pos."][role="checkbox"]').first();
+  await card.waitFor(WAIT);
+  await card.click();
+  await page.getByTestId(`newBooking.campaign.${campaign.id}.count`).getByText(/^1\//).waitFor(WAIT);
+  await page.getByTestId('newBooking.next').click();
+  await page.getByTestId('newBookingCalendar').waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^Oggi / })
+    .first()
+    .waitFor(WAIT);
+}
+
+/** Back from the month calendar of `openPlanningCalendar` to the calendar tab. */
+async function leavePlanningCalendar() {
+  await page.getByTestId('header.close').filter({ visible: true }).click();
+  await page.getByTestId('newBooking').waitFor(WAIT);
+  await page.getByTestId('header.close').filter({ visible: true }).click();
+  await page.getByTestId('calendar.newBooking').waitFor(WAIT);
+}
+
 /** Every screen and its sheets and dialogs, each audited as it stands. */
 async function walk(highContrast: boolean) {
   const check = (screen: string) => audit(screen, highContrast);
@@ -457,6 +483,9 @@ async function walk(highContrast: boolean) {
   await page.getByTestId('calendar').waitFor(WAIT);
   await page.getByTestId('calendar.newBooking').waitFor(WAIT);
   await check('calendario');
+  await openPlanningCalendar();
+  await check('nuova pianificazione calendario');
+  await leavePlanningCalendar();
 
   await page.getByTestId('tabs.map').click();
   await page.getByTestId('map.loading').waitFor({ state: 'detached', ...WAIT });
@@ -551,6 +580,20 @@ void test('at 200 % no text is cut or drawn over another and every screen scroll
   await page.getByTestId('tabs.calendar').click();
   await page.getByTestId('calendar.newBooking').waitFor(WAIT);
   await look('calendario');
+  await openPlanningCalendar();
+  // The month takes the narrowed window's width: its last column is on screen too (looked at
+  // first: the look scrolls to the last month).
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  await page.getByTestId(`newBookingCalendar.calendar.item_${month}.day_${month}-01`).waitFor(WAIT);
+  const days = await page.evaluate(
+    (selector) => Array.from(document.querySelectorAll(selector), (el) => el.getBoundingClientRect().right),
+    `[data-testid*=".item_${month}.day_"]`,
+  );
+  assert.ok(days.length >= 28, `the days of ${month}: ${days.length}`);
+  assert.ok(Math.max(...days) <= LARGE.width + 0.5, `the days of ${month} end at ${Math.max(...days)}`);
+  await look('nuova pianificazione calendario');
+  await leavePlanningCalendar();
   await page.getByTestId('tabs.map').click();
   await page.getByTestId('map.loading').waitFor({ state: 'detached', ...WAIT });
   await look('mappa');

@@ -141,7 +141,7 @@ export function installBenchHook(services: Services): void {
       const started = performance.now();
       let rows = 0;
       for (const { call, statement } of statements) {
-        const result = statement[call.method](call.params);
+        const result = (statement[call.method] as (p: readonly SqliteValue[]) => unknown)(call.params);
         rows += Array.isArray(result) ? result.length : 1;
       }
       return { ms: performance.now() - started, rows, statements: statements.length };

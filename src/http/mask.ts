@@ -39,11 +39,12 @@ function maskText(text: string, seen: WeakSet<object>): string {
 }
 
 function formEntries(value: object): Iterable<[string, unknown]> | undefined {
-  const parts = (value as { _parts?: unknown })._parts;
-  // React Native's FormData keeps its fields in _parts and has no entries().
-  if (Array.isArray(parts)) return parts as Array<[string, unknown]>;
-  if (typeof FormData !== 'undefined' && value instanceof FormData)
-    return (value as unknown as { entries(): Iterable<[string, unknown]> }).entries();
+  // React Native's FormData keeps its fields in _parts and has no entries(); its typing, which the
+  // app compiles with, lacks the browser's entries() too.
+  const form = value as { _parts?: unknown; entries?: () => Iterable<[string, unknown]> };
+  if (Array.isArray(form._parts)) return form._parts as Array<[string, unknown]>;
+  if (typeof FormData !== 'undefined' && value instanceof FormData && typeof form.entries === 'function')
+    return form.entries();
   return undefined;
 }
 

@@ -115,7 +115,7 @@ function useIdleAfterStart(): boolean {
       idleHandle =
         typeof requestIdleCallback === 'function'
           ? requestIdleCallback(done, { timeout: 1000 })
-          : (setTimeout(done, 50) as unknown as number);
+          : window.setTimeout(done, 50);
     });
     return () => {
       cancelAnimationFrame(frame);

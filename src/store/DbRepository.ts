@@ -237,7 +237,7 @@ export class DbRepository {
    */
   async withLargePageCache<T>(work: () => Promise<T>): Promise<T> {
     const { handle } = this.open();
-    const former = Number(handle.cached('PRAGMA cache_size').get()?.cache_size ?? -2000);
+    const former = handle.cached('PRAGMA cache_size').get<{ cache_size: number }>()?.cache_size ?? -2000;
     handle.exec(`PRAGMA cache_size = ${LARGE_PAGE_CACHE}`);
     try {
       return await work();

@@ -6,12 +6,13 @@ export interface DownloadedDateEntry {
   id_questionario?: number | null;
 }
 
-export interface ModuleDateRow {
+// A type, not an interface: it stays assignable to the plain records a staged table takes.
+export type ModuleDateRow = {
   id: number;
   id_punto_vendita: number;
   id_questionario: number | null;
   data: string | null;
-}
+};
 
 /** Running numbering of date entries; `next` continues where the previous point of sale stopped. */
 export class ModuleDateNumbering {

@@ -1,7 +1,12 @@
 // Progress figures and statuses of points of sale and campaigns, computed from the stored records.
 import { and, asc, eq, inArray } from 'drizzle-orm';
 
-import type { SqliteBatchStatement, SqliteConnection, SqliteStatement } from '../platform/sqlite/types';
+import type {
+  SqliteBatchStatement,
+  SqliteConnection,
+  SqliteStatement,
+  SqliteTuple,
+} from '../platform/sqlite/types';
 import * as s from '../store/schema';
 import { campaignStatus, chooseDeadline } from './campaign-status';
 import {
@@ -108,15 +113,13 @@ export class ProgressCalculator {
 
   /** Writes the four figures of a stored point of sale; runs inside an open write transaction. */
   _updatePointOfSale(pos: PointOfSaleRef, pass: ProgressPass = new ProgressPass()): void {
-    const stored = this.statement(POINT_OF_SALE).get([pos.id]) as
-      { id: number; id_campagna: number | null } | undefined;
+    const stored = this.statement(POINT_OF_SALE).get<{ id: number; id_campagna: number | null }>([pos.id]);
     if (!stored) throw new Error(`Punto vendita ${pos.id} non presente nel database locale`);
     const shape = this.shapeOf(stored.id_campagna, pass);
     // One read of this point of sale's answers, grouped by question in ascending id order.
-    const rows = this.statement(GIVEN_ANSWERS).all([stored.id]) as {
-      id_domanda: number;
-      risposta: string | null;
-    }[];
+    const rows = this.statement(GIVEN_ANSWERS).all<{ id_domanda: number; risposta: string | null }>([
+      stored.id,
+    ]);
     const given = new Map<number, string[]>();
     for (const row of rows) {
       if (row.risposta == null) continue;
@@ -219,7 +222,7 @@ export class ProgressCalculator {
    */
   _updateAll(pointOfSaleIds: Iterable<number>, campaignIds: Iterable<number>): void {
     const handle = this.handle;
-    const read = <T>(sql: string): T[] => handle.cached(sql).values() as unknown as T[];
+    const read = <T extends SqliteTuple>(sql: string): T[] => handle.cached(sql).values<T>();
     const input: StatisticsInput = {
       surveys: read(STATISTICS_READS.surveys),
       questions: read(STATISTICS_READS.questions),
@@ -245,7 +248,7 @@ export class ProgressCalculator {
   ): Promise<void> {
     const handle = this.handle;
     const changes = async () => Number((await handle.valuesAsync(CHANGES))[0]?.[0] ?? -1);
-    const read = async <T>(sql: string): Promise<T[]> => (await handle.valuesAsync(sql)) as unknown as T[];
+    const read = <T extends SqliteTuple>(sql: string): Promise<T[]> => handle.valuesAsync<T>(sql);
     const before = await changes();
     const input: StatisticsInput = {
       surveys: await read(STATISTICS_READS.surveys),

@@ -157,9 +157,7 @@ function stagingSteps(
       for (const el of data.puntivendita) {
         t.PointOfSale.add(pointOfSaleRecord(el));
         const extra = el.rientro_dati as { date?: DownloadedDateEntry[] } | null | undefined;
-        t.ModuleDate.addAll(
-          numbering.rowsFor(keyOf(el.id) as number, extra?.date) as unknown as Record<string, unknown>[],
-        );
+        t.ModuleDate.addAll(numbering.rowsFor(keyOf(el.id) as number, extra?.date));
       }
       for (const el of data.questionari) t.Survey.add(surveyRecord(el));
       staged('questionari');

@@ -1,5 +1,5 @@
 // The one-pass statistics step against one recomputation per point of sale and campaign.
-import type { SqliteConnection } from '../platform/sqlite/types';
+import type { SqliteConnection, SqliteTuple, SqliteValue } from '../platform/sqlite/types';
 import type { Schema } from '../store/schema';
 import { keyOf } from './download-records';
 import { ProgressCalculator } from './ProgressCalculator';
@@ -70,8 +70,8 @@ describe('the statistics of a synchronisation in one pass', () => {
     [
       'after its reads',
       (write) => ({
-        valuesAsync: async (sql, params) => {
-          const rows = await real().valuesAsync(sql, params);
+        valuesAsync: async <T extends SqliteTuple>(sql: string, params?: readonly SqliteValue[]) => {
+          const rows = await real().valuesAsync<T>(sql, params);
           if (sql === STATISTICS_READS.answers) write();
           return rows;
         },

@@ -17,7 +17,7 @@ import type { SortKey } from './sort-keys';
 import { prerendered, selectList, selectRows, whereClause, type QueryConnection } from './sql-runner';
 
 /** A `Campaigns` row as the statements return it: the flag still 0/1. */
-type CampaignRow = Omit<CampaignRecord, 'has_documents'> & { has_documents: number | boolean | null };
+type CampaignRow = Omit<CampaignRecord, 'has_documents'> & { has_documents: number | null };
 
 const campaignColumns = {
   id: Campaigns.id,
@@ -31,7 +31,12 @@ const campaignColumns = {
   prenotazioni: Campaigns.prenotazioni,
   prenotazioni_effettuate: Campaigns.prenotazioni_effettuate,
 };
-export type CampaignFields = Pick<CampaignRow, keyof typeof campaignColumns>;
+/** The card's fields as the statements read them. */
+export type CampaignListRow = Pick<CampaignRow, keyof typeof campaignColumns>;
+/** The card's fields from a statement (the flag 0/1) or from a stored record (true/false). */
+export type CampaignFields = Omit<CampaignListRow, 'has_documents'> & {
+  has_documents: number | boolean | null;
+};
 
 export const CAMPAIGN_LIST = selectList(campaignColumns);
 
@@ -42,7 +47,7 @@ const CAMPAIGNS_BY_NAME = prerendered(
 const CAMPAIGNS_BY_ID = prerendered(sql` ORDER BY ${Campaigns.id}`);
 
 export function findCampaign(connection: QueryConnection, id: number): CampaignFields | undefined {
-  const [record] = selectRows<CampaignFields>(
+  const [record] = selectRows<CampaignListRow>(
     connection,
     sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns} WHERE ${equals(Campaigns.id, id)}`,
   );
@@ -56,7 +61,7 @@ export function searchCampaignRows(
   operator: boolean,
 ): CampaignSummary[] {
   const order = sortKey === 'alfabetico' ? CAMPAIGNS_BY_NAME : CAMPAIGNS_BY_ID;
-  const rows = selectRows<CampaignFields>(
+  const rows = selectRows<CampaignListRow>(
     connection,
     sql`${CAMPAIGNS_SELECT}${whereClause(campaignSelection(filter))}${order}`,
   );

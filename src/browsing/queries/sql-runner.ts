@@ -4,7 +4,7 @@
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 
-import type { SqliteStatement, SqliteValue } from '../../platform/sqlite/types';
+import type { SqliteRowOf, SqliteStatement, SqliteValue } from '../../platform/sqlite/types';
 
 export interface QueryConnection {
   /** The compiled statement from the connection's one cache. */
@@ -21,9 +21,9 @@ const dialect = new SQLiteSyncDialect();
 const statement = (connection: QueryConnection, text: string): SqliteStatement => connection.cached(text);
 
 /** Runs a SELECT; each row is an object keyed by the result column names. */
-export function selectRows<T>(connection: QueryConnection, query: SQL): T[] {
+export function selectRows<T extends SqliteRowOf<T>>(connection: QueryConnection, query: SQL): T[] {
   const { sql: text, params } = dialect.sqlToQuery(query);
-  return statement(connection, text).all(params as SqliteValue[]) as unknown as T[];
+  return statement(connection, text).all<T>(params as SqliteValue[]);
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   QuestionAnswers,
   Survey,
 } from '../../store/schema';
-import { CAMPAIGN_LIST, campaignFields, type CampaignFields } from './campaign-search';
+import { CAMPAIGN_LIST, campaignFields, type CampaignListRow } from './campaign-search';
 import { sortByDeadline } from './deadline-order';
 import type { CampaignFilter, CampaignWithQuestionnaires, QuestionnaireEntry } from './display-records';
 import { sortByNaturalTitle } from './natural-order';
@@ -60,7 +60,7 @@ export function storeCampaigns(connection: QueryConnection, storeId: number): Ca
   if (campaignIds.length === 0) return [];
   const pointOfSaleIds = pointsOfSale.map((p) => p.id);
 
-  const campaigns = selectRows<CampaignFields>(
+  const campaigns = selectRows<CampaignListRow>(
     connection,
     sql`SELECT ${CAMPAIGN_LIST} FROM ${Campaigns} WHERE ${isIn(Campaigns.id, campaignIds)} ORDER BY ${Campaigns.id}`,
   );

@@ -1,9 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarList } from 'react-native-calendars';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { shellColors } from '../../shared/theme';
+import { calendarDayTargets } from '../../shared/ui/calendar-day-targets';
+import { CalendarDayNames, type CalendarHeaderProps } from '../../shared/ui/CalendarMonthHeader';
 import { localDayText, periodMarks, type Period } from '../period-selection';
 import './italian-calendar';
 
@@ -23,10 +25,41 @@ const PERIOD_COLORS = {
 /** Before the first layout (and in tests) a month page takes this height. */
 const FIRST_PAGE_HEIGHT = 420;
 
+/**
+ * The month as a heading over the day names, drawn as the library draws them: its own header is one
+ * "adjustable" block that screen readers in the browser cannot name.
+ */
+function MonthTitle({ month, firstDay = 0, testID }: CalendarHeaderProps) {
+  const { colors, fonts } = useTheme();
+  return (
+    <View testID={testID}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.month, { color: colors.onSurface, fontFamily: fonts.titleLarge.fontFamily }]}
+        testID={testID ? `${testID}.title` : undefined}
+      >
+        {month?.toString('MMMM yyyy') ?? ''}
+      </Text>
+      <CalendarDayNames
+        firstDay={firstDay}
+        textStyle={[
+          styles.dayName,
+          { color: colors.onSurfaceVariant, fontFamily: fonts.labelLarge.fontFamily },
+        ]}
+        style={styles.dayNames}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 /** Months from 3 before this one to 6 after it, one page each, with the chosen period marked. */
 export function PeriodCalendar({ period, onDayPress, testID }: PeriodCalendarProps) {
   const { colors, fonts } = useTheme();
   const [pageHeight, setPageHeight] = useState(FIRST_PAGE_HEIGHT);
+  // The library takes the window's width at start: a window made narrower later (the browser's
+  // zoom) would cut the week at the right.
+  const [pageWidth, setPageWidth] = useState<number | undefined>(undefined);
   // The month the range is counted from, fixed when the screen opens.
   const [today] = useState(() => localDayText(new Date()));
   const marks = useMemo(() => periodMarks(period, PERIOD_COLORS), [period]);
@@ -34,14 +67,9 @@ export function PeriodCalendar({ period, onDayPress, testID }: PeriodCalendarPro
     () => ({
       calendarBackground: colors.surface,
       dayTextColor: colors.onSurface,
-      monthTextColor: colors.onSurface,
-      textSectionTitleColor: colors.onSurfaceVariant,
       todayTextColor: shellColors.accent,
       textDayFontFamily: fonts.bodyMedium.fontFamily,
-      textMonthFontFamily: fonts.titleLarge.fontFamily,
-      textDayHeaderFontFamily: fonts.labelLarge.fontFamily,
-      textMonthFontWeight: 'bold' as const,
-      textMonthFontSize: 18,
+      ...calendarDayTargets,
     }),
     [colors, fonts],
   );
@@ -51,13 +79,16 @@ export function PeriodCalendar({ period, onDayPress, testID }: PeriodCalendarPro
       onLayout={({ nativeEvent }) => {
         const height = Math.round(nativeEvent.layout.height);
         if (height > 0 && height !== pageHeight) setPageHeight(height);
+        const width = Math.round(nativeEvent.layout.width);
+        if (width > 0 && width !== pageWidth) setPageWidth(width);
       }}
     >
       <CalendarList
-        // The list keeps its first page height: a new one needs a new list.
-        key={pageHeight}
+        // The list keeps its first page size: a new one needs a new list.
+        key={`${pageWidth ?? ''}x${pageHeight}`}
         current={today}
         calendarHeight={pageHeight}
+        calendarWidth={pageWidth}
         pastScrollRange={3}
         futureScrollRange={6}
         horizontal={false}
@@ -66,6 +97,7 @@ export function PeriodCalendar({ period, onDayPress, testID }: PeriodCalendarPro
         firstDay={1}
         markingType="period"
         markedDates={marks}
+        customHeader={MonthTitle}
         onDayPress={(day) => onDayPress(day.dateString)}
         theme={calendarTheme}
         testID={testID}
@@ -74,4 +106,9 @@ export function PeriodCalendar({ period, onDayPress, testID }: PeriodCalendarPro
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  month: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 10 },
+  dayNames: { marginTop: 7 },
+  dayName: { fontSize: 13, marginTop: 2, marginBottom: 7 },
+});

@@ -18,8 +18,9 @@ function failureOf(error: unknown): CameraFailure {
 }
 
 /** Whether the live track offers a torch (Chrome on Android does, desktops do not). */
-function trackHasTorch(host: HTMLElement | null): boolean | null {
-  const stream = host?.querySelector('video')?.srcObject;
+/** `host` is the view's node: in the browser build, its element. */
+function trackHasTorch(host: unknown): boolean | null {
+  const stream = host instanceof HTMLElement ? host.querySelector('video')?.srcObject : undefined;
   const track = stream instanceof MediaStream ? stream.getVideoTracks()[0] : undefined;
   if (!track) return null;
   const capabilities = typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
@@ -51,7 +52,7 @@ function ScannerCamera({
   const onReady = useCallback(() => {
     let tries = 0;
     const look = () => {
-      const found = trackHasTorch(host.current as unknown as HTMLElement | null);
+      const found = trackHasTorch(host.current);
       if (found !== null || ++tries > 40) handlers.current.onTorchKnown(found === true);
       else probe.current = setTimeout(look, 50);
     };

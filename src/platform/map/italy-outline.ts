@@ -18,6 +18,7 @@ let converted: OutlineCollection | null = null;
 /** Converted once, on first use. */
 export function italyOutline(): OutlineCollection {
   if (!converted) {
+    // A JSON module is typed by its content with plain strings and arrays: the TopoJSON shape is its own.
     const source = topology as unknown as Topology<{ countries: GeometryCollection<{ name: string }> }>;
     converted = feature(source, source.objects.countries) as OutlineCollection;
   }

@@ -7,7 +7,15 @@ import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqli
 import { changesSchema, nextBatchName, SCRIPT_PARAMS, scriptBatch, triggerBatch } from './batch';
 import { StatementCache } from './StatementCache';
 import { runInTransaction } from './transaction';
-import type { SqliteConnection, SqliteOpenOptions, SqliteRow, SqliteStatement, SqliteValue } from './types';
+import type {
+  SqliteConnection,
+  SqliteOpenOptions,
+  SqliteRow,
+  SqliteRowOf,
+  SqliteStatement,
+  SqliteTuple,
+  SqliteValue,
+} from './types';
 
 function toBindValues(params: readonly SqliteValue[]): SQLiteBindValue[] {
   // expo-sqlite binds bigint only as number; our integers stay within the safe range.
@@ -49,10 +57,11 @@ function bind(params: readonly SqliteValue[]): [Record<string, SQLiteBindValue>,
   return [values, blobs];
 }
 
-function compose(names: readonly string[], values: readonly SqliteValue[]): SqliteRow {
+function compose<T>(names: readonly string[], values: readonly SqliteValue[]): T {
   const row: SqliteRow = {};
   names.forEach((name, i) => (row[name] = values[i] ?? null));
-  return row;
+  // The caller names the row its SQL gives; the engine's values cannot be checked against it.
+  return row as T;
 }
 
 function wrapNative(native: NativeStatement, database: unknown): SqliteStatement {
@@ -64,8 +73,11 @@ function wrapNative(native: NativeStatement, database: unknown): SqliteStatement
     const row = result.firstRowValues;
     return { changes: result.changes, row: row && row.length > 0 ? row : null };
   };
-  const rest = (row: SqliteValue[] | null): SqliteValue[][] =>
-    row ? [row, ...native.getAllSync(database)] : [];
+  const rest = <T extends SqliteTuple>(row: SqliteValue[] | null): T[] => {
+    const rows: SqliteTuple[] = row ? [row, ...native.getAllSync(database)] : [];
+    // As `compose`: the caller names the tuple its select list gives.
+    return rows as T[];
+  };
   return {
     run: (params = []) => {
       const { changes, row } = first(params);
@@ -73,20 +85,20 @@ function wrapNative(native: NativeStatement, database: unknown): SqliteStatement
       if (row) native.resetSync(database);
       return { changes };
     },
-    all: (params = []) => {
+    all: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) => {
       const rows = rest(first(params).row);
       if (rows.length === 0) return [];
       const columns = columnNames();
-      return rows.map((values) => compose(columns, values));
+      return rows.map((values) => compose<T>(columns, values));
     },
-    get: (params = []) => {
+    get: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) => {
       const { row } = first(params);
       if (!row) return undefined;
       // Release the cursor so an unfinished read holds no lock.
       native.resetSync(database);
-      return compose(columnNames(), row);
+      return compose<T>(columnNames(), row);
     },
-    values: (params = []) => rest(first(params).row),
+    values: <T extends SqliteTuple>(params: readonly SqliteValue[] = []) => rest<T>(first(params).row),
     finalize: () => native.finalizeSync(database),
   };
 }
@@ -98,14 +110,21 @@ function wrapPublic(statement: SQLiteStatement): SqliteStatement {
       const result = statement.executeSync<SqliteRow>(toBindValues(params));
       return { changes: result.changes };
     },
-    all: (params = []) => statement.executeSync<SqliteRow>(toBindValues(params)).getAllSync(),
-    get: (params = []) => {
-      const result = statement.executeSync<SqliteRow>(toBindValues(params));
+    all: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) =>
+      statement.executeSync<T>(toBindValues(params)).getAllSync(),
+    get: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) => {
+      const result = statement.executeSync<T>(toBindValues(params));
       const row = result.getFirstSync() ?? undefined;
       result.resetSync();
       return row;
     },
-    values: (params = []) => statement.executeForRawResultSync<SqliteRow>(toBindValues(params)).getAllSync(),
+    values: <T extends SqliteTuple>(params: readonly SqliteValue[] = []) => {
+      const rows: SqliteTuple[] = statement
+        .executeForRawResultSync<SqliteRow>(toBindValues(params))
+        .getAllSync();
+      // expo-sqlite types a raw row by the object it comes from; the caller names the tuple.
+      return rows as T[];
+    },
     finalize: () => statement.finalizeSync(),
   };
 }
@@ -130,11 +149,12 @@ function counting<A extends unknown[], R>(fn: (...args: A) => R, changed: () => 
 }
 
 function countingStatement(statement: SqliteStatement, changed: () => void): SqliteStatement {
+  const counted = <R>(call: () => R): R => counting(call, changed)();
   return {
     run: counting(statement.run, changed),
-    all: counting(statement.all, changed),
-    get: counting(statement.get, changed),
-    values: counting(statement.values, changed),
+    all: (params) => counted(() => statement.all(params)),
+    get: (params) => counted(() => statement.get(params)),
+    values: (params) => counted(() => statement.values(params)),
     finalize: statement.finalize,
   };
 }
@@ -252,11 +272,13 @@ export function wrapExpoDatabase<TSchema extends Record<string, unknown>>(
         exec(batch.drop);
       }
     },
-    valuesAsync: async (sql, params = []) => {
+    valuesAsync: async <T extends SqliteTuple>(sql: string, params: readonly SqliteValue[] = []) => {
       const statement = await client.prepareAsync(sql);
       try {
         const result = await statement.executeForRawResultAsync<SqliteRow>(toBindValues(params));
-        return await result.getAllAsync();
+        const rows: SqliteTuple[] = await result.getAllAsync();
+        // As `values`: the caller names the tuple its select list gives.
+        return rows as T[];
       } catch (error) {
         throw engineError(error);
       } finally {

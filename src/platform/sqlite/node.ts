@@ -21,8 +21,9 @@ import type {
   SqliteConnection,
   SqliteOpener,
   SqliteOpenOptions,
-  SqliteRow,
+  SqliteRowOf,
   SqliteStatement,
+  SqliteTuple,
   SqliteValue,
 } from './types';
 
@@ -61,30 +62,35 @@ function wrapStatement(statement: BetterSqlite3.Statement, sql: string): SqliteS
     if (finalized) throw new Error(`Statement not found: it was finalized (${sql.slice(0, 80)})`);
     return statement;
   };
-  // raw() sets how the statement returns rows until changed: each read sets its own.
-  const rows = returnsRows
-    ? (params: readonly SqliteValue[]) =>
-        live()
-          .raw(false)
-          .all(...params) as SqliteRow[]
-    : () => (live(), []);
+  // raw() sets how the statement returns rows until changed: each read sets its own. The driver
+  // gives unknown rows; the caller names the row or tuple its SQL gives.
+  const read = <R>(call: () => R): R => guarded(call)();
   return {
     run: guarded((params: readonly SqliteValue[] = []) => ({ changes: live().run(...params).changes })),
-    all: guarded((params: readonly SqliteValue[] = []) => rows(params)),
-    get: guarded((params: readonly SqliteValue[] = []) =>
-      returnsRows
-        ? (live()
-            .raw(false)
-            .get(...params) as SqliteRow | undefined)
-        : (live(), undefined),
-    ),
-    values: guarded((params: readonly SqliteValue[] = []) =>
-      returnsRows
-        ? (live()
-            .raw(true)
-            .all(...params) as SqliteValue[][])
-        : (live(), []),
-    ),
+    all: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) =>
+      read(() =>
+        returnsRows
+          ? (live()
+              .raw(false)
+              .all(...params) as T[])
+          : (live(), []),
+      ),
+    get: <T extends SqliteRowOf<T>>(params: readonly SqliteValue[] = []) =>
+      read(() =>
+        returnsRows
+          ? (live()
+              .raw(false)
+              .get(...params) as T | undefined)
+          : (live(), undefined),
+      ),
+    values: <T extends SqliteTuple>(params: readonly SqliteValue[] = []) =>
+      read(() =>
+        returnsRows
+          ? (live()
+              .raw(true)
+              .all(...params) as T[])
+          : (live(), []),
+      ),
     finalize: () => {
       live();
       finalized = true;
@@ -188,7 +194,8 @@ export class NodeSqliteOpener implements SqliteOpener {
           );
         });
       },
-      valuesAsync: async (sql, params = []) => cache.get(sql).values(params),
+      valuesAsync: async <T extends SqliteTuple>(sql: string, params: readonly SqliteValue[] = []) =>
+        cache.get(sql).values<T>(params),
       close: () => {
         cache.clear();
         client.close();

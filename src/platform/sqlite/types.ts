@@ -6,6 +6,15 @@ export type SqliteValue = string | number | bigint | Uint8Array | null;
 
 export type SqliteRow = Record<string, SqliteValue>;
 
+/**
+ * The row type a caller names for its SELECT: fields of driver values only. The driver does not
+ * check it against the SQL; naming it once here replaces a cast at every read.
+ */
+export type SqliteRowOf<T> = { [K in keyof T]: SqliteValue };
+
+/** A row read as values in select-list order. */
+export type SqliteTuple = readonly SqliteValue[];
+
 /** The drizzle query builder over a synchronous driver. */
 // The run-result type differs per driver; callers never read it, so it stays unknown.
 export type SyncDatabase<TSchema extends Record<string, unknown>> = BaseSQLiteDatabase<
@@ -17,10 +26,11 @@ export type SyncDatabase<TSchema extends Record<string, unknown>> = BaseSQLiteDa
 /** A compiled statement, reusable with new positional parameters. */
 export interface SqliteStatement {
   run(params?: readonly SqliteValue[]): { changes: number };
-  all(params?: readonly SqliteValue[]): SqliteRow[];
-  get(params?: readonly SqliteValue[]): SqliteRow | undefined;
+  /** Every row as an object keyed by result column name, of the row type `T` the SQL gives. */
+  all<T extends SqliteRowOf<T> = SqliteRow>(params?: readonly SqliteValue[]): T[];
+  get<T extends SqliteRowOf<T> = SqliteRow>(params?: readonly SqliteValue[]): T | undefined;
   /** Every row as values in select-list order: no column names cross the driver boundary. */
-  values(params?: readonly SqliteValue[]): SqliteValue[][];
+  values<T extends SqliteTuple = SqliteValue[]>(params?: readonly SqliteValue[]): T[];
   finalize(): void;
 }
 
@@ -93,7 +103,10 @@ export interface SqliteConnection<TSchema extends Record<string, unknown> = Reco
    * A read that keeps the UI thread free while the engine works (the worker in the browser): every row
    * as values in select-list order. Writes made meanwhile may or may not be seen.
    */
-  valuesAsync(sql: string, params?: readonly SqliteValue[]): Promise<SqliteValue[][]>;
+  valuesAsync<T extends SqliteTuple = SqliteValue[]>(
+    sql: string,
+    params?: readonly SqliteValue[],
+  ): Promise<T[]>;
   close(): void;
 }
 

@@ -5,9 +5,11 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { CalendarDay } from '../../shared/dates/day-text';
+import { calendarDayTargets } from '../../shared/ui/calendar-day-targets';
 import { CalendarMonthHeader } from '../../shared/ui/CalendarMonthHeader';
 import { FIRST_DAY_MONDAY } from './calendar-locale';
 import type { DatePickerProps } from './date-picker-types';
+import { PickerDay } from './PickerDay';
 import { touchTarget } from '../../shared/theme';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -65,8 +67,10 @@ export function DatePicker({
               textMonthFontFamily: fonts.titleMedium.fontFamily,
               textDayHeaderFontFamily: fonts.labelMedium.fontFamily,
               textMonthFontWeight: '600',
+              ...calendarDayTargets,
             }}
             customHeader={CalendarMonthHeader}
+            dayComponent={PickerDay}
             testID={`${testID}.calendar`}
           />
         </Dialog.Content>
@@ -92,5 +96,6 @@ export function DatePicker({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
-  content: { paddingHorizontal: 8, paddingBottom: 0 },
+  // Seven day cells of 48 points fit in the dialog of a 390-point phone.
+  content: { paddingHorizontal: 3, paddingBottom: 0 },
 });

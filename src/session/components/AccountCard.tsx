@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
+
+/**
+ * Below this width in text units (large text, or a narrow window) the icon column would leave the
+ * content too little room, a button's one-line label included: the icon goes beside the title, the
+ * content takes the card's whole width and the card's margins narrow.
+ */
+const NARROW_TEXT_ROOM = 280;
 
 /** One block of the account screen: an icon at the left, a grey bold title, the content below it. */
 export function AccountCard({
@@ -16,29 +23,50 @@ export function AccountCard({
   children?: ReactNode;
 }) {
   const { colors, fonts } = useTheme();
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width < NARROW_TEXT_ROOM * fontScale;
+  const glyph = <AppIcon name={icon} size={24} color={colors.primary} style={narrow ? null : styles.icon} />;
+  const heading = (
+    <Text variant="titleSmall" style={{ fontFamily: fonts.labelLarge.fontFamily }}>
+      {title}
+    </Text>
+  );
   return (
     <Card
       mode="elevated"
       elevation={1}
-      style={[styles.card, { backgroundColor: colors.surface }]}
+      style={[styles.card, narrow && styles.narrowCard, { backgroundColor: colors.surface }]}
       testID={testID}
     >
-      <View style={styles.row}>
-        <AppIcon name={icon} size={24} color={colors.primary} style={styles.icon} />
-        <View style={styles.body}>
-          <Text variant="titleSmall" style={{ fontFamily: fonts.labelLarge.fontFamily }}>
-            {title}
-          </Text>
+      {narrow ? (
+        <View style={[styles.narrowPadded, styles.column]}>
+          <View style={styles.heading}>
+            {glyph}
+            <View style={styles.body}>{heading}</View>
+          </View>
           {children}
         </View>
-      </View>
+      ) : (
+        <View style={[styles.padded, styles.row]}>
+          {glyph}
+          <View style={styles.body}>
+            {heading}
+            {children}
+          </View>
+        </View>
+      )}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 14 },
+  padded: { padding: 16 },
+  narrowCard: { marginHorizontal: 8 },
+  narrowPadded: { padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   icon: { marginTop: 2 },
   body: { flex: 1, gap: 4 },
+  column: { gap: 4 },
 });

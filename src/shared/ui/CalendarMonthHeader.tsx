@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -57,13 +58,43 @@ export function CalendarMonthHeader({ month, addMonth, firstDay = 0, testID }: C
           testID={testID ? `${testID}.next` : undefined}
         />
       </View>
-      <View style={styles.days}>
-        {dayNames(firstDay).map((day) => (
-          <Text key={day.short} style={[fonts.labelMedium, styles.day]} accessibilityLabel={day.long}>
-            {day.short}
-          </Text>
-        ))}
-      </View>
+      <CalendarDayNames
+        firstDay={firstDay}
+        textStyle={fonts.labelMedium}
+        style={styles.days}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A column's width below which a day goes by its initial: "Mer" does not fit a zoomed browser's week. */
+const SHORT_NAME_ROOM = 32;
+
+/** The names of the week's days over the day columns, each its column's width. */
+export function CalendarDayNames({
+  firstDay,
+  textStyle,
+  style,
+  testID,
+}: {
+  firstDay: number;
+  textStyle: StyleProp<TextStyle>;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const [initials, setInitials] = useState(false);
+  return (
+    <View
+      style={[styles.dayRow, style]}
+      onLayout={({ nativeEvent }) => setInitials(nativeEvent.layout.width / 7 < SHORT_NAME_ROOM)}
+      testID={testID ? `${testID}.dayNames` : undefined}
+    >
+      {dayNames(firstDay).map((day) => (
+        <Text key={day.long} style={[textStyle, styles.day]} accessibilityLabel={day.long}>
+          {initials ? day.short.charAt(0) : day.short}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -72,6 +103,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   title: { flex: 1, textAlign: 'center', textTransform: 'capitalize' },
   arrow: { width: 48, height: 48, margin: 0 },
-  days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4, marginBottom: 6 },
-  day: { width: 32, textAlign: 'center' },
+  days: { marginTop: 4, marginBottom: 6 },
+  dayRow: { flexDirection: 'row' },
+  day: { flex: 1, textAlign: 'center' },
 });
