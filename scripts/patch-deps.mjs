@@ -1,4 +1,4 @@
-// Mends expo-sqlite 56's synchronous browser channel (runs after every install):
+// Mends two dependencies after every install. expo-sqlite 56's synchronous browser channel:
 // - the worker wrote the result length through a byte view, so only its low 8 bits arrived and any
 //   result over 255 bytes came back cut short;
 // - a result over the 1 MiB buffer threw inside the worker and the page waited for nothing;
@@ -83,20 +83,36 @@ export function invokeWorkerSync<`,
   ],
 ];
 
-if (!existsSync(file)) {
-  console.log('patch-deps: expo-sqlite not installed, nothing to mend');
-  process.exit(0);
-}
-let source = readFileSync(file, 'utf8');
-if (source.includes(MARK)) process.exit(0);
-for (const [before, after] of edits) {
-  if (!source.includes(before)) {
-    console.error(
-      `patch-deps: expo-sqlite's WorkerChannel.ts changed; this edit no longer applies:\n${before.slice(0, 200)}`,
-    );
-    process.exit(1);
+/** Applies `edits` to `path` once (the mark says it was done); a text no longer found stops the install. */
+function mend(path, mark, edits, what) {
+  if (!existsSync(path)) {
+    console.log(`patch-deps: ${what} not installed, nothing to mend`);
+    return;
   }
-  source = source.replace(before, after);
+  let text = readFileSync(path, 'utf8');
+  if (text.includes(mark)) return;
+  for (const [before, after] of edits) {
+    if (!text.includes(before)) {
+      console.error(`patch-deps: ${what} changed; this edit no longer applies:\n${before.slice(0, 200)}`);
+      process.exit(1);
+    }
+    text = text.replace(before, after);
+  }
+  writeFileSync(path, `${mark}\n${text}`);
+  console.log(`patch-deps: mended ${what}`);
 }
-writeFileSync(file, `${MARK}\n${source}`);
-console.log('patch-deps: mended expo-sqlite synchronous browser channel');
+
+mend(file, MARK, edits, "expo-sqlite's synchronous browser channel");
+
+// @noble/hashes' scryptAsync "returns control" every asyncTick ms with an empty async function: a
+// microtask, so the page never draws and taps wait for the whole derivation (≈¼ s in a browser,
+// more on a phone). A timer gives the event loop its turn.
+const NOBLE_MARK = '/* corvalo: nextTick yields to the event loop */';
+const yieldingTick = 'new Promise((resolve) => setTimeout(resolve, 0))';
+for (const [relative, before, after] of [
+  ['esm/utils.js', 'export const nextTick = async () => { };', `export const nextTick = () => ${yieldingTick};`],
+  ['utils.js', 'const nextTick = async () => { };', `const nextTick = () => ${yieldingTick};`],
+]) {
+  const path = fileURLToPath(new URL(`../node_modules/@noble/hashes/${relative}`, import.meta.url));
+  mend(path, NOBLE_MARK, [[before, after]], `@noble/hashes ${relative}`);
+}

@@ -35,7 +35,7 @@ async function derive(
   r: number,
   p: number,
 ): Promise<Uint8Array> {
-  // asyncTick lets the screens draw while the key is derived.
+  // asyncTick lets the screens draw while the key is derived (it waits on a timer: see patch-deps).
   return scryptAsync(utf8ToBytes(password), salt, { N, r, p, dkLen: 32, asyncTick: 10 });
 }
 
