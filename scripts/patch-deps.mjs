@@ -110,7 +110,11 @@ mend(file, MARK, edits, "expo-sqlite's synchronous browser channel");
 const NOBLE_MARK = '/* corvalo: nextTick yields to the event loop */';
 const yieldingTick = 'new Promise((resolve) => setTimeout(resolve, 0))';
 for (const [relative, before, after] of [
-  ['esm/utils.js', 'export const nextTick = async () => { };', `export const nextTick = () => ${yieldingTick};`],
+  [
+    'esm/utils.js',
+    'export const nextTick = async () => { };',
+    `export const nextTick = () => ${yieldingTick};`,
+  ],
   ['utils.js', 'const nextTick = async () => { };', `const nextTick = () => ${yieldingTick};`],
 ]) {
   const path = fileURLToPath(new URL(`../node_modules/@noble/hashes/${relative}`, import.meta.url));
