@@ -13,6 +13,7 @@ import {
   SearchScreen,
   StoreDetailScreen,
   SurveyScreen,
+  withLoginFirst,
 } from './deferred';
 import { afterLogin } from './after-login';
 import { mainLandmark } from './main-landmark';
@@ -22,6 +23,7 @@ import { TabNavigator } from './TabNavigator';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The screens that read the user's data; the login, update and sync screens come before a session.
+const Login = withLoginFirst(LoginScreen);
 const Campaign = afterLogin(CampaignDetailScreen);
 const Documents = afterLogin(DocumentScreen);
 const Archive = afterLogin(ModuleArchiveScreen);
@@ -45,7 +47,7 @@ export function AppNavigator() {
       screenLayout={mainLandmark}
     >
       <Stack.Screen name="Main" component={TabNavigator} />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: SCREEN_TITLES.Login }} />
+      <Stack.Screen name="Login" component={Login} options={{ title: SCREEN_TITLES.Login }} />
       <Stack.Screen name="CampaignDetails" component={Campaign} options={instant('CampaignDetails')} />
       <Stack.Screen name="DocumentScreen" component={Documents} options={instant('DocumentScreen')} />
       <Stack.Screen name="ModuleArchiveScreen" component={Archive} options={instant('ModuleArchiveScreen')} />

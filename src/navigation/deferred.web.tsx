@@ -1,6 +1,7 @@
 // The browser loads only what the login needs at first; each screen's code (the map, the calendar,
 // the scanner, the sheets and their gesture and animation support) arrives when the screen is first
 // shown, from the service worker's cache once the app has been opened.
+import { useIsFocused } from '@react-navigation/native';
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -105,35 +106,64 @@ export function RootHosts({ children }: { children: ReactNode }) {
 
 const DeferredHosts = deferred((m) => m.Hosts);
 
-/** True once the browser is idle after the first frames: what they show (the login) is on screen. */
-function useIdleAfterStart(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    let idleHandle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      const done = () => setIdle(true);
-      idleHandle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(done, { timeout: 1000 })
-          : window.setTimeout(done, 50);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idleHandle === undefined) return;
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
-      else clearTimeout(idleHandle);
-    };
-  }, []);
-  return idle;
+/** Calls `done` once the browser is idle after the next frame: what was drawn is on screen. */
+function whenIdleAfterFrame(done: () => void): () => void {
+  let idleHandle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    idleHandle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(done, { timeout: 1000 })
+        : window.setTimeout(done, 50);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idleHandle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+    else clearTimeout(idleHandle);
+  };
 }
 
+/** Whether the login has been on screen, and who waits for it. */
+let loginDrawn = false;
+const loginWaiters = new Set<() => void>();
+
 /**
- * The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too.
- * The tabs are built under the login at start: their code is asked for only once the login shows.
+ * The login as the stack shows it: once it is on screen and the browser is idle, the tabs below it
+ * may ask for their code. Asking earlier would make the login wait for code it does not need
+ * (the tabs are built first and open the login over them).
  */
+export function withLoginFirst<P extends object>(Login: ComponentType<P>): ComponentType<P> {
+  return function LoginFirst(props: P) {
+    useEffect(
+      () =>
+        whenIdleAfterFrame(() => {
+          loginDrawn = true;
+          for (const wake of [...loginWaiters]) wake();
+        }),
+      [],
+    );
+    return <Login {...props} />;
+  };
+}
+
+/** True once the tabs may load their code: the login has been drawn, or the tabs are in view. */
+function useTabsWanted(): boolean {
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(loginDrawn);
+  useEffect(() => {
+    if (drawn) return;
+    const wake = () => setDrawn(true);
+    loginWaiters.add(wake);
+    if (loginDrawn) wake();
+    return () => void loginWaiters.delete(wake);
+  }, [drawn]);
+  return drawn || focused;
+}
+
+/** The tabs and the sheets they raise share one set of hosts, so a sheet covers the tab bar too. */
 export function TabHosts({ children }: { children: ReactNode }) {
-  const idle = useIdleAfterStart();
-  return idle || loaded ? <DeferredHosts>{children}</DeferredHosts> : <Loading />;
+  const wanted = useTabsWanted();
+  return wanted || loaded ? <DeferredHosts>{children}</DeferredHosts> : <Loading />;
 }
 
 /** A screen of the stack fills the page: its hosts around it work as the app-wide ones do. */
