@@ -143,12 +143,21 @@ async function bytesServed(
     encodings.add(enc);
   });
   cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+  // Only what was asked for before `done` counts: code fetched ahead once the screen shows is not
+  // part of what the screen waited for.
+  const asked = new Set<string>();
+  let asking = true;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (asking) asked.add(e.requestId);
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await done();
+  asking = false;
   // Responses already on screen may report their end a moment later.
   await new Promise((resolve) => setTimeout(resolve, 300));
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  for (const id of [...sizes.keys()]) if (!asked.has(id)) sizes.delete(id);
   const bytes = [...sizes.values()].reduce((a, b) => a + b, 0);
   const top = [...sizes.entries()]
     .sort((a, b) => b[1] - a[1])
