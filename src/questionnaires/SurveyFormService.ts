@@ -59,6 +59,17 @@ function valuesOf(answers: ReadonlyMap<number, { risposta: string | null }>): Su
   return values;
 }
 
+/** What a module save starts from: the form as filled, and the module it continues, if any. */
+export interface ModuleSave {
+  survey: Survey;
+  storeId: number;
+  historyId: number | null;
+  currentModule: Module | undefined;
+  userName: string | null | undefined;
+  questions: readonly Question[];
+  values: SurveyValues;
+}
+
 export class SurveyFormService {
   private readonly repository: DbRepository;
   private readonly surveys: SurveyService;
@@ -221,15 +232,7 @@ export class SurveyFormService {
   }
 
   /** The module and one answer per question, hidden ones included, as a save sends them. */
-  buildModuleSave(input: {
-    survey: Survey;
-    storeId: number;
-    historyId: number | null;
-    currentModule: Module | undefined;
-    userName: string | null | undefined;
-    questions: readonly Question[];
-    values: SurveyValues;
-  }): { module: ModuleInput; answers: ModuleAnswerInput[] } {
+  buildModuleSave(input: ModuleSave): { module: ModuleInput; answers: ModuleAnswerInput[] } {
     const { survey, storeId, historyId, currentModule, questions, values } = input;
     const now = this.clock();
     const stamp = now.toISOString();

@@ -5,9 +5,9 @@ import type { Position } from '../platform/location/types';
 import type { Logger } from '../shared/logger';
 import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
 import { isWorkFailure, type WorkFailure } from '../shared/WorkFailure';
-import type { Module, Question, Survey } from '../store/schema';
+import type { Module, Question } from '../store/schema';
 import type { AnswerService } from './AnswerService';
-import type { SurveyFormService, SurveyValues } from './SurveyFormService';
+import type { ModuleSave, SurveyFormService, SurveyValues } from './SurveyFormService';
 import type { SurveyService } from './SurveyService';
 
 /**
@@ -42,15 +42,7 @@ export interface AnswersSave {
   values: SurveyValues;
 }
 
-export interface ModuleSave {
-  survey: Survey;
-  storeId: number;
-  historyId: number | null;
-  currentModule: Module | undefined;
-  userName: string | null | undefined;
-  questions: readonly Question[];
-  values: SurveyValues;
-}
+export type { ModuleSave };
 
 export interface SurveySaveDeps {
   forms: SurveyFormService;
