@@ -127,12 +127,12 @@ export class AccountView implements StoredChanges {
     try {
       this.stored = { ...this.stored, unsent: countUnsentWork(setAside), setAside: setAside.list() };
     } catch (e) {
-      logger.warn('Account: pending work not read', failureMessage(e));
+      logger.warn('Account: pending work not read', e);
     }
     try {
       this.stored = { ...this.stored, drafts: drafts.list() };
     } catch (e) {
-      logger.warn('Account: drafts not read', failureMessage(e));
+      logger.warn('Account: drafts not read', e);
     }
     return {
       loggedIn,
@@ -170,7 +170,7 @@ export class AccountView implements StoredChanges {
       const local = await readStored(this.deps.keyValue, STORE_LOCAL_SYNC);
       if (current()) this.update((f) => ({ ...f, localStamp: local }));
     } catch (e) {
-      this.deps.logger.warn('Account: local stamp not read', failureMessage(e));
+      this.deps.logger.warn('Account: local stamp not read', e);
     }
   }
 
@@ -186,7 +186,7 @@ export class AccountView implements StoredChanges {
       if (result.route === 'VersionControl') await this.readLocalStamp(current);
     } catch (e) {
       // The remote stamp stays as it was; the tab has nothing to add.
-      this.deps.logger.warn('Account: data check failed', failureMessage(e));
+      this.deps.logger.warn('Account: data check failed', e);
     }
   }
 
@@ -195,7 +195,7 @@ export class AccountView implements StoredChanges {
       const status = await this.deps.network.getStatus();
       this.update((f) => ({ ...f, device: { ...f.device, connection: status.type } }));
     } catch (e) {
-      this.deps.logger.warn('Account: network status not read', failureMessage(e));
+      this.deps.logger.warn('Account: network status not read', e);
     }
   }
 
@@ -204,7 +204,7 @@ export class AccountView implements StoredChanges {
       const text = storageText(await this.deps.storage.estimate());
       this.update((f) => ({ ...f, device: { ...f.device, storage: text } }));
     } catch (e) {
-      this.deps.logger.warn('Account: storage not read', failureMessage(e));
+      this.deps.logger.warn('Account: storage not read', e);
     }
   }
 
@@ -213,7 +213,7 @@ export class AccountView implements StoredChanges {
       const uuid = await this.deps.device.getUniqueId();
       this.update((f) => ({ ...f, device: { ...f.device, uuid } }));
     } catch (e) {
-      this.deps.logger.warn('Account: device id not read', failureMessage(e));
+      this.deps.logger.warn('Account: device id not read', e);
     }
   }
 
@@ -229,7 +229,7 @@ export class AccountView implements StoredChanges {
       if (state !== 'granted' && ask) state = await geolocation.requestPermissions();
       granted = state === 'granted';
     } catch (e) {
-      logger.warn('Account: location permission not read', failureMessage(e));
+      logger.warn('Account: location permission not read', e);
     }
     let fix: Position | null = null;
     let failed = false;
@@ -237,7 +237,7 @@ export class AccountView implements StoredChanges {
       try {
         fix = await geolocation.getCurrentPosition();
       } catch (e) {
-        logger.warn('Account: position not read', failureMessage(e));
+        logger.warn('Account: position not read', e);
         failed = true;
       }
     }
@@ -266,7 +266,7 @@ export class AccountOverview {
     try {
       unsent = countUnsentWork(this.deps.setAside);
     } catch (e) {
-      this.deps.logger.warn('Account: pending work not read', failureMessage(e));
+      this.deps.logger.warn('Account: pending work not read', e);
     }
     return hasUnsentWork(unsent) ? { kind: 'ask', unsent } : { kind: 'go' };
   }

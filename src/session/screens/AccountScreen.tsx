@@ -13,7 +13,6 @@ import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { DraftList } from '../components/DraftList';
 import { useSessionServices } from '../components/use-session-services';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
-import { failureMessage } from '../../shared/failure-message';
 import { accountDialog, type AccountQuestion } from './account-questions';
 import { useStoredRead } from '../../shared/stored-read';
 import { useContrast } from '../../shared/contrast';
@@ -102,7 +101,7 @@ export function AccountScreen() {
               ? () =>
                   void linking
                     .openSettings()
-                    .catch((e: unknown) => logger.warn('Account: settings not opened', failureMessage(e)))
+                    .catch((e: unknown) => logger.warn('Account: settings not opened', e))
               : undefined
           }
         />

@@ -7,7 +7,6 @@ import { useSessionServices } from '../components/use-session-services';
 import { ActionButton } from '../../shared/ui/ActionButton';
 import { ErrorDialog } from '../../shared/ui/ErrorDialog';
 import { Logo } from '../../shared/ui/Logo';
-import { failureMessage } from '../../shared/failure-message';
 import type { ScreenProps } from '../../shared/navigation-types';
 import { readRememberedCredentials, rememberCredentials } from '../remember-credentials';
 
@@ -63,7 +62,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       try {
         userChanged = await rememberCredentials({ keyValue, secureStore, logger }, user, pwd, result.success);
       } catch (e) {
-        logger.warn('Could not remember the credentials', failureMessage(e));
+        logger.warn('Could not remember the credentials', e);
       }
 
       if (!result.success) {

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../shared/navigation-types';
 
 /** A dead end: the installed version is not the server's; the only way on is the update. */
 export function VersionControlScreen({ route }: ScreenProps<'VersionControl'>) {
-  const { linking } = useSessionServices();
+  const { linking, logger } = useSessionServices();
   const { colors } = useTheme();
   const [error, setError] = useState<string | null>(null);
   const { linkApp } = route.params;
@@ -33,7 +33,7 @@ export function VersionControlScreen({ route }: ScreenProps<'VersionControl'>) {
       <ActionButton
         testID="update.open"
         onPress={() => {
-          linking.openUrl(linkApp).catch((e: unknown) => setError(failureMessage(e)));
+          linking.openUrl(linkApp).catch((e: unknown) => setError(failureMessage(e, logger)));
         }}
       >
         Aggiorna

@@ -26,7 +26,7 @@ interface Failure {
  * with nothing below it. After a login made without a signal it logs in online first.
  */
 export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
-  const { dataService, userService, linking } = useSyncServices();
+  const { dataService, userService, linking, logger } = useSyncServices();
   const { colors } = useTheme();
   const [stage, setStage] = useState(SYNC_START_TEXT);
   const [failure, setFailure] = useState<Failure | null>(null);
@@ -51,7 +51,7 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
     const fail = (error: unknown) => {
       if (!isCurrent()) return;
       setFailure({
-        message: failureMessage(error),
+        message: failureMessage(error, logger),
         settings: isWorkFailure(error) && error.kind === 'missing-position' && linking.canOpenSettings,
       });
     };
@@ -96,7 +96,7 @@ export function SyncScreen({ navigation }: ScreenProps<'Sync'>) {
       if (setAside > 0) setNotice(setAsideNotice(setAside));
       else setTimeout(() => isCurrent() && toHome(), DONE_PAUSE_MS);
     })();
-  }, [dataService, userService, linking, navigation, toHome]);
+  }, [dataService, userService, linking, logger, navigation, toHome]);
 
   useEffect(() => {
     run();
