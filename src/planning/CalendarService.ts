@@ -76,8 +76,6 @@ function toInstant(value: Instant, what: string): Date {
 export class CalendarService {
   /** Next id for a planning made on the device; lives in memory only. */
   idCounter = DEVICE_PLANNING_FIRST_ID;
-  /** Grows with every entry saved on the device, so a screen can tell its list is stale. */
-  revision = 0;
   private readonly repository: DbRepository;
   private readonly logger: Logger;
   private readonly clock: () => Date;
@@ -218,7 +216,6 @@ export class CalendarService {
       });
       this.idCounter = id + 1;
     });
-    this.revision += 1;
 
     return this.deps.answers.saveAnswers(answers.map((a) => a.record)).then(
       () => null,
@@ -246,7 +243,6 @@ export class CalendarService {
       const kept = failure.setAsideKey ? readSetAside(this.repository, failure.setAsideKey) : null;
       if (kept) reason = kept.message;
       this.repository.delete('Calendar', [{ id: entryId }]);
-      this.revision += 1;
     } catch (error) {
       this.logger.error('The entry of a refused planning was not removed', entryId, error);
     }
