@@ -64,11 +64,8 @@ const SMALL_TARGETS: { name: RegExp; role: string; why: string }[] = [
   { name: /^Zoom (in|out)$/, role: 'button', why: 'map zoom' },
 ];
 
-/**
- * Texts still cut at 200 %, by what they say, each with why: the kit draws an outlined field's
- * floating label on one line, so a long question name is cut in its part fields.
- */
-const LARGE_TEXT_KNOWN = ['"Formati esposti 1"', '"Formati esposti 2"'];
+/** Texts still cut at 200 %, by what they say, each with why (none left). */
+const LARGE_TEXT_KNOWN: string[] = [];
 
 interface Finding {
   id: string;
@@ -194,7 +191,7 @@ async function layoutFaults(screen: string): Promise<void> {
   await page.waitForTimeout(500);
   // The test runner names the functions it compiles through a helper the page lacks.
   await page.evaluate('globalThis.__name ??= (f) => f');
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (controlSelector) => {
     const faults: string[] = [];
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -265,6 +262,27 @@ async function layoutFaults(screen: string): Promise<void> {
         if (wide > 2 && high > 2) faults.push(`overlap: "${said(one)}" / "${said(other)}"`);
       }
     });
+    // A header's title beside its buttons: measured by its glyphs, since a word wider than its box
+    // overflows it without moving the box.
+    for (const bar of Array.from(document.querySelectorAll('[data-testid="header"]')).filter(shown)) {
+      const controls = Array.from(bar.querySelectorAll(controlSelector)).filter(shown);
+      for (const text of Array.from(bar.querySelectorAll('[dir="auto"]')).filter(
+        (el) => shown(el) && said(el) !== '' && !el.closest(controlSelector),
+      )) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const line of Array.from(range.getClientRects()))
+          for (const control of controls) {
+            const b = control.getBoundingClientRect();
+            const wide = Math.min(line.right, b.right) - Math.max(line.left, b.left);
+            const high = Math.min(line.bottom, b.bottom) - Math.max(line.top, b.top);
+            if (wide > 2 && high > 2)
+              faults.push(
+                `overlap in the header: "${said(text)}" / ${control.getAttribute('aria-label') ?? said(control)}`,
+              );
+          }
+      }
+    }
     // Nothing may scroll sideways: not the page, nor a scroller wider than the screen.
     const doc = document.scrollingElement ?? document.documentElement;
     const describe = (el: Element) => el.outerHTML.slice(0, 120);
@@ -326,10 +344,16 @@ async function layoutFaults(screen: string): Promise<void> {
           `the end cannot be reached: "${said(last)}" at ${box.top.toFixed(0)}–${box.bottom.toFixed(0)}, screen ends at ${end.toFixed(0)}`,
         );
     }
-    return faults;
-  });
+    return [...new Set(faults)];
+  }, CONTROLS);
   for (const f of found)
     if (!LARGE_TEXT_KNOWN.some((known) => f.includes(known))) failures.push(`${screen} (testo grande): ${f}`);
+}
+
+/** A picture of the questionnaire's first field with parts, to compare the two window sizes by eye. */
+async function partsShot(prefix: string) {
+  const field = page.locator('[data-testid^="survey.field."]:has(> * [data-testid$=".part.1"])').first();
+  await field.screenshot({ path: `${SHOTS}/${prefix}-questionario-parti.png` });
 }
 
 /** Every critical or serious finding of the screens audited so far, then none. */
@@ -451,6 +475,7 @@ async function walk(highContrast: boolean) {
   await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).click();
   await page.getByTestId('survey.save').waitFor(WAIT);
   await check('questionario');
+  if (!highContrast) await partsShot('a11y');
   const date = page.locator('[data-testid$=".date"]').first();
   await date.click();
   const picker = page.locator('[data-testid$=".date.picker.confirm"]').first();
@@ -572,6 +597,7 @@ void test('at 200 % no text is cut or drawn over another and every screen scroll
   await page.getByTestId(`store.questionnaire.${place.posId}.${place.surveyId}`).click();
   await page.getByTestId('survey.save').waitFor(WAIT);
   await look('questionario');
+  await partsShot('large');
   await page.getByTestId('header.back').filter({ visible: true }).click();
   await page.getByTestId('store.info').waitFor(WAIT);
   await page.getByTestId('header.back').filter({ visible: true }).click();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { createFakeImagePicker, pickedImageAt } from '../../platform/imagePicker/node';
 import { makeFieldWorld, renderField } from '../test/field-harness';
@@ -20,6 +21,30 @@ describe('names, roles and states of the question inputs', () => {
     expect(screen.getByLabelText('Formati 1').props.testID).toBe('field.part.1');
     expect(screen.getByLabelText('Formati 2').props.testID).toBe('field.part.2');
   });
+
+  // The phone of 390 points with the system text at 100 % and at 200 %: the kit's floating label
+  // is one line, so at 200 % the part's name becomes the heading above its input, free to wrap.
+  it.each([
+    ['100 %', 1, 'Formati', 2],
+    ['200 %', 2, 'Formati 1', 0],
+  ])(
+    'type 2 with the text at %s (scale %i): the heading above the part reads "%s"',
+    (_scale, fontScale, heading, floatingLabels) => {
+      const before = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale } }));
+      try {
+        renderField({ label: 'Formati', questionType: 2, models: '{"max_response":2}' });
+        expect(screen.getByTestId('field.part.1.label')).toHaveTextContent(heading, { exact: true });
+        // The kit draws its floating label twice (focused and not, cross-faded).
+        const headings = heading === 'Formati 1' ? 1 : 0;
+        expect(screen.queryAllByText('Formati 1')).toHaveLength(floatingLabels + headings);
+        expect(screen.getByLabelText('Formati 1').props.testID).toBe('field.part.1');
+        expect(screen.getByLabelText('Formati 2').props.testID).toBe('field.part.2');
+      } finally {
+        act(() => Dimensions.set({ window: before }));
+      }
+    },
+  );
 
   it('type 4: "SI" and "NO" are radios in a group, the answer checked, both disabled when locked', () => {
     renderField({ label: 'Esposto?', questionType: 4, value: 'SI' });

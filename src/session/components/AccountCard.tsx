@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { AppIcon, type IconName } from '../../shared/icons/AppIcon';
-
-/**
- * Below this width in text units (large text, or a narrow window) the icon column would leave the
- * content too little room, a button's one-line label included: the icon goes beside the title, the
- * content takes the card's whole width and the card's margins narrow.
- */
-const NARROW_TEXT_ROOM = 280;
+import { useNarrowWindow } from '../../shared/ui/narrow-window';
 
 /** One block of the account screen: an icon at the left, a grey bold title, the content below it. */
 export function AccountCard({
@@ -23,8 +17,9 @@ export function AccountCard({
   children?: ReactNode;
 }) {
   const { colors, fonts } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
-  const narrow = width < NARROW_TEXT_ROOM * fontScale;
+  // Narrow for the text size: the icon goes beside the title, the content takes the card's whole
+  // width (a button's one-line label included) and the card's margins narrow.
+  const narrow = useNarrowWindow();
   const glyph = <AppIcon name={icon} size={24} color={colors.primary} style={narrow ? null : styles.icon} />;
   const heading = (
     <Text variant="titleSmall" style={{ fontFamily: fonts.labelLarge.fontFamily }}>

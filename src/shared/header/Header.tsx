@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { SearchType } from '../navigation-types';
+import { useNarrowWindow } from '../ui/narrow-window';
 import { BackButton } from './BackButton';
 import { CloseButton } from './CloseButton';
 import { DocumentButton } from './DocumentButton';
@@ -35,10 +36,17 @@ export function Header({
   const { colors } = useTheme();
   const background = dialogMode ? colors.surface : colors.background;
   const hasTitle = title !== undefined && title !== '';
+  // Centred across the bar, a title has only the room between two button widths: where that is
+  // too little for the text size, it follows the close button and takes the rest of the row.
+  const narrow = useNarrowWindow();
+  const centred = dialogMode && !narrow;
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} testID="header">
+    <View
+      style={[styles.bar, dialogMode && narrow && styles.narrowBar, { backgroundColor: background }]}
+      testID="header"
+    >
       <StatusBar barStyle="dark-content" backgroundColor={background} />
-      {dialogMode && hasTitle ? (
+      {centred && hasTitle ? (
         // Centred across the whole bar, whatever sits at the sides.
         <View style={styles.centreBox}>
           <Text
@@ -53,8 +61,13 @@ export function Header({
       ) : null}
       {showBack ? <BackButton /> : null}
       {dialogMode ? <CloseButton /> : null}
-      {!dialogMode && hasTitle ? (
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header" testID="header.title">
+      {!centred && hasTitle ? (
+        <Text
+          variant="titleLarge"
+          style={[styles.title, dialogMode && styles.dialogTitle]}
+          accessibilityRole="header"
+          testID="header.title"
+        >
           {title}
         </Text>
       ) : (
@@ -71,7 +84,9 @@ export function Header({
 
 const styles = StyleSheet.create({
   bar: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  narrowBar: { paddingHorizontal: 8 },
   title: { flex: 1, fontSize: 20 },
+  dialogTitle: { fontSize: 16 },
   spacer: { flex: 1 },
   centreBox: {
     position: 'absolute',
