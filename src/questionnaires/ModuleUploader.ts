@@ -34,6 +34,23 @@ function isModulePayload(value: unknown): value is ModulePayload {
   );
 }
 
+/**
+ * The server accepted the module, but the device could not store it (a full disk, say): the next
+ * synchronisation brings it. `module` is the module as the server numbered it; `cause` is why.
+ */
+export class SentNotStored extends Error {
+  override readonly cause: unknown;
+
+  constructor(
+    readonly module: ModuleInput,
+    cause: unknown,
+  ) {
+    super('Module sent, not stored on the device');
+    this.name = 'SentNotStored';
+    this.cause = cause;
+  }
+}
+
 export class ModuleUploader {
   constructor(private readonly ctx: UploadContext) {}
 
@@ -69,7 +86,12 @@ export class ModuleUploader {
       keep: () => this.keepForUpload(copy, answers, previousKey),
     });
     this.finish(copy, sent, true);
-    this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    try {
+      this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    } catch (error) {
+      // The server holds the module now: keeping it for upload again would send it twice.
+      throw new SentNotStored(copy, error);
+    }
     this.ctx.photosSent(answers);
     return 'sent';
   }
