@@ -296,18 +296,21 @@ describe('a module the server accepted and the device could not store', () => {
   // An answer the server takes, too long to fit in what a full file has left.
   const ROOMY = 'risposta lunga '.repeat(1200);
 
+  /** The point of sale's modules the server made before, which the sync brings to the device. */
+  const madeBefore = (place: SeedSurvey) =>
+    new Set(
+      (
+        device.server.db.prepare('SELECT id FROM moduli WHERE id_puntovendita = ?').all(place.pos.id) as {
+          id: number;
+        }[]
+      ).map((m) => String(m.id)),
+    );
+
   it('is on the server once, after the save, a second save and the next sync, and the user is told it was sent', async () => {
     const subject = moduleSubject(false);
     const values = { ...subject.values, [byText(subject.place, 'Pezzi venduti').id]: ROOMY };
     const onServer = subject.onServer();
-    // The point of sale's modules made before, which the sync brings back to the device.
-    const earlier = new Set(
-      (
-        device.server.db
-          .prepare('SELECT id FROM moduli WHERE id_puntovendita = ?')
-          .all(subject.place.pos.id) as { id: number }[]
-      ).map((m) => String(m.id)),
-    );
+    const earlier = madeBefore(subject.place);
     const input = {
       survey: subject.place.survey,
       storeId: subject.place.pos.id,
@@ -353,6 +356,46 @@ describe('a module the server accepted and the device could not store', () => {
     const [stored, ...others] = modulesHere(subject.place).filter((m) => !earlier.has(m.id ?? ''));
     expect(others).toEqual([]);
     expect(stored).toMatchObject({ id: outcome.module.id, needsUpload: false });
+    if (!stored) throw new Error('the module did not come back');
+    expect(device.services.surveyForms.moduleValues(stored)).toEqual(changed);
+  });
+
+  it('kept on the device before, stops waiting there: the sync brings the answers just sent, not the older ones', async () => {
+    const subject = moduleSubject(false);
+    const onServer = subject.onServer();
+    const earlier = madeBefore(subject.place);
+    device.network.setConnected(false);
+    const kept = await subject.save();
+    if (kept.kind !== 'saved' || !kept.module) throw new Error(`not kept: ${kept.kind}`);
+    device.network.setConnected(true);
+
+    const changed = { ...subject.values, [byText(subject.place, 'Pezzi venduti').id]: ROOMY };
+    server.faults.add({ path: SEND_PATH.module, kind: 'delay', ms: 1000, times: 1 });
+    const outcome = await device.services.surveySaves.saveModule(
+      {
+        survey: subject.place.survey,
+        storeId: subject.place.pos.id,
+        historyId: Number(kept.module.id),
+        currentModule: kept.module,
+        userName: 'mario.rossi',
+        questions: questionsOf(subject.place),
+        values: changed,
+      },
+      () => {
+        setTimeout(fillTheDisk, 200);
+        return Promise.resolve(true);
+      },
+    );
+    expect(outcome).toMatchObject({ kind: 'sent-not-stored' });
+    if (outcome.kind !== 'sent-not-stored') throw new Error(outcome.kind);
+    expect(subject.onServer()).toBe(onServer + 1);
+
+    handle().exec('PRAGMA max_page_count = 1073741823');
+    await device.data.syncData();
+    expect(subject.onServer()).toBe(onServer + 1);
+    const made = modulesHere(subject.place).filter((m) => !earlier.has(m.id ?? ''));
+    expect(made.map((m) => [m.id, m.needsUpload])).toEqual([[outcome.module.id, false]]);
+    const [stored] = made;
     if (!stored) throw new Error('the module did not come back');
     expect(device.services.surveyForms.moduleValues(stored)).toEqual(changed);
   });
