@@ -34,6 +34,23 @@ function isModulePayload(value: unknown): value is ModulePayload {
   );
 }
 
+/**
+ * The server accepted the module, but the device could not store it (a full disk, say): the next
+ * synchronisation brings it. `module` is the module as the server numbered it; `cause` is why.
+ */
+export class SentNotStored extends Error {
+  override readonly cause: unknown;
+
+  constructor(
+    readonly module: ModuleInput,
+    cause: unknown,
+  ) {
+    super('Module sent, not stored on the device');
+    this.name = 'SentNotStored';
+    this.cause = cause;
+  }
+}
+
 export class ModuleUploader {
   constructor(private readonly ctx: UploadContext) {}
 
@@ -69,9 +86,33 @@ export class ModuleUploader {
       keep: () => this.keepForUpload(copy, answers, previousKey),
     });
     this.finish(copy, sent, true);
-    this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    try {
+      this.repository.update(() => this._store(copy, sent, previousKey, answers));
+    } catch (error) {
+      // The server holds the module now: keeping it for upload again would send it twice.
+      this.noLongerWaiting(previousKey);
+      throw new SentNotStored(copy, error);
+    }
     this.ctx.photosSent(answers);
     return 'sent';
+  }
+
+  /**
+   * After a send the device could not store: what the device held of the module stops waiting, or
+   * the next synchronisation would send its older answers over those just sent. The download then
+   * replaces it with the server's. Flags change in place: this write needs no room.
+   */
+  private noLongerWaiting(key: string | null): void {
+    if (key === null) return;
+    try {
+      this.repository.update(() => {
+        const { db } = this.repository.getRepository();
+        db.update(s.Module).set({ needsUpload: false }).where(eq(s.Module.id, key)).run();
+        db.update(s.ModuleAnswer).set({ needsUpload: false }).where(eq(s.ModuleAnswer.id_modulo, key)).run();
+      });
+    } catch (error) {
+      this.ctx.logger.error('Module sent; its earlier copy still waits on the device', error);
+    }
   }
 
   /** Sends a set-aside module again: on success it goes in the same write as the module. */

@@ -182,6 +182,8 @@ describe.each(['direct', 'trigger'] as const)('with a local store, bulk writes r
       values: { 601: '4' },
     });
     expect(fresh.module).toEqual({
+      // Its device key from the start: every send and keep of this save names the same module.
+      id: expect.stringMatching(/^-\d+$/),
       id_modulo_rientro_dati: null,
       id_questionario: 60,
       id_puntovendita: 7,
@@ -192,8 +194,8 @@ describe.each(['direct', 'trigger'] as const)('with a local store, bulk writes r
       isDeleted: false,
     });
     expect(fresh.answers.map((a) => [a.id_domanda, a.risposta, a.needsUpload, a.id_modulo])).toEqual([
-      [601, '4', true, null],
-      [602, '', true, null],
+      [601, '4', true, fresh.module.id],
+      [602, '', true, fresh.module.id],
     ]);
 
     repo().save(

@@ -242,7 +242,9 @@ export class SurveyFormService {
     const module: ModuleInput = {
       // The module's other fields (article, channel, write permission) travel with it unchanged.
       ...(currentModule ?? {}),
-      id: currentModule?.id ?? undefined,
+      // A new module gets its device key here, once: it is the Idempotency-Key of every send of
+      // this save, and the key it is kept under, so a resend names the module the server made.
+      id: currentModule?.id ?? generateLocalModuleKey(now.getTime()),
       id_modulo_rientro_dati: serverNumber,
       id_questionario: survey.id,
       id_puntovendita: storeId,
@@ -252,10 +254,9 @@ export class SurveyFormService {
       needsUpload: true,
       isDeleted: false,
     };
-    if (module.id == null) delete module.id;
     const predecessors =
-      module.id != null
-        ? this.moduleAnswers(Number(module.id), currentModule)
+      currentModule?.id != null
+        ? this.moduleAnswers(Number(currentModule.id), currentModule)
         : new Map<number, ModuleAnswer>();
     const answers = questions.map((question): ModuleAnswerInput => {
       const before = predecessors.get(question.id);

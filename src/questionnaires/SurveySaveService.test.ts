@@ -5,6 +5,7 @@ import { dump, startDevice, startServer, type Device } from '../sync/test/harnes
 import type { Question } from '../store/schema';
 import type { SurveyValues } from './SurveyFormService';
 import type { ConfirmPlace, SurveySaveOutcome } from './SurveySaveService';
+import { saveNotice } from './screens/save-failure';
 import { freshModulePlace, seedSurvey, serverRows, type SeedSurvey } from './test/survey-seed';
 
 let server: DemoServer;
@@ -288,5 +289,114 @@ describe('saving a module again', () => {
     expect(again).toMatchObject({ kind: 'saved', sent: true, module: { id: first.module.id } });
     expect(subject.onServer()).toBe(onServer);
     expect(modulesHere(subject.place)).toHaveLength(1);
+  });
+});
+
+describe('a module the server accepted and the device could not store', () => {
+  // An answer the server takes, too long to fit in what a full file has left.
+  const ROOMY = 'risposta lunga '.repeat(1200);
+
+  /** The point of sale's modules the server made before, which the sync brings to the device. */
+  const madeBefore = (place: SeedSurvey) =>
+    new Set(
+      (
+        device.server.db.prepare('SELECT id FROM moduli WHERE id_puntovendita = ?').all(place.pos.id) as {
+          id: number;
+        }[]
+      ).map((m) => String(m.id)),
+    );
+
+  it('is on the server once, after the save, a second save and the next sync, and the user is told it was sent', async () => {
+    const subject = moduleSubject(false);
+    const values = { ...subject.values, [byText(subject.place, 'Pezzi venduti').id]: ROOMY };
+    const onServer = subject.onServer();
+    const earlier = madeBefore(subject.place);
+    const input = {
+      survey: subject.place.survey,
+      storeId: subject.place.pos.id,
+      userName: 'mario.rossi',
+      questions: questionsOf(subject.place),
+      values,
+    };
+    // The disk fills while the module is on its way.
+    server.faults.add({ path: SEND_PATH.module, kind: 'delay', ms: 1000, times: 1 });
+    const outcome = await device.services.surveySaves.saveModule(
+      { ...input, historyId: null, currentModule: undefined },
+      () => {
+        setTimeout(fillTheDisk, 200);
+        return Promise.resolve(true);
+      },
+    );
+
+    expect(outcome).toMatchObject({ kind: 'sent-not-stored', failure: { kind: 'out-of-space' } });
+    if (outcome.kind !== 'sent-not-stored') throw new Error(outcome.kind);
+    expect(outcome.values).toEqual(values);
+    expect(saveNotice(outcome, 'module')).toEqual({
+      title: 'Modulo inviato',
+      message: expect.stringMatching(
+        /^Il modulo è stato inviato ed è salvato sul server, ma il dispositivo non ha spazio/,
+      ),
+      missingPosition: false,
+    });
+    expect(subject.onServer()).toBe(onServer + 1);
+    expect(modulesHere(subject.place)).toEqual([]);
+
+    // The form goes on with the server's module: "Salva" again, still on a full disk, updates it.
+    const changed = { ...values, [byText(subject.place, 'Rottura di stock').id]: 'SI' };
+    const again = await device.services.surveySaves.saveModule(
+      { ...input, values: changed, historyId: Number(outcome.module.id), currentModule: outcome.module },
+      goOn,
+    );
+    expect(again).toMatchObject({ kind: 'sent-not-stored', module: { id: outcome.module.id } });
+    expect(subject.onServer()).toBe(onServer + 1);
+
+    handle().exec('PRAGMA max_page_count = 1073741823');
+    await device.data.syncData();
+    expect(subject.onServer()).toBe(onServer + 1);
+    const [stored, ...others] = modulesHere(subject.place).filter((m) => !earlier.has(m.id ?? ''));
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({ id: outcome.module.id, needsUpload: false });
+    if (!stored) throw new Error('the module did not come back');
+    expect(device.services.surveyForms.moduleValues(stored)).toEqual(changed);
+  });
+
+  it('kept on the device before, stops waiting there: the sync brings the answers just sent, not the older ones', async () => {
+    const subject = moduleSubject(false);
+    const onServer = subject.onServer();
+    const earlier = madeBefore(subject.place);
+    device.network.setConnected(false);
+    const kept = await subject.save();
+    if (kept.kind !== 'saved' || !kept.module) throw new Error(`not kept: ${kept.kind}`);
+    device.network.setConnected(true);
+
+    const changed = { ...subject.values, [byText(subject.place, 'Pezzi venduti').id]: ROOMY };
+    server.faults.add({ path: SEND_PATH.module, kind: 'delay', ms: 1000, times: 1 });
+    const outcome = await device.services.surveySaves.saveModule(
+      {
+        survey: subject.place.survey,
+        storeId: subject.place.pos.id,
+        historyId: Number(kept.module.id),
+        currentModule: kept.module,
+        userName: 'mario.rossi',
+        questions: questionsOf(subject.place),
+        values: changed,
+      },
+      () => {
+        setTimeout(fillTheDisk, 200);
+        return Promise.resolve(true);
+      },
+    );
+    expect(outcome).toMatchObject({ kind: 'sent-not-stored' });
+    if (outcome.kind !== 'sent-not-stored') throw new Error(outcome.kind);
+    expect(subject.onServer()).toBe(onServer + 1);
+
+    handle().exec('PRAGMA max_page_count = 1073741823');
+    await device.data.syncData();
+    expect(subject.onServer()).toBe(onServer + 1);
+    const made = modulesHere(subject.place).filter((m) => !earlier.has(m.id ?? ''));
+    expect(made.map((m) => [m.id, m.needsUpload])).toEqual([[outcome.module.id, false]]);
+    const [stored] = made;
+    if (!stored) throw new Error('the module did not come back');
+    expect(device.services.surveyForms.moduleValues(stored)).toEqual(changed);
   });
 });

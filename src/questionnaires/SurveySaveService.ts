@@ -7,6 +7,7 @@ import { isOutOfSpace, outOfSpaceFailure } from '../shared/out-of-space';
 import { isWorkFailure, type WorkFailure } from '../shared/WorkFailure';
 import type { Module, Question } from '../store/schema';
 import type { AnswerService } from './AnswerService';
+import { SentNotStored } from './ModuleUploader';
 import type { ModuleSave, SurveyFormService, SurveyValues } from './SurveyFormService';
 import type { SurveyService } from './SurveyService';
 
@@ -31,6 +32,12 @@ export type SurveySaveOutcome =
   | { kind: 'set-aside'; failure: WorkFailure; values?: SurveyValues }
   /** The server refused the module and nothing of it was kept: the form still holds it. */
   | { kind: 'refused'; failure: WorkFailure }
+  /**
+   * The server has the module, but the device could not store it (`failure`: why, none for a fault
+   * of the device's own); the next synchronisation brings it. `module` is the server's, for the
+   * form to go on editing it: a second save updates it instead of making another.
+   */
+  | { kind: 'sent-not-stored'; failure?: WorkFailure; values: SurveyValues; module: Module }
   /** Nothing of this save was stored (no room, a fault of the device): the form still holds it. */
   | { kind: 'failed-locally'; failure?: WorkFailure };
 
@@ -118,6 +125,14 @@ export class SurveySaveService {
       return { kind: 'saved', sent: sent === 'sent', values, module };
     } catch (error) {
       logger.warn('Module save failed', error);
+      if (error instanceof SentNotStored) {
+        return {
+          kind: 'sent-not-stored',
+          failure: workFailureOf(error.cause),
+          values: input.values,
+          module: error.module as Module,
+        };
+      }
       const failure = workFailureOf(error);
       if (failure?.kept) {
         const module = this.readBack(() => forms.findNewModule(surveyId, storeId, before));

@@ -59,3 +59,13 @@ export const FAILURE_TEXTS: Record<WorkFailureKind, string> = {
   'out-of-space': OUT_OF_SPACE_MESSAGE,
   local: UNTYPED_FAILURE_TEXT,
 };
+
+/** Said of a module the server accepted and the device could not store: it is not lost. */
+export const SENT_NOT_STORED_TITLE = 'Modulo inviato';
+export const MODULE_SENT_NO_ROOM_TEXT =
+  'Il modulo è stato inviato ed è salvato sul server, ma il dispositivo non ha spazio per ' +
+  'conservarlo: lo riceverà con la prossima sincronizzazione. Libera spazio (foto, video, app non ' +
+  'usate) prima di sincronizzare.';
+export const MODULE_SENT_NOT_STORED_TEXT =
+  'Il modulo è stato inviato ed è salvato sul server, ma il dispositivo non è riuscito a ' +
+  'conservarlo: lo riceverà con la prossima sincronizzazione.';

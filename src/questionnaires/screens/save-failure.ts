@@ -1,6 +1,11 @@
 // What the survey screen tells the user about a failed save, and what became of the work. The one
 // place that reads the failures of the answer service: by their kind, never by their text.
 import { isHttpProblem, type HttpProblemKind } from '../../http/errors';
+import {
+  MODULE_SENT_NO_ROOM_TEXT,
+  MODULE_SENT_NOT_STORED_TEXT,
+  SENT_NOT_STORED_TITLE,
+} from '../../shared/failure-texts';
 import { isOutOfSpace, OUT_OF_SPACE_MESSAGE } from '../../shared/out-of-space';
 import { isWorkFailure, type WorkFailureKind } from '../../shared/WorkFailure';
 import type { SurveySaveOutcome } from '../SurveySaveService';
@@ -112,6 +117,10 @@ export function saveNotice(
     const [sent, kept] =
       of === 'answers' ? [SURVEY_SAVED, SURVEY_SAVED_OFFLINE] : [MODULE_SAVED, MODULE_SAVED_OFFLINE];
     return { title: SAVED_TITLE, message: outcome.sent ? sent : kept, missingPosition: false };
+  }
+  if (outcome.kind === 'sent-not-stored') {
+    const message = isOutOfSpace(outcome.failure) ? MODULE_SENT_NO_ROOM_TEXT : MODULE_SENT_NOT_STORED_TEXT;
+    return { title: SENT_NOT_STORED_TITLE, message, missingPosition: false };
   }
   const failure = describeSaveFailure(outcome.failure);
   // The failure's own text says what became of the work, when the sender kept or set it aside;
