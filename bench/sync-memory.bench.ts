@@ -21,8 +21,12 @@ const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 type Role = 'server' | 'sync';
 
 /** Starts this file in a process of its own in that role and gives its first output line as JSON. */
-function start(role: Role, env: Record<string, string>): { child: ChildProcess; line: Promise<unknown> } {
-  const child = spawn(TSX, [__filename], {
+function start(
+  role: Role,
+  env: Record<string, string>,
+  nodeFlags: readonly string[] = [],
+): { child: ChildProcess; line: Promise<unknown> } {
+  const child = spawn(TSX, [...nodeFlags, __filename], {
     env: { ...process.env, ...env, BENCH_ROLE: role },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -40,6 +44,9 @@ interface SyncMemory {
   heapBefore: number;
   heapPeak: number;
   answers: number;
+  /** With a full collection at each stage change (BENCH_LIVE): the most heap + external still held then, and where. */
+  livePeak?: number;
+  liveStage?: string;
 }
 
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
@@ -65,6 +72,15 @@ export async function run(): Promise<BenchResult[]> {
       runs.push((await sync.line) as SyncMemory);
       await new Promise((resolve) => sync.child.once('exit', resolve));
     }
+    // One more process that collects at each stage change: what is really held, apart from garbage
+    // not yet collected (its own peak RSS is not counted: the collections change it).
+    const liveRun = start(
+      'sync',
+      { BENCH_SERVER: JSON.stringify(address), BENCH_USER: operator.username, BENCH_LIVE: '1' },
+      ['--expose-gc'],
+    );
+    const live = (await liveRun.line) as SyncMemory;
+    await new Promise((resolve) => liveRun.child.once('exit', resolve));
     const growth = median(runs.map((r) => r.maxRss - r.rssBefore));
     const heap = median(runs.map((r) => r.heapPeak - r.heapBefore));
     return [
@@ -92,6 +108,12 @@ export async function run(): Promise<BenchResult[]> {
         value: Math.round(heap / 1048576),
         unit: 'MiB',
         note: 'sampled between synchronous stretches: at most the true peak',
+      },
+      {
+        name: 'sync memory: live heap + external at a stage change',
+        value: Math.round(((live.livePeak ?? NaN) - live.heapBefore) / 1048576),
+        unit: 'MiB',
+        note: `after a full collection, most at "${live.liveStage ?? '?'}"; the rest of the growth is garbage not yet collected and SQLite's cache`,
       },
     ];
   } finally {
@@ -132,11 +154,19 @@ async function syncAlone(): Promise<void> {
     let heapPeak = heapBefore;
     const rssBefore = process.memoryUsage().rss;
     const sampler = setInterval(() => (heapPeak = Math.max(heapPeak, used())), 2);
-    await device.data.syncData(() => (heapPeak = Math.max(heapPeak, used())));
+    const collect = process.env.BENCH_LIVE ? (globalThis as { gc?: () => void }).gc : undefined;
+    let livePeak = heapBefore;
+    let liveStage = '';
+    await device.data.syncData((stage) => {
+      heapPeak = Math.max(heapPeak, used());
+      if (!collect) return;
+      collect();
+      if (used() > livePeak) [livePeak, liveStage] = [used(), stage];
+    });
     clearInterval(sampler);
     const maxRss = process.resourceUsage().maxRSS * 1024;
     const answers = Number(device.handle.prepare('SELECT count(*) AS n FROM "Answer"').get()?.n);
-    const report: SyncMemory = { rssBefore, maxRss, heapBefore, heapPeak, answers };
+    const report: SyncMemory = { rssBefore, maxRss, heapBefore, heapPeak, answers, livePeak, liveStage };
     process.stdout.write(`${JSON.stringify(report)}\n`);
     device.handle.close();
   } finally {

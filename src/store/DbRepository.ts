@@ -233,10 +233,13 @@ export class DbRepository {
   /**
    * Runs `work` with a page cache large enough for a whole download: big writes and the reads after
    * them in the default cache spend most of their time re-reading pages (several times slower in
-   * the browser). The former size comes back afterwards.
+   * the browser). The former size comes back afterwards. With WAL (Node, the phones) the file's
+   * own cache stays: the sync wrote and read as fast in it, and the larger one only added to the
+   * sync's peak memory.
    */
   async withLargePageCache<T>(work: () => Promise<T>): Promise<T> {
     const { handle } = this.open();
+    if (handle.supportsWal) return work();
     const former = handle.cached('PRAGMA cache_size').get<{ cache_size: number }>()?.cache_size ?? -2000;
     handle.exec(`PRAGMA cache_size = ${LARGE_PAGE_CACHE}`);
     try {

@@ -19,6 +19,7 @@ import { downloadRoom, type DownloadRoom } from './download-room';
 import { WorkJournal, type AttemptedWork } from '../store/work-journal';
 import { DownloadFormatError, validateDownload, type DownloadResponse } from './download';
 import { DownloadStore, uniqueIds, type CalendarRebuilder, type CarriedWork } from './download-store';
+import type { StagedDownload } from './download-staging';
 import { PendingSender, type PendingWorkSender } from './pending-sender';
 import { SyncStatistics } from './sync-statistics';
 import type { ProgressCalculator } from './ProgressCalculator';
@@ -294,9 +295,17 @@ export class DataService {
         // rollback journal, so the figures are stored with the download there; with WAL that is
         // only work moved into the store.
         const withFigures = !this.repository.getRepository().supportsWal;
-        const staged = await this.store.stage(response!, withFigures, pointOfSaleIds, campaignIds, true);
+        let staged: StagedDownload | undefined = await this.store.stage(
+          response!,
+          withFigures,
+          pointOfSaleIds,
+          campaignIds,
+          true,
+        );
         response = undefined;
         await this.store.writeStaged(staged, carried);
+        // Written: the rows go before the statistics step, which this frame outlives.
+        staged = undefined;
       } catch (error) {
         this.logger.error('Sync: storing the download failed', error);
         if (isWorkFailure(error)) throw error;
