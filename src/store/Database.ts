@@ -67,6 +67,47 @@ function fillFoldedCopies(connection: DatabaseHandle, type: string, added: reado
   }
 }
 
+/**
+ * A file without tables made whole in one script: the page size first (it only takes before the
+ * first table), then every table and index and the version, as one unit.
+ */
+export function newFileScript(supportsWal: boolean): string {
+  const statements: string[] = [];
+  if (!supportsWal) statements.push(`PRAGMA page_size = ${BROWSER_PAGE_SIZE}`);
+  statements.push('BEGIN');
+  for (const table of Object.values(schema)) {
+    const ddl = tableDdl(table);
+    statements.push(ddl.createTable, ...ddl.createIndexes);
+  }
+  statements.push(`PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT');
+  return statements.map((statement) => `${statement};`).join('\n');
+}
+
+/**
+ * Whether a file at the current version has every table, column and index, asked in one call: each
+ * call crosses to the engine's thread, and creating what is there already costs a commit.
+ */
+function schemaComplete(connection: DatabaseHandle): boolean {
+  const statement = connection.prepare(
+    'SELECT m.name AS "object", p.name AS "column" FROM sqlite_master AS m ' +
+      "LEFT JOIN pragma_table_info(m.name) AS p WHERE m.type IN ('table', 'index')",
+  );
+  let rows: [string, string | null][];
+  try {
+    rows = statement.values<[string, string | null]>();
+  } finally {
+    statement.finalize();
+  }
+  const present = new Set(rows.map(([object, column]) => `${object}\u0000${column ?? ''}`));
+  return Object.values(schema).every((table) => {
+    const ddl = tableDdl(table);
+    return (
+      ddl.columns.every((column) => present.has(`${ddl.name}\u0000${column.name}`)) &&
+      ddl.indexes.every((index) => present.has(`${index}\u0000`))
+    );
+  });
+}
+
 /** Creates what the file lacks; running it on a current file changes nothing. */
 export function applySchema(connection: DatabaseHandle): void {
   const version = connection.getUserVersion();
@@ -75,6 +116,7 @@ export function applySchema(connection: DatabaseHandle): void {
       `Database ${connection.path} has schema version ${version}, newer than ${SCHEMA_VERSION}`,
     );
   }
+  if (version === SCHEMA_VERSION && schemaComplete(connection)) return;
   connection.transaction(() => {
     for (const table of Object.values(schema)) {
       const ddl = tableDdl(table);
@@ -116,8 +158,18 @@ export class DatabaseInitalizer {
     return connection;
   }
 
-  /** Readies the engine for a synchronous open of `path` (the browser needs it). */
+  /**
+   * Readies the engine for a synchronous open of `path` (the browser needs it) and, where the opener
+   * can, makes a new file's tables without holding the UI thread. Should that fail, the synchronous
+   * open makes them as before.
+   */
   async warmUp(path: string): Promise<void> {
     await this.opener.warmUp?.(path);
+    if (!this.opener.createIfEmpty) return;
+    try {
+      await this.opener.createIfEmpty(path, newFileScript);
+    } catch (error) {
+      this.logger.log('Creating the new database ahead failed; the open creates it', error);
+    }
   }
 }

@@ -39,6 +39,8 @@ export interface TableDdl {
   createIndexes: string[];
   /** The names of those indexes, quoted. */
   indexNames: string[];
+  /** The same names as the file keeps them. */
+  indexes: string[];
   /** Definitions of each column, to add the ones an older file lacks. */
   columns: { name: string; definition: string; addable: boolean }[];
 }
@@ -68,6 +70,7 @@ export function tableDdl(table: SQLiteTable): TableDdl {
     definition: columnDefinition(column, false),
     addable: !column.primary && (!column.notNull || column.hasDefault),
   }));
-  const indexNames = config.indexes.map(({ config: index }) => quoteIdentifier(index.name));
-  return { name: config.name, createTable, createIndexes, indexNames, columns };
+  const indexes = config.indexes.map(({ config: index }) => index.name);
+  const indexNames = indexes.map(quoteIdentifier);
+  return { name: config.name, createTable, createIndexes, indexNames, indexes, columns };
 }

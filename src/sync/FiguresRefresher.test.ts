@@ -1,4 +1,7 @@
 import type { DemoServer } from '../../server/app';
+import { openTestRepository } from '../test/factories';
+import { figuresDay } from './figures-day';
+import { ProgressCalculator } from './ProgressCalculator';
 import { FiguresRefresher } from './FiguresRefresher';
 import { quietLogger, startDevice, startServer, type Device } from './test/harness';
 
@@ -58,5 +61,27 @@ describe('figures on a new day', () => {
         .findAll('Campaigns', { filters: { status: 'vecchio' } })
         .count(),
     ).toBe(0);
+  });
+});
+
+describe('figures of a file no sync has filled yet', () => {
+  it('are left for the first sync to date: nothing to recompute, nothing written', () => {
+    const fresh = openTestRepository();
+    try {
+      const repository = fresh.repository;
+      const mark = repository.changeMark();
+      const clock = () => new Date(2026, 0, 15, 9);
+      const refresher = new FiguresRefresher({
+        repository,
+        progress: new ProgressCalculator(repository, clock),
+        clock,
+        logger: quietLogger,
+      });
+      expect(refresher.refreshIfDayChanged()).toBe(false);
+      expect(figuresDay(repository)).toBeNull();
+      expect(repository.changeMark()).toBe(mark);
+    } finally {
+      fresh.cleanup();
+    }
   });
 });

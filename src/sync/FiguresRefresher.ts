@@ -47,6 +47,14 @@ export class FiguresRefresher {
     const now = this.clock();
     if (figuresDay(repository) === localDay(now)) return false;
     try {
+      // A file no sync has filled yet (a first login) has no figure a day could change; the sync that
+      // fills it dates its own pass. Leaving it spares a commit while Home is first drawn.
+      const db = repository.getRepository().db;
+      const empty =
+        db.select({ id: PointOfSale.id }).from(PointOfSale).limit(1).get() === undefined &&
+        db.select({ id: Campaigns.id }).from(Campaigns).limit(1).get() === undefined;
+      if (empty) return false;
+
       repository.update(() => {
         const db = repository.getRepository().db;
         const pointsOfSale = db

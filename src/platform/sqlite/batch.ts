@@ -224,3 +224,7 @@ export function runStepsSync(
     else if (prepare(step.failIfAnyRow).get(step.params ?? []) !== undefined) throw new Error(step.message);
   }
 }
+
+/** One row, n = 1 for a file without tables or version: the only kind a script may create. */
+export const EMPTY_FILE =
+  'SELECT (SELECT count(*) FROM sqlite_master) = 0 AND (SELECT user_version FROM pragma_user_version) = 0 AS n';

@@ -2,6 +2,7 @@
 // worker runs and the page is cross-origin isolated, so the app warms a file up first.
 import { openDatabaseAsync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { EMPTY_FILE } from './batch';
 import { wrapExpoDatabase } from './expo-connection';
 import type { PrepareSqlite, SqliteConnection, SqliteOpener, SqliteOpenOptions } from './types';
 
@@ -39,6 +40,32 @@ function holdAlone(client: SQLiteDatabase): void {
   client.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
 }
 
+/** Files this page has already offered to create: a later login may find its handle still open. */
+const offeredForCreation = new Set<string>();
+
+/**
+ * A new file's tables in one script run by the worker: the page only waits for its answer, where the
+ * same statements one call at a time and their commit held the main thread for about 270 ms. A
+ * reloaded page finds the file either empty (the worker rolls the unit back) or whole.
+ */
+async function createIfEmpty(
+  fileName: string,
+  scriptFor: (supportsWal: boolean) => string,
+): Promise<boolean> {
+  if (offeredForCreation.has(fileName)) return false;
+  offeredForCreation.add(fileName);
+  await warmUpFile(fileName);
+  const database = await openDatabaseAsync(fileName);
+  try {
+    const row = await database.getFirstAsync<{ n: number }>(EMPTY_FILE);
+    if (row?.n !== 1) return false;
+    await database.execAsync(scriptFor(false));
+    return true;
+  } finally {
+    await database.closeAsync();
+  }
+}
+
 export const sqliteOpener = {
   // The browser keeps files by name in its private file system: there are no folders.
   defaultDirectory: '',
@@ -52,6 +79,7 @@ export const sqliteOpener = {
     return wrapExpoDatabase(client, options, false);
   },
   warmUp: warmUpFile,
+  createIfEmpty,
 } satisfies SqliteOpener;
 
 /** Starts the database worker; await it once before the first synchronous open. */

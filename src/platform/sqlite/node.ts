@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   changesSchema,
+  EMPTY_FILE,
   nextBatchName,
   rowInsertSql,
   runStepsSync,
@@ -201,5 +202,22 @@ export class NodeSqliteOpener implements SqliteOpener {
         client.close();
       },
     };
+  }
+
+  /** As the browser twin does it, on a connection of its own that is closed after. */
+  async createIfEmpty(fileName: string, scriptFor: (supportsWal: boolean) => string): Promise<boolean> {
+    const fullPath = path.resolve(this.defaultDirectory, fileName);
+    fs.mkdirSync(path.dirname(fullPath), { recursive: true });
+    const client = new BetterSqlite3(fullPath);
+    try {
+      const row = guarded(() => client.prepare(EMPTY_FILE).get())() as {
+        n: number;
+      };
+      if (row.n !== 1) return false;
+      guarded((sql: string) => client.exec(sql))(scriptFor(true));
+      return true;
+    } finally {
+      client.close();
+    }
   }
 }

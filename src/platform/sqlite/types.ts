@@ -127,6 +127,12 @@ export interface SqliteOpener {
   ): SqliteConnection<TSchema>;
   /** Prepares the engine for synchronous use of the file (needed in the browser). */
   warmUp?(fileName: string): Promise<void>;
+  /**
+   * Runs the script that `scriptFor` gives (one unit, its own BEGIN and COMMIT) where the engine
+   * lives, without holding the UI thread, if the file holds no table and no version yet; whether it
+   * ran. Where the opener lacks it, the synchronous open makes a new file's tables.
+   */
+  createIfEmpty?(fileName: string, scriptFor: (supportsWal: boolean) => string): Promise<boolean>;
 }
 
 /** Readies the engine before the first synchronous open (a file name, or a scratch file). */
